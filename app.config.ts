@@ -1,0 +1,52 @@
+import type { ExpoConfig, ConfigContext } from 'expo/config';
+
+// Development builds (APP_ENV=development, or `expo start`) may talk plain HTTP to the
+// local stand-in backend; release builds speak HTTPS only.
+const isDevBuild = (process.env.APP_ENV ?? 'development') === 'development';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: '骋安',
+  slug: 'chengan-rider',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  scheme: 'chengan',
+  ios: {
+    bundleIdentifier: 'com.chengan.rider',
+    supportsTablet: false,
+    requireFullScreen: true,
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'zh_CN',
+      NSCameraUsageDescription: '拍摄车辆照片需要使用您的相机',
+      NSPhotoLibraryUsageDescription: '选择车辆照片需要访问您的相册',
+      UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+    },
+  },
+  android: {
+    package: 'com.chengan.rider',
+    permissions: ['CAMERA'],
+  },
+  web: {
+    lang: 'zh-CN',
+    name: '骋安',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: '拍摄车辆照片需要使用您的相机',
+        photosPermission: '选择车辆照片需要访问您的相册',
+        microphonePermission: false,
+      },
+    ],
+    'expo-secure-store',
+    'expo-screen-orientation',
+    ['./plugins/with-cleartext-traffic', { allow: isDevBuild }],
+  ],
+  extra: {
+    appEnv: isDevBuild ? 'development' : 'production',
+  },
+});
