@@ -1,15 +1,23 @@
 import { registerRootComponent } from 'expo';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { MyApp } from './app/my_app';
+import { NetManager } from './net/net_base';
+import { createCurrentUserInfo, CurrentUserInfoProvider } from './utils/store_data';
 
-function MyApp() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>骋安</Text>
-    </View>
-  );
-}
+/** Start-up: the shared HTTP client, the app-wide user state, then the screen tree. */
+export function main(): void {
+  // The singleton's first use configures the client and starts the warm-up request.
+  new NetManager().getDioJo();
 
-export function main() {
-  registerRootComponent(MyApp);
+  const currentUserInfo = createCurrentUserInfo();
+
+  function App(): React.JSX.Element {
+    return (
+      <CurrentUserInfoProvider value={currentUserInfo}>
+        <MyApp />
+      </CurrentUserInfoProvider>
+    );
+  }
+
+  registerRootComponent(App);
 }

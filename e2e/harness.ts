@@ -1,0 +1,284 @@
+/**
+ * Browser-journey harness: the web export served by the stand-in backend, driven in Debian's
+ * Chromium through playwright-core on a 375×812 phone screen.
+ *
+ * Run journeys with `node scripts/e2e.mjs [e2e/some.e2e.ts …]` (builds dist-e2e/ when needed, then runs
+ * `node --import tsx --test --test-concurrency=1`). The build bakes in the stand-in's address
+ * (`http://127.0.0.1:<port>/`, port recorded in dist-e2e/e2e-build.json), and every journey file
+ * starts its own stand-in on that port, so the page and the API share one origin.
+ * `E2E_REBUILD=1` forces a fresh build; `CHROMIUM_PATH` picks the browser (default: `chromium` on PATH);
+ * `E2E_HEADED=1` shows the browser (needs a display).
+ *
+ * A journey file:
+ *
+ *   import { it } from 'node:test';
+ *   import assert from 'node:assert/strict';
+ *   import { dev, newPhonePage, shot, useJourney } from './harness';
+ *
+ *   useJourney(); // once per file, at top level
+ *
+ *   it('logs in with an SMS code', async () => {
+ *     await dev.seedRider({ mobile: '13800138000', verified: true });
+ *     const page = await newPhonePage();                 // app loaded at "/", phone context
+ *     ...
+ *     const code = await dev.smsCode('13800138000');     // last code sent to the number
+ *     await shot(page, 'login-filled');                  // test-artifacts/screens/login-filled.png
+ *     assert.equal((await dev.requests({ path: '/api/app/authenticate' })).length, 1);
+ *   });
+ *
+ * What `useJourney()` does: before the file, start the stand-in (test mode, serving dist-e2e/) and
+ * launch Chromium; before each test, reset the stand-in's state and clock; after each test, fail the
+ * test if any page it opened had a page error, a console.error or a React warning (see
+ * `allowConsole` for a known, harmless message), then close its pages; after the file, stop both.
+ *
+ * API
+ *   useJourney()                         register the hooks above
+ *   newPhonePage({ token?, path?, goto? }) new phone context + page. `token`: a login token (from
+ *                                        dev.seedRider) stored before the app starts, so it opens signed in.
+ *                                        `path` (default "/") is opened unless `goto: false`.
+ *   appUrl(path?)                        absolute URL of a page of the web build
+ *   shot(page, name)                     screenshot → test-artifacts/screens/<name>.png (returns the path)
+ *   allowConsole(page, pattern)          ignore console messages matching pattern on that page
+ *   consoleProblems(page)                problems collected so far on that page (strings)
+ *   standIn()                            the running stand-in (origin, port, state, clock) for rare direct use
+ *   dev.smsCode(mobile)                  last SMS code sent to the number (throws when none)
+ *   dev.reset()                          clear all state (done before each test already)
+ *   dev.seedRider({ mobile, verified?, vehicles?: [{ plateNo, vin, property? }], careers?: [{ property, companies, siteId? }] })
+ *                                        → { token, id }: a registered rider, set up without the UI
+ *   dev.faceVerdict({ token | bizId | mobile, pass })  decide a face check (mobile: that rider's next check)
+ *   dev.setClock(iso | null)             move the stand-in's clock (null: real time)
+ *   dev.requests({ path?, method?, since? }) the API requests the stand-in received, oldest first:
+ *                                        { seq, method, path, query, body, hadAuthorization, status }
+ */
+import assert from 'node:assert/strict';
+import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { after, afterEach, before, beforeEach } from 'node:test';
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+
+import { type RunningStandIn, startStandIn } from '../server/listen';
+import type { RequestLogEntry, SeedRiderInput } from '../server/state';
+
+export type { Page } from 'playwright-core';
+export type { RequestLogEntry } from '../server/state';
+
+const repoRoot = resolve(__dirname, '..');
+export const webBuildDir = resolve(repoRoot, process.env.E2E_WEB_DIR ?? 'dist-e2e');
+export const screensDir = resolve(repoRoot, 'test-artifacts', 'screens');
+
+/** Where the web app keeps the login token in a browser (see src/utils/secure_storage.web.ts). */
+const WEB_TOKEN_STORAGE_KEY = 'chengan.secure.kLoginToken';
+
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const;
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+// Warnings React (and React Native Web on its behalf) prints for faults in components.
+const REACT_WARNING = /^Warning: |React|Each child in a list|unique "key"|key prop|act\(|Cannot update a component|unmounted component|Maximum update depth|deprecated/i;
+// Chromium reports every 4xx/5xx answer as a console error; the API's refusals are expected traffic.
+const HTTP_STATUS_NOISE = /^Failed to load resource: the server responded with a status of \d{3}/;
+
+interface PageWatch {
+  problems: string[];
+  allowed: RegExp[];
+}
+
+let running: RunningStandIn | undefined;
+let browser: Browser | undefined;
+const openContexts = new Set<BrowserContext>();
+const watches = new WeakMap<Page, PageWatch>();
+const serverLog: string[] = [];
+
+export function buildInfo(): { port: number; apiBaseUrl: string } {
+  const file = join(webBuildDir, 'e2e-build.json');
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as { port: number; apiBaseUrl: string };
+  } catch {
+    throw new Error(`No web build for the journeys in ${webBuildDir}: run "node scripts/e2e.mjs" (it builds, then runs the journeys).`);
+  }
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // keep looking
+      }
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH.');
+}
+
+export function standIn(): RunningStandIn {
+  if (!running) throw new Error('The stand-in is not running: call useJourney() at the top of the journey file.');
+  return running;
+}
+
+export function appUrl(path = '/'): string {
+  return `${standIn().origin}${path.startsWith('/') ? path : `/${path}`}`;
+}
+
+export function useJourney(): void {
+  before(async () => {
+    const { port } = buildInfo();
+    running = await startStandIn({
+      port,
+      hostname: '127.0.0.1',
+      mode: 'test',
+      staticDir: webBuildDir,
+      log: (line) => serverLog.push(line),
+    });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: process.env.E2E_HEADED !== '1',
+      args: CHROMIUM_ARGS,
+    });
+  });
+
+  beforeEach(async () => {
+    await dev.reset();
+  });
+
+  afterEach(async () => {
+    const contexts = [...openContexts];
+    openContexts.clear();
+    const problems: string[] = [];
+    for (const context of contexts) {
+      for (const page of context.pages()) {
+        // Let late errors of the last action surface before judging the page.
+        await page.waitForTimeout(150).catch(() => undefined);
+        problems.push(...(watches.get(page)?.problems ?? []));
+      }
+      await context.close().catch(() => undefined);
+    }
+    assert.deepEqual(problems, [], `the page reported problems:\n${problems.join('\n')}`);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await running?.close();
+    browser = undefined;
+    running = undefined;
+  });
+}
+
+function watchPage(page: Page): PageWatch {
+  const watch: PageWatch = { problems: [], allowed: [] };
+  watches.set(page, watch);
+  const report = (text: string) => {
+    if (!watch.allowed.some((pattern) => pattern.test(text))) watch.problems.push(text);
+  };
+  page.on('pageerror', (error) => report(`page error: ${error.stack ?? error.message}`));
+  page.on('console', (message) => {
+    const text = message.text();
+    if (message.type() === 'error' && !HTTP_STATUS_NOISE.test(text)) report(`console.error: ${text}`);
+    else if (message.type() === 'warning' && REACT_WARNING.test(text)) report(`React warning: ${text}`);
+  });
+  return watch;
+}
+
+export async function newPhonePage(options: { token?: string; path?: string; goto?: boolean } = {}): Promise<Page> {
+  if (!browser) throw new Error('The browser is not running: call useJourney() at the top of the journey file.');
+  const origin = standIn().origin;
+  const context = await browser.newContext({ ...PHONE, viewport: { ...PHONE.viewport } });
+  openContexts.add(context);
+  // A closed network: anything but the stand-in is refused at once (and reported by Chromium).
+  await context.route(
+    (url) => url.origin !== origin,
+    (route) => route.abort('blockedbyclient'),
+  );
+  if (options.token) {
+    const header = options.token.startsWith('Bearer ') ? options.token : `Bearer ${options.token}`;
+    await context.addInitScript(
+      ([key, value]) => {
+        if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
+      },
+      [WEB_TOKEN_STORAGE_KEY, header] as const,
+    );
+  }
+  const page = await context.newPage();
+  watchPage(page);
+  page.on('popup', (popup) => watchPage(popup));
+  if (options.goto !== false) await page.goto(appUrl(options.path ?? '/'));
+  return page;
+}
+
+export function allowConsole(page: Page, pattern: RegExp): void {
+  const watch = watches.get(page);
+  if (!watch) throw new Error('allowConsole: the page was not opened with newPhonePage()');
+  watch.allowed.push(pattern);
+  watch.problems = watch.problems.filter((problem) => !pattern.test(problem));
+}
+
+export function consoleProblems(page: Page): string[] {
+  return [...(watches.get(page)?.problems ?? [])];
+}
+
+export async function shot(page: Page, name: string): Promise<string> {
+  if (!/^[\w.-]+$/.test(name)) throw new Error(`shot: use letters, digits, "-", "_" or "." in the name: "${name}"`);
+  mkdirSync(screensDir, { recursive: true });
+  const path = join(screensDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+async function devCall<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${standIn().origin}/__dev/${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`/__dev/${path} answered ${response.status}: ${text}`);
+  return JSON.parse(text) as T;
+}
+
+export const dev = {
+  async smsCode(mobile: string): Promise<string> {
+    const record = await devCall<{ code: string }>('GET', `sms?mobile=${encodeURIComponent(mobile)}`);
+    return record.code;
+  },
+  async reset(): Promise<void> {
+    await devCall('POST', 'reset');
+    serverLog.length = 0;
+  },
+  seedRider(input: SeedRiderInput): Promise<{ token: string; id: number }> {
+    return devCall('POST', 'seed-rider', input);
+  },
+  async faceVerdict(target: { token?: string; bizId?: string; mobile?: string; pass: boolean }): Promise<void> {
+    await devCall('POST', 'face-verdict', target);
+  },
+  async setClock(now: string | null): Promise<string> {
+    return (await devCall<{ now: string }>('POST', 'clock', { now })).now;
+  },
+  async requests(filter: { path?: string; method?: string; since?: number } = {}): Promise<RequestLogEntry[]> {
+    const all = await devCall<RequestLogEntry[]>('GET', `requests?since=${filter.since ?? 0}`);
+    return all.filter(
+      (entry) =>
+        (filter.path === undefined || entry.path === filter.path) &&
+        (filter.method === undefined || entry.method === filter.method.toUpperCase()),
+    );
+  },
+  /** What the stand-in printed since the last reset (e.g. the SMS code lines). */
+  serverLog(): string[] {
+    return [...serverLog];
+  },
+};

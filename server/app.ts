@@ -1,0 +1,396 @@
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
+
+import { AdjustableClock } from './clock';
+import { ApiError, badRequest } from './errors';
+import { detectImage, sampleVehiclePhoto } from './images';
+import { MAX_UPLOAD_BYTES, type RequestLogEntry, StandInState } from './state';
+import { createStaticResolver } from './static_files';
+import {
+  type JsonBody,
+  optionalBoolean,
+  optionalInteger,
+  optionalString,
+  parseJsonObject,
+  queryInteger,
+  queryString,
+  requireArray,
+  requireBoolean,
+  requireInteger,
+  requireIntegerArray,
+  requireObject,
+  requireString,
+} from './validate';
+
+/**
+ * The local stand-in for the riders' backend: every endpoint the app calls, with the behaviour a
+ * rider meets on the real service, plus development controls under /__dev/ for journeys and tests.
+ */
+
+export type StandInMode = 'development' | 'test' | 'production';
+
+export interface StandInOptions {
+  /** development and test enable /__dev/*; anything else leaves them out. */
+  mode?: StandInMode;
+  /** A web export to serve at "/" (so the browser build and the API share one origin). */
+  staticDir?: string;
+  clock?: AdjustableClock;
+  /** Console output (SMS codes, request lines); tests pass a collector. */
+  log?: (line: string) => void;
+  /** Print one line per API request (handy while developing). */
+  logRequests?: boolean;
+  /** Browser origins allowed besides loopback and private-network ones. */
+  corsOrigins?: string[];
+}
+
+export interface StandIn {
+  app: Hono<StandInEnv>;
+  state: StandInState;
+  clock: AdjustableClock;
+}
+
+type StandInEnv = { Variables: { logEntry?: RequestLogEntry } };
+
+const SAMPLE_PHOTO_PATH = '/uploads/sample-vehicle';
+const PHOTO_UPLOAD_PATH = '/api/app/cars/photo';
+
+export function createStandIn(options: StandInOptions = {}): StandIn {
+  const clock = options.clock ?? new AdjustableClock();
+  const log = options.log ?? ((line: string) => console.log(line));
+  const sample = sampleVehiclePhoto();
+  const state = new StandInState({
+    clock,
+    log,
+    samplePhotoUrl: (origin) => `${origin}${SAMPLE_PHOTO_PATH}.${sample.kind.extension}`,
+  });
+  const devControls = options.mode === 'development' || options.mode === 'test';
+  const app = new Hono<StandInEnv>();
+
+  app.use('*', cors({
+    origin: (origin) => (isAllowedOrigin(origin, options.corsOrigins ?? []) ? origin : null),
+    allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  }));
+
+  // JSON bodies are small; only the photo upload carries a file (with its own limit).
+  const jsonLimit = bodyLimit({
+    maxSize: 256 * 1024,
+    onError: () => {
+      throw new ApiError(413, '请求体过大');
+    },
+  });
+  app.use('/api/*', (c, next) => (c.req.path === PHOTO_UPLOAD_PATH ? next() : jsonLimit(c, next)));
+
+  // The request log behind GET /__dev/requests (journeys assert what the app sent, and how often).
+  app.use('/api/*', async (c, next) => {
+    const entry = state.logRequest({
+      method: c.req.method,
+      path: c.req.path,
+      query: c.req.query(),
+      body: await loggedBody(c),
+      hadAuthorization: c.req.header('authorization') !== undefined,
+    });
+    c.set('logEntry', entry);
+    await next();
+    entry.status = c.res.status;
+    if (options.logRequests) log(`[stand-in] ${entry.method} ${c.req.url} → ${c.res.status}`);
+  });
+
+  app.get('/warmup', (c) => c.body(null, 204));
+
+  const account = (c: Context) => state.authenticate(c.req.header('authorization'));
+  const jsonBody = async (c: Context): Promise<JsonBody> => parseJsonObject(await c.req.text());
+
+  // ---- sign-in ---------------------------------------------------------------------------------
+
+  app.get('/api/app/sms/send', (c) =>
+    c.json(state.sendSmsCode(queryString(c.req.query('mobile'), 'mobile'), queryString(c.req.query('type'), 'type'))),
+  );
+
+  app.post('/api/app/authenticate', async (c) => {
+    const body = await jsonBody(c);
+    return c.json(state.login(requireString(body, 'mobile'), requireString(body, 'securityCode')));
+  });
+
+  app.post('/api/app/register', async (c) => {
+    const body = await jsonBody(c);
+    return c.json(state.register(requireString(body, 'mobile'), requireString(body, 'securityCode')));
+  });
+
+  app.get('/api/app/account', (c) => {
+    const rider = account(c);
+    return c.json(state.accountJson(rider));
+  });
+
+  // Cancels the account: the rider, vehicles, careers and every token of it are gone.
+  app.delete('/api/app/logout', (c) => {
+    state.cancelAccount(account(c));
+    return c.json({ success: true, message: '账号已注销' });
+  });
+
+  // ---- real-name verification ------------------------------------------------------------------
+
+  app.get('/api/app/aliyun/face/token', (c) => c.json(state.startFaceCheck(account(c))));
+
+  app.post('/api/app/aliyun/face/checking', async (c) => {
+    const rider = account(c);
+    const body = await jsonBody(c);
+    return c.json(state.checkFace(rider, requireString(body, 'bizId')));
+  });
+
+  // ---- vehicles and shifts ---------------------------------------------------------------------
+
+  app.get('/api/app/riders/cars', (c) => c.json(state.listVehicles(account(c))));
+
+  app.get('/api/app/riders/car/run', (c) => {
+    const rider = account(c);
+    return c.json(state.runVehicle(rider, queryString(c.req.query('plateNo'), 'plateNo')));
+  });
+
+  app.get('/api/app/riders/car/unbind', (c) => {
+    const rider = account(c);
+    return c.json(state.unbindVehicle(rider, queryInteger(c.req.query('carId'), 'carId')));
+  });
+
+  app.post('/api/app/cars', async (c) => {
+    const rider = account(c);
+    const body = await jsonBody(c);
+    if (body.companyId !== undefined && body.companyId !== null) throw badRequest('暂不支持为车辆指定公司');
+    return c.json(
+      state.addVehicle(rider, {
+        photoUrl: requireString(body, 'photoUrl'),
+        plateNo: requireString(body, 'plateNo'),
+        property: requireString(body, 'property'),
+        vin: requireString(body, 'vin'),
+      }),
+    );
+  });
+
+  app.put('/api/app/cars', async (c) => {
+    const rider = account(c);
+    const body = await jsonBody(c);
+    return c.json(
+      state.changeVehicle(rider, {
+        id: requireInteger(body, 'id'),
+        photoUrl: requireString(body, 'photoUrl'),
+        property: requireString(body, 'property'),
+      }),
+    );
+  });
+
+  app.post(
+    PHOTO_UPLOAD_PATH,
+    async (c, next) => {
+      account(c); // no token, no upload: refuse before reading the body
+      await next();
+    },
+    bodyLimit({
+      maxSize: MAX_UPLOAD_BYTES + 256 * 1024, // the file plus multipart framing
+      onError: () => {
+        throw new ApiError(413, '图片大小不能超过5MB');
+      },
+    }),
+    async (c) => {
+      let form: Record<string, unknown>;
+      try {
+        form = await c.req.parseBody();
+      } catch {
+        throw badRequest('请求格式不正确，请以 multipart/form-data 上传图片');
+      }
+      const file = form.file;
+      if (!(file instanceof Blob)) throw badRequest('缺少图片文件 file');
+      const entry = c.get('logEntry');
+      if (entry) entry.body = { file: { name: 'name' in file ? file.name : '', size: file.size, type: file.type } };
+      if (file.size === 0) return c.json({ success: false, message: '图片内容为空，请重新选择' });
+      if (file.size > MAX_UPLOAD_BYTES) throw new ApiError(413, '图片大小不能超过5MB');
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const kind = detectImage(bytes);
+      if (!kind) throw new ApiError(415, '仅支持上传 JPG、PNG、GIF、WEBP 或 HEIC 格式的图片');
+      const name = state.storeUpload(bytes, kind.contentType, kind.extension);
+      return c.json({ success: true, message: `${new URL(c.req.url).origin}/uploads/${name}` });
+    },
+  );
+
+  app.get('/uploads/:name', (c) => {
+    const name = c.req.param('name');
+    const stored = name.startsWith('sample-vehicle.')
+      ? { bytes: sample.bytes, contentType: sample.kind.contentType }
+      : state.getUpload(name);
+    if (!stored) throw new ApiError(404, '图片不存在');
+    return c.body(new Uint8Array(stored.bytes), 200, {
+      'Content-Type': stored.contentType,
+      'Cache-Control': 'public, max-age=86400',
+    });
+  });
+
+  // ---- careers and reference data --------------------------------------------------------------
+
+  app.get('/api/app/career-info', (c) => c.json(state.listCareers(account(c))));
+
+  app.post('/api/app/career-info', async (c) => {
+    const rider = account(c);
+    const body = await jsonBody(c);
+    return c.json(
+      state.addCareer(rider, {
+        companies: requireIntegerArray(body, 'companies'),
+        property: requireString(body, 'property'),
+        siteId: optionalInteger(body, 'siteId'),
+      }),
+    );
+  });
+
+  app.delete('/api/app/career-info/:id', (c) => {
+    const rider = account(c);
+    state.deleteCareer(rider, queryInteger(c.req.param('id'), 'id'));
+    return c.json({ success: true, message: '删除成功' });
+  });
+
+  app.get('/api/companies/codes', (c) => c.json(state.listCompanies()));
+
+  app.get('/api/sites/codes', (c) => {
+    account(c);
+    const page = c.req.query('pageNum');
+    const size = c.req.query('pageSize');
+    return c.json(
+      state.listSites(
+        queryInteger(c.req.query('companyId'), 'companyId'),
+        page === undefined ? 1 : queryInteger(page, 'pageNum'),
+        size === undefined ? 999 : queryInteger(size, 'pageSize'),
+      ),
+    );
+  });
+
+  if (devControls) registerDevControls(app, state, clock);
+
+  // ---- the web export, then everything unknown -------------------------------------------------
+
+  const resolveStatic = options.staticDir ? createStaticResolver(options.staticDir) : undefined;
+  app.get('/*', (c) => {
+    const path = c.req.path;
+    const apiLike = path.startsWith('/api/') || path.startsWith('/__dev/') || path.startsWith('/uploads/');
+    const file = !apiLike && resolveStatic ? resolveStatic(path) : undefined;
+    if (!file) throw new ApiError(404, '接口不存在');
+    const cache = file.contentType.startsWith('text/html') ? 'no-cache' : 'public, max-age=3600';
+    return c.body(new Uint8Array(file.body), 200, { 'Content-Type': file.contentType, 'Cache-Control': cache });
+  });
+
+  app.notFound((c) => c.json({ detail: '接口不存在' }, 404));
+
+  // The stand-in answers every request: known failures with their status, anything else with 500.
+  app.onError((error, c) => {
+    if (error instanceof ApiError) return c.json({ detail: error.detail }, error.status);
+    if (error instanceof HTTPException) return c.json({ detail: '请求不正确' }, error.status);
+    log(`[stand-in] 未处理的错误 ${c.req.method} ${c.req.path}: ${error instanceof Error ? error.stack : String(error)}`);
+    return c.json({ detail: '服务器内部错误' }, 500);
+  });
+
+  return { app, state, clock };
+}
+
+export function createApp(options: StandInOptions = {}): Hono<StandInEnv> {
+  return createStandIn(options).app;
+}
+
+function registerDevControls(app: Hono<StandInEnv>, state: StandInState, clock: AdjustableClock): void {
+  const jsonBody = async (c: Context): Promise<JsonBody> => parseJsonObject(await c.req.text());
+
+  app.get('/__dev/sms', (c) => {
+    const record = state.lastSmsCode(queryString(c.req.query('mobile'), 'mobile'));
+    if (!record) throw new ApiError(404, '该手机号没有验证码记录');
+    return c.json(record);
+  });
+
+  app.post('/__dev/face-verdict', async (c) => {
+    const body = await jsonBody(c);
+    const target = { token: optionalString(body, 'token'), bizId: optionalString(body, 'bizId'), mobile: optionalString(body, 'mobile') };
+    if (!target.token && !target.bizId && !target.mobile) throw badRequest('须提供 token、bizId 或 mobile');
+    state.setFaceVerdict(target, requireBoolean(body, 'pass'));
+    return c.json({ success: true });
+  });
+
+  app.post('/__dev/reset', (c) => {
+    state.reset();
+    clock.set(null);
+    return c.json({ success: true });
+  });
+
+  app.post('/__dev/seed-rider', async (c) => {
+    const body = await jsonBody(c);
+    const vehicles = requireArray(body, 'vehicles')?.map((item, i) => {
+      const v = requireObject(item, `vehicles[${i}]`);
+      return {
+        plateNo: requireString(v, 'plateNo'),
+        vin: requireString(v, 'vin'),
+        property: optionalString(v, 'property') ?? '个人',
+        photoUrl: optionalString(v, 'photoUrl'),
+      };
+    });
+    const careers = requireArray(body, 'careers')?.map((item, i) => {
+      const career = requireObject(item, `careers[${i}]`);
+      return {
+        property: requireString(career, 'property'),
+        companies: requireIntegerArray(career, 'companies'),
+        siteId: optionalInteger(career, 'siteId'),
+      };
+    });
+    const seeded = state.seedRider(
+      { mobile: requireString(body, 'mobile'), verified: optionalBoolean(body, 'verified'), vehicles, careers },
+      new URL(c.req.url).origin,
+    );
+    return c.json(seeded);
+  });
+
+  app.post('/__dev/clock', async (c) => {
+    const body = await jsonBody(c);
+    if (body.now === null) {
+      clock.set(null);
+    } else {
+      const to = new Date(requireString(body, 'now'));
+      if (Number.isNaN(to.getTime())) throw badRequest('参数 now 必须是 ISO 时间');
+      clock.set(to);
+    }
+    return c.json({ now: clock.now().toISOString() });
+  });
+
+  app.get('/__dev/requests', (c) => {
+    const since = c.req.query('since');
+    return c.json(state.requests(since === undefined ? 0 : queryInteger(since, 'since')));
+  });
+}
+
+async function loggedBody(c: Context): Promise<unknown> {
+  if (c.req.method === 'GET' || c.req.method === 'HEAD') return null;
+  // The upload's entry is filled in by its route, without reading the file twice.
+  if (c.req.path === PHOTO_UPLOAD_PATH) return null;
+  let text: string;
+  try {
+    text = await c.req.text();
+  } catch {
+    return null;
+  }
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text.slice(0, 2000);
+  }
+}
+
+/** Loopback and private-network browser origins (the Expo dev server on this machine or the LAN). */
+export function isAllowedOrigin(origin: string, extra: readonly string[]): boolean {
+  if (!origin) return false;
+  if (extra.includes(origin)) return true;
+  let host: string;
+  try {
+    const url = new URL(origin);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+    host = url.hostname.replace(/^\[|\]$/g, '');
+  } catch {
+    return false;
+  }
+  if (host === 'localhost' || host === '::1' || /^127\./.test(host)) return true;
+  return /^10\./.test(host) || /^192\.168\./.test(host) || /^172\.(1[6-9]|2\d|3[01])\./.test(host);
+}

@@ -1,0 +1,87 @@
+import { badRequest } from './errors';
+
+/** Readers for request bodies and query values: every wrong shape becomes a 400 with a Chinese detail. */
+
+export type JsonBody = Record<string, unknown>;
+
+export function parseJsonObject(text: string): JsonBody {
+  if (text.trim() === '') throw badRequest('请求体不能为空');
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw badRequest('请求体不是有效的JSON');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw badRequest('请求体必须是JSON对象');
+  }
+  return value as JsonBody;
+}
+
+export function requireString(body: JsonBody, key: string): string {
+  const value = body[key];
+  if (value === undefined || value === null) throw badRequest(`缺少参数 ${key}`);
+  if (typeof value !== 'string') throw badRequest(`参数 ${key} 必须是字符串`);
+  return value;
+}
+
+export function requireBoolean(body: JsonBody, key: string): boolean {
+  const value = body[key];
+  if (value === undefined || value === null) throw badRequest(`缺少参数 ${key}`);
+  if (typeof value !== 'boolean') throw badRequest(`参数 ${key} 必须是布尔值`);
+  return value;
+}
+
+export function optionalBoolean(body: JsonBody, key: string): boolean | undefined {
+  return body[key] === undefined || body[key] === null ? undefined : requireBoolean(body, key);
+}
+
+export function optionalString(body: JsonBody, key: string): string | undefined {
+  return body[key] === undefined || body[key] === null ? undefined : requireString(body, key);
+}
+
+const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+
+export function requireInteger(body: JsonBody, key: string): number {
+  const value = body[key];
+  if (value === undefined || value === null) throw badRequest(`缺少参数 ${key}`);
+  if (!isInteger(value)) throw badRequest(`参数 ${key} 必须是整数`);
+  return value;
+}
+
+export function optionalInteger(body: JsonBody, key: string): number | undefined {
+  return body[key] === undefined || body[key] === null ? undefined : requireInteger(body, key);
+}
+
+export function requireIntegerArray(body: JsonBody, key: string): number[] {
+  const value = body[key];
+  if (value === undefined || value === null) throw badRequest(`缺少参数 ${key}`);
+  if (!Array.isArray(value) || !value.every(isInteger)) throw badRequest(`参数 ${key} 必须是整数数组`);
+  return value;
+}
+
+export function requireArray(body: JsonBody, key: string): unknown[] | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw badRequest(`参数 ${key} 必须是数组`);
+  return value;
+}
+
+export function requireObject(value: unknown, label: string): JsonBody {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw badRequest(`${label} 必须是JSON对象`);
+  }
+  return value as JsonBody;
+}
+
+/** A query value that must be a decimal integer (as the app writes ids into paths). */
+export function queryInteger(raw: string | undefined, key: string): number {
+  if (raw === undefined || raw === '') throw badRequest(`缺少参数 ${key}`);
+  if (!/^\d{1,15}$/.test(raw)) throw badRequest(`参数 ${key} 必须是整数`);
+  return Number(raw);
+}
+
+export function queryString(raw: string | undefined, key: string): string {
+  if (raw === undefined || raw === '') throw badRequest(`缺少参数 ${key}`);
+  return raw;
+}

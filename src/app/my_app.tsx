@@ -1,0 +1,63 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import { Platform } from 'react-native';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { LOCALE } from '../const/string_const';
+import { navigationRef, pruneRouteProps } from '../router/navigation';
+import { rootPagePath, type RootStackParamList } from '../router/route_names';
+import { routeTable } from '../router/routes';
+import { lockPortraitUp } from '../utils/orientation';
+import { AlertDialogHost } from '../widgets/alert_dialog';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * React Native has no toolkit localisation object to configure: the built-in controls follow the
+ * device. What the app can set is set here: the document language of the web build and the
+ * left-to-right layout direction of the navigation.
+ */
+function applyLocale(): void {
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    document.documentElement.lang = LOCALE;
+  }
+}
+
+/** The root component: portrait lock, locale, toast overlay, dialog host and the route table. */
+export function MyApp(): React.JSX.Element {
+  // Asked again after every render, like the rest of the presentation settings.
+  useEffect(() => {
+    lockPortraitUp();
+    applyLocale();
+  });
+
+  return (
+    <RootSiblingParent>
+      <SafeAreaProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={DefaultTheme}
+          direction="ltr"
+          onStateChange={pruneRouteProps}
+        >
+          <Stack.Navigator initialRouteName={rootPagePath} screenOptions={{ headerShown: false }}>
+            {routeTable.map((route) =>
+              route.component ? (
+                <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
+              ) : (
+                <Stack.Screen
+                  key={route.name}
+                  name={route.name}
+                  getComponent={route.getComponent!}
+                  options={route.options}
+                />
+              ),
+            )}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AlertDialogHost />
+      </SafeAreaProvider>
+    </RootSiblingParent>
+  );
+}

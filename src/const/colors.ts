@@ -1,0 +1,24 @@
+/** The app's palette. Colours that carry meaning are named after that meaning. */
+export const Colors = {
+  accent: '#4F5CB3',
+  errorRed: '#D23E3F',
+  stateRed: '#DF2B2C',
+  stateGreenHome: '#34AC4E',
+  stateGreenQr: '#23953C',
+  grey: '#828385',
+  pageBg: '#F6F5FB',
+  fieldBg: '#F6F6F6',
+  line: '#EFEFEF',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Titles and body text. */
+  darkGrey: '#333333',
+  /** Typed text in the input rows. */
+  nearBlack: '#1A1A1A',
+  /** Hint texts of the input rows. */
+  midGrey: '#A5A6A8',
+  /** Stand-in box of a network image while it loads. */
+  imagePlaceholder: '#E6EAF2',
+  /** Dimmed area behind a modal dialog. */
+  barrier: 'rgba(0, 0, 0, 0.54)',
+} as const;

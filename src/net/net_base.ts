@@ -1,0 +1,95 @@
+/**
+ * The one shared HTTP client (`oneDio`) and the singleton that configures it, reads and clears
+ * the stored login token and writes the diagnostic record of every exchange.
+ */
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+
+import { config } from '../const/config';
+import { maskedBodyText } from './json_text';
+import { deleteToken, readToken } from './token_store';
+
+export const REQUEST_TIMEOUT_MS = 30000;
+
+const RULE = '-'.repeat(72);
+
+let oneDio: AxiosInstance | undefined;
+
+function createClient(): AxiosInstance {
+  return axios.create({
+    baseURL: config.apiBaseUrl,
+    // Axios has a single timeout, bounding connect and receive together; uploads use it too.
+    timeout: REQUEST_TIMEOUT_MS,
+    headers: { 'content-type': 'application/json' },
+    // Every status is a response; the dispatch, not the client, decides what it means.
+    validateStatus: () => true,
+    // Bodies arrive as raw text so that the dispatch applies its own parsing rules.
+    responseType: 'text',
+    transformResponse: [(data: unknown) => data],
+  });
+}
+
+export class NetManager {
+  static _instance: NetManager | undefined;
+
+  /** `new NetManager()` always yields the singleton; the first call configures the client. */
+  constructor() {
+    if (NetManager._instance) return NetManager._instance;
+    NetManager._instance = this;
+    oneDio ??= createClient();
+    warmUp(oneDio);
+  }
+
+  static _getInstance(): NetManager {
+    return NetManager._instance ?? new NetManager();
+  }
+
+  getDioJo(): AxiosInstance {
+    oneDio ??= createClient();
+    return oneDio;
+  }
+
+  /** The stored token ("Bearer …"), or undefined when none is stored. */
+  getTokenString(): Promise<string | undefined> {
+    return readToken();
+  }
+
+  clearTokenString(): Promise<void> {
+    return deleteToken();
+  }
+
+  /** The diagnostic record of one exchange; the Authorization value and token/securityCode values never appear. */
+  printAllInfo(response: AxiosResponse): void {
+    const request = response.config;
+    console.log(RULE);
+    console.log(`request method : ${(request.method ?? 'get').toUpperCase()}`);
+    console.log(`request header : ${JSON.stringify(headersWithoutAuthorization(request.headers))}`);
+    console.log(`request path : ${fullPath(request.baseURL, request.url)}`);
+    console.log(`request data : ${maskedBodyText(request.data)}`);
+    console.log(`response statusCode : ${response.status}`);
+    console.log(`response : ${maskedBodyText(response.data)}`);
+    console.log(RULE);
+  }
+}
+
+// Wakes the network stack (and on iOS the cellular-data permission prompt) at start-up; the
+// outcome does not matter, so it is neither awaited nor logged.
+function warmUp(client: AxiosInstance): void {
+  client.get(config.warmUpUrl).catch(() => undefined);
+}
+
+function headersWithoutAuthorization(headers: unknown): Record<string, unknown> {
+  const plain: Record<string, unknown> = {};
+  const source =
+    headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
+      ? ((headers as { toJSON: () => Record<string, unknown> }).toJSON() as Record<string, unknown>)
+      : ((headers ?? {}) as Record<string, unknown>);
+  for (const [name, value] of Object.entries(source)) {
+    if (name.toLowerCase() !== 'authorization') plain[name] = value;
+  }
+  return plain;
+}
+
+function fullPath(baseURL: string | undefined, url: string | undefined): string {
+  const path = url ?? '';
+  return /^[a-z][a-z\d+\-.]*:\/\//i.test(path) ? path : `${baseURL ?? ''}${path}`;
+}

@@ -1,0 +1,33 @@
+/**
+ * Transport failures (no connection, DNS/TLS failure, timeout). Axios errors carry the request
+ * config, default headers included, so logging or rethrowing them as they are would leak the
+ * `Authorization` value; only the method, path, code and message leave this module.
+ */
+import { isAxiosError } from 'axios';
+
+export class NetTransportError extends Error {
+  override name = 'NetTransportError';
+  constructor(
+    message: string,
+    readonly code: string | undefined,
+  ) {
+    super(message);
+  }
+}
+
+export function toTransportError(error: unknown): NetTransportError {
+  if (error instanceof NetTransportError) return error;
+  if (isAxiosError(error)) {
+    const method = (error.config?.method ?? 'get').toUpperCase();
+    const path = error.config?.url ?? '';
+    return new NetTransportError(`${method} ${path} failed: ${error.message}`, error.code);
+  }
+  return new NetTransportError(error instanceof Error ? error.message : String(error), undefined);
+}
+
+/** Writes a transport failure to the console and returns its safe form. */
+export function logTransportError(error: unknown): NetTransportError {
+  const safe = toTransportError(error);
+  console.error(`[net] transport error${safe.code ? ` (${safe.code})` : ''}: ${safe.message}`);
+  return safe;
+}

@@ -1,0 +1,123 @@
+import React from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../const/colors';
+import { fontTo, heightTo, screenWidth, widthTo } from '../../const/screen_util';
+import { HomeTestIds } from '../../const/test_ids/home';
+import { PageRouter } from '../../router/page_router';
+
+export interface FisrstInstallDialogProps {
+  /** Runs when the user accepts the agreements. */
+  onAgree: () => void;
+}
+
+/**
+ * "不同意" ends the app where a program may end itself (Android). iOS and the browser do not let
+ * it, so there the dialog simply stays open and nothing is stored.
+ */
+export function declineAgreement(): void {
+  if (Platform.OS === 'android') BackHandler.exitApp();
+}
+
+/** The agreement card shown at the first start, before the analytics service may start. */
+export function FisrstInstallDialog({ onAgree }: FisrstInstallDialogProps) {
+  return (
+    <View
+      style={[styles.card, { width: screenWidth() - widthTo(50) }]}
+      testID={HomeTestIds.firstInstallDialog}
+      accessibilityViewIsModal
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        用户协议
+      </Text>
+      <Text
+        style={styles.paragraph}
+        onPress={() => PageRouter.showAgreementsRouter()}
+        accessibilityRole="link"
+        accessibilityLabel="查看《用户协议》和《隐私协议》"
+        testID={HomeTestIds.firstInstallParagraph}
+      >
+        {'欢迎使用骋安App'}
+        {'\n\n'}
+        {'我们将通过'}
+        <Text style={styles.link}>《用户协议》</Text>
+        {'和'}
+        <Text style={styles.link}>《隐私协议》</Text>
+        {
+          '帮助您了解我们收集、使用、存储和共享个人信息的情况。此外，您还能了解到您所享有的相关权利及实现途径，以及我们为保护好您的个人信息所采取的安全措施。\n\n如您同意，请点击下方按钮开始接受我们的服务。'
+        }
+      </Text>
+      <Pressable
+        style={[styles.button, styles.agree]}
+        onPress={onAgree}
+        accessibilityRole="button"
+        accessibilityLabel="同意"
+        testID={HomeTestIds.firstInstallAgree}
+      >
+        <Text style={[styles.buttonText, styles.agreeText]}>同意</Text>
+      </Pressable>
+      <Pressable
+        style={[styles.button, styles.disagree]}
+        onPress={declineAgreement}
+        accessibilityRole="button"
+        accessibilityLabel="不同意"
+        testID={HomeTestIds.firstInstallDisagree}
+      >
+        <Text style={[styles.buttonText, styles.disagreeText]}>不同意</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignItems: 'center',
+    paddingTop: heightTo(24),
+    paddingBottom: heightTo(16),
+    borderRadius: widthTo(17),
+    borderWidth: 1,
+    borderColor: 'rgba(0, 0, 0, 0.06)',
+    backgroundColor: Colors.white,
+  },
+  title: {
+    fontSize: fontTo(18),
+    fontWeight: '500',
+    color: Colors.darkGrey,
+  },
+  paragraph: {
+    alignSelf: 'stretch',
+    marginTop: heightTo(30),
+    marginHorizontal: widthTo(28),
+    fontSize: fontTo(15),
+    lineHeight: fontTo(23),
+    color: Colors.darkGrey,
+  },
+  link: {
+    color: Colors.accent,
+  },
+  button: {
+    width: widthTo(204),
+    height: heightTo(46),
+    borderRadius: widthTo(28),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  agree: {
+    marginTop: heightTo(28),
+    backgroundColor: Colors.accent,
+  },
+  disagree: {
+    marginTop: heightTo(6),
+    backgroundColor: Colors.white,
+  },
+  buttonText: {
+    fontSize: fontTo(14),
+    fontWeight: '500',
+  },
+  agreeText: {
+    color: Colors.white,
+  },
+  disagreeText: {
+    color: Colors.grey,
+  },
+});

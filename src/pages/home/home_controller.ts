@@ -1,0 +1,226 @@
+import React from 'react';
+
+import { fire, listen, LoginInOrOutNotification, UpdateAccountNotify, VerifyEvent } from '../../event/global_bus';
+import { BikeNetClient } from '../../net/bike_net_client';
+import { NetManager } from '../../net/net_base';
+import { UserNetClient, type JsonObject } from '../../net/net_client';
+import { PageRouter } from '../../router/page_router';
+import { runFaceCheck, verdictMessage, verdictPassed } from '../../utils/real_people_verify/face_check_sequence';
+import { showToast } from '../../utils/toast';
+import { CareerInfoModel, RidersCarModel, UserInfoModel } from '../personal/model/user_model';
+import { remainingApplications } from './home_display';
+import { NewCarSelectsPage } from './new_car_selects_page';
+
+export interface HomeState {
+  /** The countdown runs (its text component owns the 1 s timer). */
+  countdownOn: boolean;
+  cars: readonly RidersCarModel[];
+  signedIn: boolean;
+  verified: boolean;
+  career: boolean;
+  out: boolean;
+  lastStartedPlate: string;
+  account?: UserInfoModel;
+}
+
+export const initialHomeState: HomeState = {
+  countdownOn: false,
+  cars: [],
+  signedIn: false,
+  verified: false,
+  career: false,
+  out: false,
+  lastStartedPlate: '',
+  account: undefined,
+};
+
+const notVerifiedText = '请先进行实名认证';
+
+/** A record that does not parse ends the handling of that reply; the page keeps what it showed. */
+function parseOrLog<T>(what: string, parse: () => T): T | undefined {
+  try {
+    return parse();
+  } catch (error) {
+    console.error(`首页：${what}解析失败`, error);
+    return undefined;
+  }
+}
+
+/**
+ * State and operations of the home page. The page subscribes to `getState` and renders it; replies
+ * that arrive after the page went away are dropped. Replies change the state one at a time and the
+ * last one to arrive wins.
+ */
+export class HomeController {
+  private state: HomeState = initialHomeState;
+  private readonly listeners = new Set<() => void>();
+  private active = false;
+
+  readonly getState = (): HomeState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private update(patch: Partial<HomeState>): void {
+    if (!this.active) return;
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Page start; the returned function ends the page's subscriptions. */
+  start(): () => void {
+    this.active = true;
+    void this._checkLoginStatus();
+    void PageRouter.onlyTokenString().then((token) => {
+      if (token !== '') this._getRiderBikes();
+    });
+    const offLogin = listen(LoginInOrOutNotification, () => void this._checkLoginStatus());
+    const offAccount = listen(UpdateAccountNotify, () => this._getAccountInfo());
+    return () => {
+      offLogin();
+      offAccount();
+      this.active = false;
+    };
+  }
+
+  readonly _checkLoginStatus = async (): Promise<void> => {
+    const token = await new NetManager().getTokenString();
+    if (!token) {
+      this.update({ signedIn: false, verified: false, out: false });
+      return;
+    }
+    this.update({ signedIn: true });
+    this._getAccountInfo();
+  };
+
+  readonly _getAccountInfo = (): void => {
+    this._getCareeInfo();
+    this._getRiderBikes();
+    void UserNetClient.getAccountInfo(
+      (json) => {
+        const account = parseOrLog('账户信息', () => UserInfoModel.fromJson(json));
+        if (!account || !this.active) return;
+        this.update({ account });
+        void PageRouter.setModelThenUpdate(account);
+        PageRouter.updateRunCarStatus(account);
+        const out = account.status === 1;
+        if (out) {
+          this._beginTimer();
+        } else {
+          this._dismissTimer();
+          this.update({ lastStartedPlate: '' });
+        }
+        this.update({ verified: account.certifyStatus === true, out });
+      },
+      () => {},
+    );
+  };
+
+  readonly _getCareeInfo = (): void => {
+    void BikeNetClient.getCareeInfp(
+      (list) => {
+        const careers = parseOrLog('职业信息', () => list.map((item) => CareerInfoModel.fromJson(item)));
+        if (careers) this.update({ career: careers.length > 0 });
+      },
+      () => {},
+    );
+  };
+
+  /** Reloads the vehicle list; `onLoaded` runs with the fresh list, only when one arrived. */
+  readonly _getRiderBikes = (onLoaded?: (cars: readonly RidersCarModel[]) => void): void => {
+    void BikeNetClient.getRidersCarsList(
+      (list) => {
+        const cars = parseOrLog('车辆列表', () => list.map((item) => RidersCarModel.fromJson(item)));
+        if (!cars || !this.active) return;
+        this.update({ cars });
+        onLoaded?.(cars);
+      },
+      () => {},
+    );
+  };
+
+  readonly _runCar = (plateNo: string): void => {
+    if (!this.state.verified) {
+      showToast(notVerifiedText);
+      return;
+    }
+    void UserNetClient.runACar(
+      plateNo,
+      (json) => {
+        this.update({ lastStartedPlate: typeof json.plateNo === 'string' ? json.plateNo : '' });
+        this._getAccountInfo();
+      },
+      (message) => showToast(message),
+    );
+  };
+
+  readonly _beginTimer = (): void => {
+    this.update({ countdownOn: true });
+  };
+
+  readonly _dismissTimer = (): void => {
+    this.update({ countdownOn: false });
+  };
+
+  readonly _beginVerifyFace = (): void => {
+    void runFaceCheck({ onVerdict: (body) => this._handleVerdict(body) });
+  };
+
+  /** Unlike the registration flow, a failed check leaves the rider signed in. */
+  private readonly _handleVerdict = (body: JsonObject): void => {
+    if (verdictPassed(body)) {
+      this._getAccountInfo();
+      return;
+    }
+    fire(VerifyEvent);
+    PageRouter.push('IdVerifyPage', { message: verdictMessage(body) });
+    this._getAccountInfo();
+  };
+
+  // Taps
+
+  readonly onShiftButton = (): void => {
+    void PageRouter.getToken(PageRouter.context, () => {
+      this._getRiderBikes((cars) => {
+        if (remainingApplications(this.state.account) <= 0) return;
+        PageRouter.showPop(
+          React.createElement(NewCarSelectsPage, {
+            cars,
+            onSelect: (index: number) => this._runCar(cars[index]?.plateNo ?? ''),
+          }),
+        );
+      });
+    });
+  };
+
+  readonly onVerifyTile = (): void => {
+    if (this.state.verified) {
+      PageRouter.push('IdVerifyResultsPage');
+      return;
+    }
+    void PageRouter.getToken(PageRouter.context, () => this._beginVerifyFace());
+  };
+
+  readonly onCareerTile = (): void => {
+    this.whenVerified(() => PageRouter.push('JobInfoOnlyPage'));
+  };
+
+  readonly onVehicleTile = (): void => {
+    this.whenVerified(() => PageRouter.push('BikeInfosListPage'));
+  };
+
+  readonly onLogin = (): void => {
+    PageRouter.loginRouter();
+  };
+
+  private whenVerified(action: () => void): void {
+    void PageRouter.getToken(PageRouter.context, () => {
+      if (this.state.verified) action();
+      else showToast(notVerifiedText);
+    });
+  }
+}

@@ -1,0 +1,365 @@
+import { BlurTargetView, BlurView } from 'expo-blur';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { Colors } from '../../const/colors';
+import { Images } from '../../const/images';
+import { fontTo, heightTo, statusBarHeight, widthTo } from '../../const/screen_util';
+import { HomeTestIds } from '../../const/test_ids/home';
+import type { Clock } from './countdown';
+import { CountdownText } from './countdown_text';
+import { HomeController } from './home_controller';
+import { plateToShow, remainingApplications, shiftButtonLook } from './home_display';
+
+export interface HomePageProps {
+  /** Where the countdown reads the time (tests hand in a fixed clock). */
+  clock?: Clock;
+}
+
+/** The first tab: the daily shift ("出车认证"), the violations card and the three information tiles. */
+export function HomePage({ clock }: HomePageProps = {}) {
+  const [controller] = useState(() => new HomeController());
+  useEffect(() => controller.start(), [controller]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const blurTarget = useRef<View>(null);
+
+  const remaining = remainingApplications(state.account);
+  const button = shiftButtonLook(state.signedIn, state.out, remaining);
+  const plate = plateToShow(state.signedIn, state.account, state.lastStartedPlate);
+
+  return (
+    <View style={styles.page} testID={HomeTestIds.homePage}>
+      <BlurTargetView ref={blurTarget} style={styles.fill}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={state.signedIn ? styles.content : styles.contentAboveLoginBar}
+          testID={HomeTestIds.homeScroll}
+        >
+          <ImageBackground
+            source={Images['asset/top_bg_pic.png']}
+            style={[styles.header, { paddingTop: statusBarHeight() + heightTo(28) }]}
+            resizeMode="cover"
+          >
+            <View style={styles.titleLine}>
+              {state.out ? (
+                <Image source={Images['asset/pass_icon.png']} style={styles.passIcon} testID={HomeTestIds.homePassIcon} />
+              ) : null}
+              <Text style={styles.title} accessibilityRole="header" testID={HomeTestIds.homeTitle}>
+                {state.out ? '认证通过' : '出车认证'}
+              </Text>
+            </View>
+            <View style={styles.statusLine}>
+              {state.out ? (
+                <CountdownText
+                  running={state.countdownOn}
+                  clock={clock}
+                  style={styles.countdown}
+                  testID={HomeTestIds.homeCountdown}
+                />
+              ) : null}
+            </View>
+            <Pressable
+              style={[styles.shiftButton, { backgroundColor: button.color }]}
+              onPress={controller.onShiftButton}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              testID={HomeTestIds.homeShiftButton}
+            >
+              <Text style={styles.shiftButtonText}>{button.text}</Text>
+            </Pressable>
+            {plate !== '' ? (
+              <View style={styles.plateLine} testID={HomeTestIds.homePlate}>
+                <Image source={Images['asset/home_number.png']} style={styles.plateIcon} />
+                <Text style={styles.plateText}>{plate}</Text>
+              </View>
+            ) : null}
+          </ImageBackground>
+
+          <Text style={styles.heading} accessibilityRole="header">
+            违法处理
+          </Text>
+          <View style={styles.violationsCard} testID={HomeTestIds.homeViolationsCard}>
+            <Image source={Images['asset/home_wfclzw.png']} style={styles.violationsImage} resizeMode="stretch" />
+            <Text style={styles.violationsText}>暂无违法数据</Text>
+          </View>
+
+          <Text style={styles.heading} accessibilityRole="header">
+            信息认证
+          </Text>
+          {_getFunctionContainer(
+            Images['asset/user_identi.png'],
+            '实名认证',
+            state.verified ? '已认证' : '去认证',
+            controller.onVerifyTile,
+            HomeTestIds.homeTileVerify,
+          )}
+          {_getFunctionContainer(
+            Images['asset/user_info.png'],
+            '职业信息',
+            state.career ? '去更新' : '去完善',
+            controller.onCareerTile,
+            HomeTestIds.homeTileCareer,
+          )}
+          {_getFunctionContainer(
+            Images['asset/bike_info.png'],
+            '车辆认证',
+            '去绑定',
+            controller.onVehicleTile,
+            HomeTestIds.homeTileVehicle,
+          )}
+        </ScrollView>
+      </BlurTargetView>
+      {state.signedIn ? null : <LoginBar blurTarget={blurTarget} onLogin={controller.onLogin} />}
+    </View>
+  );
+}
+
+/** One information tile: icon, title and the pill with its button text; the whole tile is the tap target. */
+function _getFunctionContainer(
+  icon: ImageSourcePropType,
+  title: string,
+  buttonText: string,
+  onTap: () => void,
+  testID: string,
+) {
+  return (
+    <Pressable
+      style={styles.tile}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}，${buttonText}`}
+      testID={testID}
+    >
+      <Image source={icon} style={styles.tileIcon} />
+      <Text style={styles.tileTitle}>{title}</Text>
+      <View style={styles.tilePill}>
+        <Text style={styles.tilePillText}>{buttonText}</Text>
+        <Image source={Images['asset/more_white.png']} style={styles.tileArrow} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** The login bar pinned to the bottom while signed out, over a blur of the page behind it. */
+function LoginBar({ blurTarget, onLogin }: { blurTarget: React.RefObject<View | null>; onLogin: () => void }) {
+  return (
+    <View style={styles.loginBar} testID={HomeTestIds.homeLoginBar}>
+      <BlurView
+        style={StyleSheet.absoluteFill}
+        intensity={20}
+        tint="default"
+        blurTarget={blurTarget}
+        blurMethod="dimezisBlurViewSdk31Plus"
+      />
+      <View style={styles.loginBarShade} />
+      <Image source={Images['asset/login_mine_icon.png']} style={styles.loginIcon} />
+      <Text style={styles.loginText}>{'立即登录\n加入骑手服务平台'}</Text>
+      <Pressable
+        style={styles.loginButton}
+        onPress={onLogin}
+        accessibilityRole="button"
+        accessibilityLabel="马上登录"
+        testID={HomeTestIds.homeLoginButton}
+      >
+        <Text style={styles.loginButtonText}>马上登录</Text>
+        <Image source={Images['asset/more_blue.png']} style={styles.loginArrow} />
+      </Pressable>
+    </View>
+  );
+}
+
+const loginBarHeight = heightTo(64);
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: Colors.pageBg,
+  },
+  fill: {
+    flex: 1,
+  },
+  content: {
+    paddingBottom: heightTo(20),
+  },
+  contentAboveLoginBar: {
+    paddingBottom: loginBarHeight + heightTo(20),
+  },
+  header: {
+    width: '100%',
+    paddingHorizontal: widthTo(20),
+    paddingBottom: heightTo(24),
+    minHeight: heightTo(200),
+  },
+  titleLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  passIcon: {
+    width: widthTo(24),
+    height: widthTo(24),
+    marginRight: widthTo(6),
+  },
+  title: {
+    fontSize: fontTo(24),
+    fontWeight: 'bold',
+    color: Colors.white,
+  },
+  statusLine: {
+    height: fontTo(22),
+    marginTop: heightTo(6),
+    justifyContent: 'center',
+  },
+  countdown: {
+    fontSize: fontTo(15),
+    color: Colors.white,
+    fontVariant: ['tabular-nums'],
+  },
+  shiftButton: {
+    alignSelf: 'flex-start',
+    marginTop: heightTo(14),
+    height: widthTo(38),
+    minWidth: widthTo(120),
+    paddingHorizontal: widthTo(22),
+    borderRadius: widthTo(19),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shiftButtonText: {
+    fontSize: fontTo(15),
+    fontWeight: '600',
+    color: Colors.white,
+  },
+  plateLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: heightTo(14),
+  },
+  plateIcon: {
+    width: widthTo(18),
+    height: widthTo(18),
+    marginRight: widthTo(6),
+  },
+  plateText: {
+    fontSize: fontTo(15),
+    color: Colors.white,
+  },
+  heading: {
+    marginTop: heightTo(20),
+    marginBottom: heightTo(10),
+    marginHorizontal: widthTo(16),
+    fontSize: fontTo(16),
+    fontWeight: 'bold',
+    color: Colors.darkGrey,
+  },
+  violationsCard: {
+    marginHorizontal: widthTo(15),
+    paddingVertical: heightTo(18),
+    borderRadius: widthTo(8),
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+  },
+  violationsImage: {
+    width: widthTo(148),
+    height: widthTo(71),
+  },
+  violationsText: {
+    marginTop: heightTo(10),
+    fontSize: fontTo(14),
+    color: '#9B9B9B',
+  },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: widthTo(15),
+    marginBottom: heightTo(10),
+    paddingHorizontal: widthTo(16),
+    height: widthTo(68),
+    borderRadius: widthTo(8),
+    backgroundColor: Colors.white,
+  },
+  tileIcon: {
+    width: widthTo(36),
+    height: widthTo(36),
+  },
+  tileTitle: {
+    flex: 1,
+    marginLeft: widthTo(12),
+    fontSize: fontTo(15),
+    fontWeight: '500',
+    color: Colors.darkGrey,
+  },
+  tilePill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: widthTo(26),
+    paddingLeft: widthTo(12),
+    paddingRight: widthTo(8),
+    borderRadius: widthTo(13),
+    backgroundColor: Colors.accent,
+  },
+  tilePillText: {
+    fontSize: fontTo(12),
+    color: Colors.white,
+  },
+  tileArrow: {
+    width: widthTo(10),
+    height: widthTo(10),
+    marginLeft: widthTo(4),
+  },
+  loginBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: loginBarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: widthTo(16),
+    overflow: 'hidden',
+  },
+  loginBarShade: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(19, 20, 21, 0.6)',
+  },
+  loginIcon: {
+    width: widthTo(40),
+    height: widthTo(40),
+  },
+  loginText: {
+    flex: 1,
+    marginLeft: widthTo(10),
+    fontSize: fontTo(13),
+    lineHeight: fontTo(19),
+    color: Colors.white,
+  },
+  loginButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: widthTo(30),
+    paddingLeft: widthTo(14),
+    paddingRight: widthTo(10),
+    borderRadius: widthTo(15),
+    backgroundColor: Colors.white,
+  },
+  loginButtonText: {
+    fontSize: fontTo(13),
+    fontWeight: '600',
+    color: Colors.accent,
+  },
+  loginArrow: {
+    width: widthTo(10),
+    height: widthTo(10),
+    marginLeft: widthTo(4),
+  },
+});
+
+export default HomePage;

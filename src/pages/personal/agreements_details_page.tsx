@@ -1,0 +1,67 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { type AgreementName, loadAgreementText } from '../../const/agreements';
+import { Colors } from '../../const/colors';
+import { fontTo, heightTo, widthTo } from '../../const/screen_util';
+import { AuthTestIds } from '../../const/test_ids/auth';
+import { useRouteProps } from '../../router/navigation';
+import { NormalNaviBar } from '../../widgets/app_bar';
+
+export interface AgreementsDetailsProps {
+  index: number;
+}
+
+interface AgreementDetails {
+  title: string;
+  text?: AgreementName;
+}
+
+// Index 1 is the user agreement (agreement_2) and index 2 the privacy policy (agreement_1).
+const detailsByIndex: Record<number, AgreementDetails> = {
+  0: { title: '骋安APP实名认证协议', text: 'agreement_0' },
+  1: { title: '骋安APP用户协议', text: 'agreement_2' },
+  2: { title: '骋安APP隐私政策', text: 'agreement_1' },
+};
+
+/** Title and text of the details page for `index`; an unknown index has neither. */
+export function agreementDetailsOf(index: number): AgreementDetails {
+  return detailsByIndex[index] ?? { title: '' };
+}
+
+/** One agreement in full, as plain scrolling text. */
+export function AgreementsDetailsPage() {
+  const { index } = useRouteProps<Partial<AgreementsDetailsProps>>();
+  const details = agreementDetailsOf(index ?? -1);
+  const [text, setText] = useState('');
+
+  useEffect(() => {
+    if (!details.text) return;
+    let alive = true;
+    void loadAgreementText(details.text).then((loaded) => {
+      if (alive) setText(loaded);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [details.text]);
+
+  return (
+    <View style={styles.page} testID={AuthTestIds.agreementDetailsPage}>
+      <NormalNaviBar title={details.title} backTestID={AuthTestIds.agreementDetailsBack} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.text} testID={AuthTestIds.agreementDetailsText}>
+          {text}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+export default AgreementsDetailsPage;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  content: { paddingHorizontal: widthTo(24), paddingTop: heightTo(12), paddingBottom: heightTo(24) },
+  text: { fontSize: fontTo(14), lineHeight: fontTo(22), color: Colors.darkGrey },
+});

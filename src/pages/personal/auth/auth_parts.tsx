@@ -1,0 +1,154 @@
+import React, { useEffect, useRef } from 'react';
+import { type GestureResponderEvent, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../../const/colors';
+import { Images } from '../../../const/images';
+import { fontTo, heightTo, widthTo } from '../../../const/screen_util';
+import { PageRouter } from '../../../router/page_router';
+
+/** Fill of the main button when its preconditions are not met: the accent at reduced opacity. */
+export const dimAccent = {
+  login: 'rgba(79, 92, 179, 0.333)',
+  register: 'rgba(79, 92, 179, 0.3)',
+} as const;
+
+/** False once the screen has gone away, for answers that arrive after it was left. */
+export function useMounted(): React.RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+// On the web a text field does not claim the touch, so the page would see a tap into the field as a tap outside.
+function isTextField(target: unknown): boolean {
+  const tag = (target as { tagName?: unknown } | null)?.tagName;
+  return tag === 'INPUT' || tag === 'TEXTAREA';
+}
+
+/** Touch handlers for the page body: a tap that no control takes runs `onTap`. */
+export function backgroundTapHandlers(onTap: () => void) {
+  return {
+    onStartShouldSetResponder: (event: GestureResponderEvent) => !isTextField(event.target),
+    onResponderRelease: onTap,
+  };
+}
+
+/** Back button at the top left and the large title with its (empty) grey subtitle line. */
+export function AuthHeader({ title, backTestID }: { title: string; backTestID: string }) {
+  return (
+    <View>
+      <Pressable
+        style={styles.back}
+        onPress={() => {
+          if (PageRouter.canGoBack()) PageRouter.pop();
+        }}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        testID={backTestID}
+      >
+        <Image source={Images['asset/back_icon.png']} style={styles.backIcon} resizeMode="contain" />
+      </Pressable>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.subtitle}>{''}</Text>
+    </View>
+  );
+}
+
+export interface AgreementRowProps {
+  ticked: boolean;
+  onToggle: () => void;
+  tickTestID: string;
+  textTestID: string;
+}
+
+/** The tick box and "我已阅读并同意  《用户协议》《隐私协议》"; the text opens the agreements list. */
+export function AgreementRow({ ticked, onToggle, tickTestID, textTestID }: AgreementRowProps) {
+  return (
+    <View style={styles.agreementRow}>
+      <Pressable
+        style={styles.tickArea}
+        onPress={onToggle}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: ticked }}
+        accessibilityLabel="同意用户协议和隐私协议"
+        testID={tickTestID}
+      >
+        <Image
+          source={ticked ? Images['asset/selete_icon.png'] : Images['asset/unselete_icon.png']}
+          style={styles.tickIcon}
+        />
+      </Pressable>
+      <Pressable
+        style={styles.agreementTextBox}
+        onPress={() => PageRouter.showAgreementsRouter()}
+        accessibilityRole="link"
+        accessibilityLabel="查看用户协议和隐私协议"
+        testID={textTestID}
+      >
+        <Text style={styles.agreementText} numberOfLines={2}>
+          我已阅读并同意{'  '}
+          <Text style={styles.agreementLink}>《用户协议》《隐私协议》</Text>
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The pointing hand under the tick box, nudging the rider to tick it. */
+export function HandHint({ visible, testID }: { visible: boolean; testID: string }) {
+  if (!visible) return <View style={styles.hintRow} />;
+  return (
+    <View style={styles.hintRow}>
+      <Image
+        source={Images['asset/login_hand_icon.png']}
+        style={styles.hand}
+        accessibilityRole="image"
+        accessibilityLabel="请先勾选同意协议"
+        testID={testID}
+      />
+      <View style={styles.hintSpacer} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { alignSelf: 'flex-start', height: 44, paddingHorizontal: 16, justifyContent: 'center' },
+  backIcon: { width: 20, height: 20 },
+  title: {
+    marginTop: heightTo(20),
+    marginLeft: widthTo(20),
+    fontSize: fontTo(26),
+    fontWeight: '600',
+    color: Colors.darkGrey,
+  },
+  subtitle: {
+    marginTop: heightTo(8),
+    marginLeft: widthTo(20),
+    fontSize: fontTo(14),
+    minHeight: fontTo(20),
+    color: Colors.grey,
+  },
+  agreementRow: {
+    marginTop: heightTo(12),
+    marginHorizontal: widthTo(20),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tickArea: { width: widthTo(34), height: widthTo(34), alignItems: 'center', justifyContent: 'center' },
+  tickIcon: { width: widthTo(14), height: widthTo(14) },
+  agreementTextBox: { flexShrink: 1 },
+  agreementText: { fontSize: fontTo(13), color: Colors.grey },
+  agreementLink: { color: Colors.accent },
+  hintRow: { flexDirection: 'row', justifyContent: 'center', minHeight: widthTo(21) },
+  hand: { width: widthTo(15), height: widthTo(21) },
+  hintSpacer: { width: widthTo(260) },
+});

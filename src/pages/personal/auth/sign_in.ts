@@ -1,0 +1,56 @@
+import { fire, LoginInOrOutNotification } from '../../../event/global_bus';
+import type { JsonObject } from '../../../net/net_client';
+import { NetClient, UserNetClient } from '../../../net/net_client';
+import { PageRouter } from '../../../router/page_router';
+import { showToast } from '../../../utils/toast';
+import { UserInfoModel } from '../model/user_model';
+
+/** The login token of a login or registration answer, or undefined when the answer carries none. */
+export function tokenOf(body: JsonObject): string | undefined {
+  const token = body.token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+/**
+ * Loads the account record into the local store and the app-wide user state. Used right after signing in, so only
+ * the profile is stored (the riding flag is read by the pages that show it). Failures are silent.
+ */
+export async function loadProfileAfterSignIn(): Promise<void> {
+  await UserNetClient.getAccountInfo(
+    (body) => {
+      let account: UserInfoModel;
+      try {
+        account = UserInfoModel.fromJson(body);
+      } catch (error) {
+        console.log('账户信息解析失败：', error);
+        return;
+      }
+      void PageRouter.setModelThenUpdate(account);
+    },
+    () => {},
+  );
+}
+
+/**
+ * Completes a successful login or registration answer: stores the token, puts it into the request header, starts
+ * loading the profile, announces the login and shows `toastText` at the bottom. Yields false, doing nothing, when
+ * the answer has no usable token (or it could not be stored): the caller reports that as a failure.
+ */
+export async function completeSignIn(body: JsonObject, toastText: string): Promise<boolean> {
+  const token = tokenOf(body);
+  if (token === undefined) {
+    console.log('登录应答缺少 token，视为失败');
+    return false;
+  }
+  try {
+    await NetClient.storeLoginToken(token);
+  } catch (error) {
+    console.log('登录凭证保存失败：', error);
+    return false;
+  }
+  await NetClient.insertToken();
+  void loadProfileAfterSignIn();
+  fire(LoginInOrOutNotification);
+  showToast(toastText, { position: 'bottom' });
+  return true;
+}

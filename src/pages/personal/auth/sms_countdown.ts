@@ -1,0 +1,134 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { JsonObject } from '../../../net/net_client';
+import { UserNetClient } from '../../../net/net_client';
+
+/** 60 means idle (a code may be requested); 59..0 while the resend countdown runs. */
+export const IDLE_SECONDES = 60;
+
+export type SmsCodeType = 'DL' | 'ZC';
+
+export interface SendLabelState {
+  sending: boolean;
+  secondes: number;
+  neverSent: boolean;
+}
+
+/** The send button's label: "发送中", "获取验证码" / "再次发送" when idle, "59s后再次发送" … while counting. */
+export function sendButtonLabel({ sending, secondes, neverSent }: SendLabelState): string {
+  if (sending) return '发送中';
+  if (secondes >= IDLE_SECONDES) return neverSent ? '获取验证码' : '再次发送';
+  return `${secondes}s后再次发送`;
+}
+
+export interface SendOutcome {
+  /** the backend accepted the request; the countdown has started */
+  onSent(): void;
+  /** the backend refused (its message), the transport failed (the failure text) or nothing came back */
+  onRejected(message: string): void;
+}
+
+export interface SmsCountdown extends SendLabelState {
+  label: string;
+  /** true while a code request is outstanding (read synchronously, so a second tap in the same frame is ignored) */
+  isSending(): boolean;
+  /** requests a code for an already validated number */
+  request(mobile: string, type: SmsCodeType, outcome: SendOutcome): Promise<void>;
+}
+
+const NO_ANSWER = '网络请求失败';
+
+/**
+ * The send-and-countdown state machine shared by the login and registration screens: idle → sending → counting
+ * (59..0, one tick a second) → idle. At most one timer runs; it is cancelled when the screen goes away.
+ */
+export function useSmsCountdown(): SmsCountdown {
+  const [secondes, setSecondes] = useState(IDLE_SECONDES);
+  const [sending, setSending] = useState(false);
+  const [neverSent, setNeverSent] = useState(true);
+  const secondesRef = useRef(IDLE_SECONDES);
+  const sendingRef = useRef(false);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const mounted = useRef(true);
+
+  const stopTimer = useCallback(() => {
+    if (timer.current !== null) {
+      clearInterval(timer.current);
+      timer.current = null;
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      stopTimer();
+    };
+  }, [stopTimer]);
+
+  const setCount = (value: number) => {
+    secondesRef.current = value;
+    setSecondes(value);
+  };
+
+  const beginTimer = () => {
+    stopTimer();
+    setCount(secondesRef.current - 1);
+    timer.current = setInterval(() => {
+      if (secondesRef.current > 0) {
+        setCount(secondesRef.current - 1);
+      } else {
+        stopTimer();
+        setCount(IDLE_SECONDES);
+      }
+    }, 1000);
+    setNeverSent(false);
+  };
+
+  const finishSending = () => {
+    sendingRef.current = false;
+    setSending(false);
+  };
+
+  const request = async (mobile: string, type: SmsCodeType, outcome: SendOutcome): Promise<void> => {
+    if (sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    let answered = false;
+    await UserNetClient.sendSmsCode(
+      mobile,
+      type,
+      (body: JsonObject) => {
+        answered = true;
+        if (!mounted.current) return;
+        finishSending();
+        if (body.success === true) {
+          beginTimer();
+          outcome.onSent();
+        } else {
+          outcome.onRejected(typeof body.message === 'string' ? body.message : '');
+        }
+      },
+      (message) => {
+        answered = true;
+        if (!mounted.current) return;
+        finishSending();
+        outcome.onRejected(message);
+      },
+    );
+    // A transport failure or an unexpected body reaches neither callback: go back to idle and say so.
+    if (!answered && mounted.current) {
+      finishSending();
+      outcome.onRejected(NO_ANSWER);
+    }
+  };
+
+  return {
+    secondes,
+    sending,
+    neverSent,
+    label: sendButtonLabel({ secondes, sending, neverSent }),
+    isSending: () => sendingRef.current,
+    request,
+  };
+}

@@ -1,0 +1,103 @@
+import React, { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../const/colors';
+import { Images } from '../../const/images';
+import { fontTo, heightTo, widthTo } from '../../const/screen_util';
+import { AuthTestIds } from '../../const/test_ids/auth';
+import { fire, LoginInOrOutNotification, VerifyEvent } from '../../event/global_bus';
+import type { JsonObject } from '../../net/net_client';
+import { UserNetClient } from '../../net/net_client';
+import { useRefuseSystemBack } from '../../router/navigation';
+import { PageRouter } from '../../router/page_router';
+import { runFaceCheck, verdictMessage, verdictPassed } from '../../utils/real_people_verify/face_check_sequence';
+import { NormalNaviBar } from '../../widgets/app_bar';
+import { NormalTitleButton } from '../../widgets/normal_title_button';
+import { UserInfoModel } from './model/user_model';
+
+type Step = 1 | 2;
+
+const stepTexts: Record<Step, { text: string; button: string }> = {
+  1: { text: '恭喜，您已完成注册', button: '下一步，完成实名认证' },
+  2: { text: '恭喜，您已完成实名认证', button: '下一步，完善个人信息' },
+};
+
+/** Reloads the account after a passed check and tells the pages that show it. Failures are silent. */
+async function _getAccountInfo(): Promise<void> {
+  await UserNetClient.getAccountInfo(
+    (body) => {
+      let account: UserInfoModel;
+      try {
+        account = UserInfoModel.fromJson(body);
+      } catch (error) {
+        console.log('账户信息解析失败：', error);
+        return;
+      }
+      void PageRouter.setModelThenUpdate(account);
+      PageRouter.updateRunCarStatus(account);
+      fire(LoginInOrOutNotification);
+    },
+    () => {},
+  );
+}
+
+/**
+ * After registration: step 1 leads into the face check, step 2 (check passed) on to the personal information.
+ * Ends the registration flow, so back returns to the root page and the system back gesture is refused.
+ */
+export function FinishedRegisterPage() {
+  const [step, setStep] = useState<Step>(1);
+  useRefuseSystemBack();
+
+  const onVerdict = async (body: JsonObject) => {
+    if (verdictPassed(body)) {
+      void _getAccountInfo();
+      setStep(2);
+      return;
+    }
+    // A failed check ends the session: the rider starts again from the root page, logged out.
+    await PageRouter.quitLogin();
+    fire(VerifyEvent);
+    PageRouter.push('IdVerifyPage', { message: verdictMessage(body) });
+  };
+
+  const _beginIdentifyVerify = () => {
+    if (step === 1) {
+      void runFaceCheck({ onVerdict });
+    } else {
+      PageRouter.finishPersonInfoRouter();
+    }
+  };
+
+  const texts = stepTexts[step];
+  return (
+    <View style={styles.page} testID={AuthTestIds.finishedPage}>
+      <NormalNaviBar title="认证通过" onBack={() => PageRouter.popToRoot()} backTestID={AuthTestIds.finishedBack} />
+      <View style={styles.centre}>
+        <Image source={Images['asset/done_pic.png']} style={styles.picture} />
+        <Text style={styles.text} testID={AuthTestIds.finishedStepText}>
+          {texts.text}
+        </Text>
+      </View>
+      <NormalTitleButton
+        title={texts.button}
+        titleColor={Colors.white}
+        bgColor={Colors.accent}
+        fontSize={16}
+        height={heightTo(48)}
+        margin={{ marginHorizontal: widthTo(20), marginTop: heightTo(80) }}
+        onTap={_beginIdentifyVerify}
+        testID={AuthTestIds.finishedNext}
+      />
+    </View>
+  );
+}
+
+export default FinishedRegisterPage;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  centre: { alignItems: 'center', paddingTop: heightTo(75) },
+  picture: { width: widthTo(109), height: widthTo(86) },
+  text: { marginTop: heightTo(29), fontSize: fontTo(16), color: Colors.darkGrey },
+});

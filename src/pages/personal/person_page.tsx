@@ -1,0 +1,253 @@
+import React, { useCallback, useEffect } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../const/colors';
+import { Images, type ImageName } from '../../const/images';
+import { fontTo, heightTo, statusBarHeight, widthTo } from '../../const/screen_util';
+import { HomeTestIds } from '../../const/test_ids/home';
+import { fire, LoginInOrOutNotification, useBusListener, VerifyEvent } from '../../event/global_bus';
+import { UserNetClient } from '../../net/net_client';
+import { PageRouter } from '../../router/page_router';
+import { useCurrentUserInfo } from '../../utils/store_data';
+import { showToast } from '../../utils/toast';
+import { showAlertDialog } from '../../widgets/alert_dialog';
+import { UserInfoModel } from './model/user_model';
+
+/**
+ * Loads the account record into the local store and the app-wide user state, then hands it to
+ * `onAccount`. A failed load or a record that does not parse changes nothing and shows nothing.
+ */
+function loadAccount(onAccount: (account: UserInfoModel) => void): Promise<void> {
+  return UserNetClient.getAccountInfo(
+    (json) => {
+      let account: UserInfoModel;
+      try {
+        account = UserInfoModel.fromJson(json);
+      } catch (error) {
+        console.error('用户中心：账户信息解析失败', error);
+        return;
+      }
+      void PageRouter.setModelThenUpdate(account);
+      PageRouter.updateRunCarStatus(account);
+      onAccount(account);
+    },
+    () => {},
+  );
+}
+
+async function logOutAndShowHome(): Promise<void> {
+  await PageRouter.quitLogin();
+  fire(VerifyEvent);
+}
+
+/** Logout asks first; it sends nothing to the backend. */
+export function _beginLogout(): void {
+  showAlertDialog({
+    title: '确认退出登录么？',
+    actions: [{ text: '确认', onPress: () => void logOutAndShowHome() }, { text: '取消' }],
+  });
+}
+
+/**
+ * Account cancellation asks first. The confirmation stays open until the backend has removed the
+ * account; a refusal is shown as a toast and the rider may try again. One request at a time.
+ */
+export function _beginCancelAccout(): void {
+  let sending = false;
+  const dialog = showAlertDialog({
+    title: '重要通知',
+    message: '账户注销后，账户将无法登陆，需要重新注册，并且账户下所有的信息将会清空。',
+    actions: [
+      {
+        text: '确认',
+        bold: true,
+        keepOpen: true,
+        onPress: () => {
+          if (sending) return;
+          sending = true;
+          void UserNetClient.cancelUser(
+            () => {
+              dialog.close();
+              _dialogInfoAlert();
+            },
+            (message) => showToast(message),
+          ).finally(() => {
+            sending = false;
+          });
+        },
+      },
+      { text: '取消' },
+    ],
+  });
+}
+
+/** The account no longer exists, so its token must go however this dialog is closed. */
+export function _dialogInfoAlert(): void {
+  let loggedOut = false;
+  const logOut = () => {
+    if (loggedOut) return;
+    loggedOut = true;
+    void logOutAndShowHome();
+  };
+  showAlertDialog({
+    title: '重要通知',
+    message: '账户已注销，请重新登录',
+    actions: [{ text: '确认', bold: true, onPress: logOut }],
+    onDismiss: logOut,
+  });
+}
+
+interface RowDefinition {
+  icon: ImageName;
+  title: string;
+}
+
+const rows: readonly RowDefinition[] = [
+  { icon: 'asset/mine_01_icon.png', title: '个人/车辆信息' },
+  { icon: 'asset/mine_02_icon.png', title: '服务协议' },
+  { icon: 'asset/mine_03_icon.png', title: '用户反馈' },
+  { icon: 'asset/mine_05_icon.png', title: '用户注销' },
+  { icon: 'asset/mine_04_icon.png', title: '退出登录' },
+];
+
+/** The fourth tab: the rider's name and the five menu rows. */
+export function PersonPage() {
+  // Keeps the local profile and the user state fresh; the page itself shows only the name.
+  const _getAccountInfo = useCallback(() => {
+    void loadAccount(() => {});
+  }, []);
+
+  useEffect(() => {
+    _getAccountInfo();
+  }, [_getAccountInfo]);
+  useBusListener(LoginInOrOutNotification, _getAccountInfo);
+
+  const openPersonalInformation = () => {
+    void PageRouter.getToken(PageRouter.context, () => {
+      void loadAccount((account) => {
+        if (account.certifyStatus === true) PageRouter.finishPersonInfoRouter();
+        else showToast('请先进行实名认证');
+      });
+    });
+  };
+
+  const actions: readonly (() => void)[] = [
+    openPersonalInformation,
+    () => PageRouter.showAgreementsRouter(),
+    () => PageRouter.showFeedback(),
+    _beginCancelAccout,
+    _beginLogout,
+  ];
+
+  return (
+    <View style={styles.page} testID={HomeTestIds.personPage}>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <ImageBackground source={Images['asset/mine_top_pic.png']} style={styles.header} resizeMode="cover">
+          <Text style={[styles.title, { top: statusBarHeight() + heightTo(4) }]} accessibilityRole="header">
+            我的信息
+          </Text>
+          <PersonName top={statusBarHeight() + heightTo(108)} />
+        </ImageBackground>
+        <View style={styles.list}>
+          {rows.map((row, index) => (
+            <View key={row.title}>
+              {index > 0 ? <View style={styles.separator} /> : null}
+              {_getListItem(row.icon, row.title, actions[index], index)}
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The header's name: the only part of the page that follows `CurrentUserInfo`. */
+function PersonName({ top }: { top: number }) {
+  const { name } = useCurrentUserInfo();
+  return (
+    <Text style={[styles.name, { top }]} numberOfLines={1} testID={HomeTestIds.personName}>
+      {name}
+    </Text>
+  );
+}
+
+function _getListItem(icon: ImageName, title: string, onTap: () => void, index: number) {
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={HomeTestIds.personRow(index)}
+    >
+      <Image source={Images[icon]} style={styles.rowIcon} />
+      <Text style={styles.rowTitle}>{title}</Text>
+      <Image source={Images['asset/more_gray_icon.png']} style={styles.rowArrow} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: Colors.pageBg,
+  },
+  content: {
+    paddingBottom: heightTo(20),
+  },
+  header: {
+    width: '100%',
+    height: heightTo(233),
+  },
+  title: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    fontSize: fontTo(18),
+    fontWeight: '500',
+    color: Colors.darkGrey,
+  },
+  name: {
+    position: 'absolute',
+    left: widthTo(20),
+    right: widthTo(20),
+    textAlign: 'center',
+    fontSize: fontTo(24),
+    fontWeight: '600',
+    color: Colors.darkGrey,
+  },
+  list: {
+    margin: widthTo(10),
+    borderRadius: widthTo(8),
+    overflow: 'hidden',
+    backgroundColor: Colors.white,
+  },
+  separator: {
+    height: widthTo(1),
+    backgroundColor: Colors.line,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: heightTo(60),
+    paddingHorizontal: widthTo(16),
+    backgroundColor: Colors.white,
+  },
+  rowIcon: {
+    width: widthTo(16),
+    height: widthTo(16),
+  },
+  rowTitle: {
+    flex: 1,
+    marginLeft: widthTo(9),
+    fontSize: fontTo(14),
+    color: Colors.darkGrey,
+  },
+  rowArrow: {
+    width: widthTo(16),
+    height: widthTo(16),
+  },
+});
+
+export default PersonPage;

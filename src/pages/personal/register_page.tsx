@@ -1,0 +1,115 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Colors } from '../../const/colors';
+import { heightTo, widthTo } from '../../const/screen_util';
+import { StringConst } from '../../const/string_const';
+import { AuthTestIds } from '../../const/test_ids/auth';
+import type { JsonObject } from '../../net/net_client';
+import { UserNetClient } from '../../net/net_client';
+import { PageRouter } from '../../router/page_router';
+import { NormalTitleButton } from '../../widgets/normal_title_button';
+import { AgreementRow, AuthHeader, backgroundTapHandlers, dimAccent, HandHint, useMounted } from './auth/auth_parts';
+import { completeSignIn } from './auth/sign_in';
+import { type AuthFormVariant, NO_ANSWER_TEXT, useAuthForm } from './auth/use_auth_form';
+import { QRCodeInputCompoment } from './widget/qrcode_input_component';
+import { SingleInputComponent } from './widget/single_input_component';
+
+const registerForm: AuthFormVariant = {
+  smsType: 'ZC',
+  initialPhoneBorder: 'highlighted',
+  sendResetsCodeRow: false,
+  phoneBorderWhileSending: 'highlighted',
+  codeChangeHighlights: true,
+};
+
+/** Creates an account with a mobile number and an SMS code, then leads into real-name verification. */
+export function RegisterPage() {
+  const form = useAuthForm(registerForm);
+  const [agreed, setAgreed] = useState(false);
+  const mounted = useMounted();
+  const readyExceptAgreement = StringConst.isChinaPhone(form.phone) && form.code.length >= 4;
+  const registerEnabled = readyExceptAgreement && agreed;
+  const { phoneRef } = form;
+
+  useEffect(() => {
+    phoneRef.current?.focus();
+  }, [phoneRef]);
+
+  const _registerSuccess = async (body: JsonObject) => {
+    if (!(await completeSignIn(body, '注册成功'))) {
+      form.showCodeError(NO_ANSWER_TEXT);
+      return;
+    }
+    if (mounted.current) PageRouter.registerSeccuessRouter();
+  };
+
+  const _registerActions = () => {
+    form.submit(
+      (mobile, code, success, failure) => UserNetClient.register(mobile, code, success, failure),
+      (body) => void _registerSuccess(body),
+    );
+  };
+
+  return (
+    <SafeAreaView style={styles.page} testID={AuthTestIds.registerPage}>
+      <View style={styles.body} {...backgroundTapHandlers(form.onBackgroundTap)}>
+        <AuthHeader title="注册" backTestID={AuthTestIds.registerBack} />
+        <SingleInputComponent
+          placeholder="手机号"
+          value={form.phone}
+          onChange={form.onPhoneChange}
+          inputRef={form.phoneRef}
+          borderColor={form.phoneBorderColor}
+          ontap={form.onPhoneTap}
+          errorStr={form.phoneError}
+          testID={AuthTestIds.registerPhoneInput}
+          accessibilityLabel="手机号"
+        />
+        <QRCodeInputCompoment
+          placeholder="验证码"
+          value={form.code}
+          onChange={form.onCodeChange}
+          inputRef={form.codeRef}
+          borderColor={form.codeBorderColor}
+          ontap={form.onCodeTap}
+          onClickSend={form.sendCode}
+          secondes={form.secondes}
+          marginTop={6}
+          btnTimerStr={form.sendLabel}
+          errorStr={form.codeError}
+          testID={AuthTestIds.registerCodeInput}
+          buttonTestID={AuthTestIds.registerSendCode}
+          accessibilityLabel="验证码"
+        />
+        <NormalTitleButton
+          title="同意以下协议并继续"
+          titleColor={Colors.white}
+          bgColor={registerEnabled ? Colors.accent : dimAccent.register}
+          fontSize={16}
+          height={heightTo(48)}
+          margin={{ marginHorizontal: widthTo(20), marginTop: heightTo(36) }}
+          onTap={() => {
+            if (registerEnabled) _registerActions();
+          }}
+          testID={AuthTestIds.registerSubmit}
+        />
+        <AgreementRow
+          ticked={agreed}
+          onToggle={() => setAgreed((value) => !value)}
+          tickTestID={AuthTestIds.registerAgreementTick}
+          textTestID={AuthTestIds.registerAgreementText}
+        />
+        <HandHint visible={readyExceptAgreement && !agreed} testID={AuthTestIds.registerHandHint} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+export default RegisterPage;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  body: { flex: 1 },
+});

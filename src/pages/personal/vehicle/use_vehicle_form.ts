@@ -1,0 +1,170 @@
+/**
+ * State and operations of the vehicle form: the photo (pick, compress, upload), the inputs, the
+ * ownership and the two submissions.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { BikeNetClient } from '../../../net/bike_net_client';
+import { NetClient, UserNetClient, type JsonObject } from '../../../net/net_client';
+import { PageRouter } from '../../../router/page_router';
+import { showToast } from '../../../utils/toast';
+import { NameModel, type RidersCarModel } from '../model/user_model';
+import { compressPhoto } from './compress_photo';
+import { pickPhoto } from './photo_picker';
+import type { PhotoSource, PickedPhoto } from './photo_types';
+
+export const ownershipChoices = ['企业', '个人', '租赁'] as const;
+
+/** The form's checks, in their order; the texts are taken exactly as typed. */
+export function checkVehicleForm(photoUrl: string, plate: string, vin: string): string | undefined {
+  if (photoUrl === '') return '请上传车辆图片';
+  if (plate === '') return '请填写车牌号';
+  if (vin === '') return '请填写车架号';
+  return undefined;
+}
+
+/** The stored photo's URL from an upload answer, or undefined when the upload was not accepted. */
+export function uploadedPhotoUrl(response: JsonObject): string | undefined {
+  return response.success === true && typeof response.message === 'string' ? response.message : undefined;
+}
+
+function refusalText(response: JsonObject): string {
+  return typeof response.message === 'string' ? response.message : '';
+}
+
+export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => void) | undefined) {
+  const isEdit = car !== undefined;
+  const [plate, setPlate] = useState(car?.plateNo ?? '');
+  const [vin, setVin] = useState(car?.vin ?? '');
+  const [ownership, setOwnership] = useState<string>(car ? (car.carType ?? '') : '个人');
+  const [photoUrl, setPhotoUrl] = useState(car?.photoUrl ?? '');
+  const [picked, setPicked] = useState<PickedPhoto | undefined>(undefined);
+  const [uploading, setUploading] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const [companyCodes, setCompanyCodes] = useState<NameModel[]>([]);
+  const uploadingRef = useRef(false);
+  const mountedRef = useRef(true);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  const _getCompaniesCodes = useCallback(() => {
+    void BikeNetClient.getCompaniesCodes(
+      (list) => {
+        try {
+          const codes = list.map(NameModel.fromJson);
+          if (mountedRef.current) setCompanyCodes(codes);
+        } catch (error) {
+          console.warn('vehicle form: unreadable company codes', error);
+        }
+      },
+      () => {},
+    );
+  }, []);
+
+  useEffect(() => {
+    _getCompaniesCodes();
+  }, [_getCompaniesCodes]);
+
+  const _choose = useCallback(async (source: PhotoSource) => {
+    if (uploadingRef.current) return;
+    let result;
+    try {
+      result = await pickPhoto(source);
+    } catch (error) {
+      console.warn('vehicle form: picking the photo failed', error);
+      return;
+    }
+    if (result.kind === 'denied') {
+      showToast('请在系统设置中允许使用相机');
+      return;
+    }
+    if (result.kind === 'none' || !mountedRef.current) return;
+
+    uploadingRef.current = true;
+    setPicked(result.photo);
+    setUploading(true);
+    try {
+      const file = await compressPhoto(result.photo);
+      const response = await NetClient.upLoadImage(file, (sent, total) => {
+        // Reports can overshoot on some platforms, and a total of -1 means "unknown".
+        if (total > 0 && mountedRef.current) setProgress(Math.min(1, sent / total));
+      });
+      const url = uploadedPhotoUrl(response);
+      if (url !== undefined && mountedRef.current) setPhotoUrl(url);
+    } catch (error) {
+      // Compression or transport failure: the photo URL keeps its value, as for a refused upload.
+      console.warn('vehicle form: photo upload failed', error);
+    } finally {
+      uploadingRef.current = false;
+      if (mountedRef.current) {
+        setUploading(false);
+        setProgress(0.01);
+      }
+    }
+  }, []);
+
+  const finish = useCallback(() => {
+    onDone?.();
+    PageRouter.pop();
+  }, [onDone]);
+
+  const _addNewCar = useCallback(() => {
+    const problem = checkVehicleForm(photoUrl, plate, vin);
+    if (problem) {
+      showToast(problem);
+      return;
+    }
+    void UserNetClient.addNewCar(
+      photoUrl,
+      plate,
+      ownership,
+      vin,
+      (response) => {
+        if (response.success === true) {
+          finish();
+          return;
+        }
+        const text = refusalText(response);
+        if (text !== '') showToast(text);
+      },
+      (message) => showToast(message),
+    );
+  }, [photoUrl, plate, vin, ownership, finish]);
+
+  const _changeNewCar = useCallback(() => {
+    const problem = checkVehicleForm(photoUrl, plate, vin);
+    if (problem) {
+      showToast(problem);
+      return;
+    }
+    void UserNetClient.cahngeNewCar(
+      photoUrl,
+      car?.id ?? 0,
+      ownership,
+      () => finish(),
+      (message) => showToast(message),
+    );
+  }, [photoUrl, plate, vin, ownership, car, finish]);
+
+  return {
+    isEdit,
+    plate,
+    setPlate,
+    vin,
+    setVin,
+    ownership,
+    setOwnership,
+    photoUrl,
+    picked,
+    uploading,
+    progress,
+    companyCodes,
+    _choose,
+    submit: isEdit ? _changeNewCar : _addNewCar,
+  };
+}

@@ -1,0 +1,56 @@
+/** What the vehicle list and the personal summary do with a vehicle card's buttons. */
+import { fire, LoginInOrOutNotification } from '../../../event/global_bus';
+import { BikeNetClient } from '../../../net/bike_net_client';
+import { UserNetClient } from '../../../net/net_client';
+import { PageRouter } from '../../../router/page_router';
+import { showAlertDialog } from '../../../widgets/alert_dialog';
+import { RidersCarModel } from '../model/user_model';
+
+export const vehicleLimit = 3;
+
+/** Loads the rider's vehicles; a failed or unreadable answer leaves the caller's list as it was. */
+export function loadRiderBikes(onList: (bikes: RidersCarModel[]) => void): Promise<void> {
+  return BikeNetClient.getRidersCarsList(
+    (list) => {
+      try {
+        onList(list.map(RidersCarModel.fromJson));
+      } catch (error) {
+        console.warn('vehicles: unreadable vehicle list', error);
+      }
+    },
+    () => {},
+  );
+}
+
+/** The vehicle form: add mode without `car`, edit mode with it; `onDone` runs after a successful save. */
+export function openVehicleForm(car: RidersCarModel | undefined, onDone: () => void): void {
+  PageRouter.push('AddCardInfoPage', car ? { car, onDone } : { onDone });
+}
+
+/** Unbinds vehicle `id`; on success reloads through `reload` and tells the account pages. Failures stay silent. */
+export function _unbindCar(id: number, reload: () => void): Promise<void> {
+  return UserNetClient.unbindNewCar(
+    id,
+    () => {
+      reload();
+      fire(LoginInOrOutNotification);
+    },
+    () => {},
+  );
+}
+
+/** Asks "确认删除车辆？" and unbinds the vehicle on "确认". */
+export function confirmUnbind(car: RidersCarModel, reload: () => void): void {
+  showAlertDialog({
+    title: '确认删除车辆？',
+    actions: [
+      {
+        text: '确认',
+        onPress: () => {
+          if (car.id !== undefined) void _unbindCar(car.id, reload);
+        },
+      },
+      { text: '取消' },
+    ],
+  });
+}

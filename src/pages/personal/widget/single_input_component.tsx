@@ -1,0 +1,91 @@
+import React from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Colors } from '../../../const/colors';
+import { fontTo, heightTo, widthTo } from '../../../const/screen_util';
+import { ShellTestIds } from '../../../const/test_ids/shell';
+
+export interface SingleInputComponentProps {
+  placeholder: string;
+  /** The screen's text state (the row keeps no text of its own). */
+  value: string;
+  onChange: (text: string) => void;
+  /** Lets the screen move or drop the focus. */
+  inputRef?: React.Ref<TextInput>;
+  borderColor: string;
+  /** Called when the field is tapped. */
+  ontap?: () => void;
+  /** Error line under the row; nothing shows when absent or "". */
+  errorStr?: string;
+  testID?: string;
+  errorTestID?: string;
+  accessibilityLabel?: string;
+}
+
+/** Keyboard action key: only logs; the keyboard stays open and the focus stays put. */
+export function logEndEditing(): void {
+  console.log('结束编辑');
+}
+
+/** The mobile-number row: a framed numeric field with an error line beneath it. */
+export function SingleInputComponent(props: SingleInputComponentProps): React.JSX.Element {
+  const { placeholder, value, onChange, inputRef, borderColor, ontap, errorStr, testID, errorTestID } = props;
+  return (
+    <View>
+      <View style={[styles.row, { height: heightTo(54), borderColor }]}>
+        <TextInput
+          ref={inputRef}
+          style={[styles.input, { fontSize: fontTo(16) }]}
+          value={value}
+          onChangeText={onChange}
+          onPressIn={ontap}
+          placeholder={placeholder}
+          placeholderTextColor={Colors.midGrey}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          textContentType="telephoneNumber"
+          autoComplete="tel"
+          submitBehavior="submit"
+          onSubmitEditing={logEndEditing}
+          accessibilityLabel={props.accessibilityLabel ?? placeholder}
+          testID={testID ?? ShellTestIds.mobileInput}
+        />
+      </View>
+      <ErrorLine text={errorStr} testID={errorTestID ?? ShellTestIds.mobileInputError} />
+    </View>
+  );
+}
+
+/** The red line under an input row; keeps its height when empty so the layout above does not move. */
+export function ErrorLine({ text, testID }: { text?: string; testID?: string }): React.JSX.Element {
+  return (
+    <Text
+      style={[styles.error, { fontSize: fontTo(13), lineHeight: fontTo(13) * 1.4, minHeight: fontTo(13) * 1.4 }]}
+      testID={testID}
+      accessibilityLiveRegion="polite"
+    >
+      {text ?? ''}
+    </Text>
+  );
+}
+
+export const inputRowStyles = StyleSheet.create({
+  row: {
+    marginLeft: widthTo(20),
+    marginRight: widthTo(20),
+    backgroundColor: Colors.fieldBg,
+    borderWidth: 1,
+    borderRadius: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+});
+
+const styles = StyleSheet.create({
+  row: {
+    ...inputRowStyles.row,
+    marginTop: heightTo(17),
+    paddingHorizontal: widthTo(15),
+  },
+  input: { flex: 1, alignSelf: 'stretch', color: Colors.nearBlack, padding: 0 },
+  error: { marginLeft: widthTo(35), marginTop: 4, color: Colors.errorRed },
+});

@@ -1,0 +1,153 @@
+import React from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import { Colors } from '../../const/colors';
+import { Images } from '../../const/images';
+import { fontTo, heightTo, screenWidth, widthTo } from '../../const/screen_util';
+import { HomeTestIds } from '../../const/test_ids/home';
+import { fire, VerifyEvent } from '../../event/global_bus';
+import { useCurrentUserInfo } from '../../utils/store_data';
+import { NormalNaviBar } from '../../widgets/app_bar';
+import { qrContent, quietZoneFor, serviceCodeLook } from './service_code';
+
+const qrSize = 178;
+const qrQuietZone = 10;
+
+/**
+ * The third tab: the rider's service code, a QR code of the rider's name, green while a riding shift
+ * is certified and red otherwise. Everything comes from `CurrentUserInfo`; the page sends no request.
+ */
+export function ServiceQrCodePage() {
+  const { name, isOutBike } = useCurrentUserInfo();
+  const look = serviceCodeLook(name, isOutBike);
+  const size = widthTo(qrSize);
+
+  return (
+    <View style={styles.page} testID={HomeTestIds.qrPage}>
+      <NormalNaviBar title="服务码" leading={<View />} />
+      <ScrollView style={styles.body} contentContainerStyle={styles.column}>
+        <Image
+          source={Images['asset/QR_bg_pic.png']}
+          style={[styles.background, { width: screenWidth() }]}
+          resizeMode="cover"
+        />
+        <Text style={styles.name} testID={HomeTestIds.qrName}>
+          {name}
+        </Text>
+        <Text style={styles.blankLine}> </Text>
+        <View
+          style={[styles.qrBox, { backgroundColor: look.tint }]}
+          testID={HomeTestIds.qrBox}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`服务码，${look.word}`}
+        >
+          <View style={styles.qrPaper}>
+            <QRCode
+              value={qrContent(name)}
+              ecl="L"
+              size={size}
+              quietZone={quietZoneFor(size, widthTo(qrQuietZone))}
+              color={look.color}
+              backgroundColor={Colors.white}
+              testID={HomeTestIds.qrCode}
+            />
+          </View>
+        </View>
+        <Text style={[styles.stateWord, { color: look.color }]} testID={HomeTestIds.qrStateWord}>
+          {look.word}
+        </Text>
+        <Text style={styles.message} testID={HomeTestIds.qrMessage}>
+          {look.message}
+        </Text>
+        {look.showButton ? (
+          <Pressable
+            style={styles.button}
+            onPress={() => fire(VerifyEvent)}
+            accessibilityRole="button"
+            accessibilityLabel="立即认证"
+            testID={HomeTestIds.qrVerifyButton}
+          >
+            <Text style={styles.buttonText}>立即认证</Text>
+            <Image source={Images['asset/more_white.png']} style={styles.buttonArrow} />
+          </Pressable>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: Colors.pageBg,
+  },
+  body: {
+    flex: 1,
+  },
+  column: {
+    alignItems: 'center',
+    paddingBottom: heightTo(30),
+  },
+  background: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    height: heightTo(260),
+  },
+  name: {
+    marginTop: heightTo(36),
+    minHeight: fontTo(34),
+    fontSize: fontTo(26),
+    fontWeight: 'bold',
+    color: Colors.darkGrey,
+  },
+  blankLine: {
+    fontSize: fontTo(14),
+    color: Colors.grey,
+  },
+  qrBox: {
+    marginTop: heightTo(8),
+    padding: widthTo(14),
+    borderRadius: 8,
+  },
+  qrPaper: {
+    backgroundColor: Colors.white,
+  },
+  stateWord: {
+    marginTop: heightTo(18),
+    fontSize: fontTo(20),
+    fontWeight: 'bold',
+  },
+  message: {
+    marginTop: heightTo(12),
+    marginHorizontal: widthTo(30),
+    fontSize: fontTo(14),
+    lineHeight: fontTo(22),
+    color: Colors.grey,
+    textAlign: 'center',
+  },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: heightTo(22),
+    height: widthTo(40),
+    paddingLeft: widthTo(28),
+    paddingRight: widthTo(20),
+    borderRadius: widthTo(20),
+    backgroundColor: Colors.accent,
+  },
+  buttonText: {
+    fontSize: fontTo(15),
+    fontWeight: '600',
+    color: Colors.white,
+  },
+  buttonArrow: {
+    width: widthTo(10),
+    height: widthTo(10),
+    marginLeft: widthTo(6),
+  },
+});
+
+export default ServiceQrCodePage;

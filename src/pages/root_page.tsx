@@ -1,0 +1,181 @@
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors } from '../const/colors';
+import { Images, type ImageName } from '../const/images';
+import { fontTo, heightTo, ScreenUtil, widthTo } from '../const/screen_util';
+import { HomeTestIds } from '../const/test_ids/home';
+import { useBusListener, VerifyEvent } from '../event/global_bus';
+import { navigationRef } from '../router/navigation';
+import { PageRouter } from '../router/page_router';
+import { showModalDialog } from '../widgets/alert_dialog';
+import { BreakRulePage } from './breakLaw/break_rule_page';
+import { FisrstInstallDialog } from './home/fisrst_install_dialog';
+import { HomePage } from './home/home_page';
+import { PersonPage } from './personal/person_page';
+import { ServiceQrCodePage } from './rider/service_qr_code_page';
+
+interface TabDefinition {
+  text: string;
+  /** Shown while the tab is not selected. */
+  icon: ImageName;
+  /** Shown while the tab is selected. */
+  seIcon: ImageName;
+}
+
+export const tabDefinitions: readonly TabDefinition[] = [
+  { text: '首页', icon: 'asset/home_select.png', seIcon: 'asset/home.png' },
+  { text: '违章处理', icon: 'asset/break_select.png', seIcon: 'asset/break.png' },
+  { text: '服务码', icon: 'asset/qrcode_select.png', seIcon: 'asset/qrcode.png' },
+  { text: '用户中心', icon: 'asset/user_select.png', seIcon: 'asset/user.png' },
+];
+
+/** The dialog belongs to the root page's stack entry, which is known once the navigator is ready. */
+async function navigationReady(): Promise<void> {
+  for (let waited = 0; !navigationRef.isReady() && waited < 3000; waited += 20) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/**
+ * At the first start the user must accept the agreements before analytics starts. The dialog closes
+ * only through "同意" or the system back action (which accepts nothing: it comes back at the next start).
+ */
+export async function _checkFirstAgreemtn(): Promise<void> {
+  if (await PageRouter.getIsAllreadyInstall()) {
+    PageRouter.initUmengSdk();
+    return;
+  }
+  await navigationReady();
+  showModalDialog(
+    (close) => (
+      <FisrstInstallDialog
+        onAgree={() => {
+          void PageRouter.setIsAllready(true);
+          PageRouter.initUmengSdk();
+          close();
+        }}
+      />
+    ),
+    { barrierDismissible: false },
+  );
+}
+
+/** Every navigation of `PageRouter` goes through the context the root page stores on each render. */
+function storeNavigationContext(): void {
+  PageRouter.context = navigationRef;
+}
+
+/**
+ * The screen behind "/root": the four tabs, created once and kept mounted (only the current one is
+ * shown, so each keeps its state and scroll position), and the tab bar.
+ */
+export function RootPage() {
+  const insets = useSafeAreaInsets();
+  ScreenUtil.init({ statusBarHeight: insets.top });
+  storeNavigationContext();
+
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [pages] = useState(() => [
+    <HomePage key="home" />,
+    <BreakRulePage key="break" />,
+    <ServiceQrCodePage key="qrcode" />,
+    <PersonPage key="person" />,
+  ]);
+
+  useEffect(() => {
+    void _checkFirstAgreemtn();
+  }, []);
+  useBusListener(VerifyEvent, () => setCurrentIndex(0));
+
+  const _itemTapped = (index: number) => {
+    if (index === 0) {
+      setCurrentIndex(0);
+      return;
+    }
+    void PageRouter.getToken(PageRouter.context, () => setCurrentIndex(index));
+  };
+
+  return (
+    <View style={styles.page} testID={HomeTestIds.rootPage}>
+      <View style={styles.tabs}>
+        {pages.map((page, index) => (
+          <View
+            key={page.key}
+            style={[styles.tabScreen, index !== currentIndex && styles.hidden]}
+            importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
+            accessibilityElementsHidden={index !== currentIndex}
+            testID={HomeTestIds.tabScreen(index)}
+          >
+            {page}
+          </View>
+        ))}
+      </View>
+      <View style={[styles.bottomArea, { paddingBottom: insets.bottom }]}>
+        <View style={styles.line} />
+        <View style={styles.tabBar} accessibilityRole="tablist" testID={HomeTestIds.tabBar}>
+          {tabDefinitions.map((tab, index) => {
+            const selected = index === currentIndex;
+            return (
+              <Pressable
+                key={tab.text}
+                style={styles.tabItem}
+                onPress={() => _itemTapped(index)}
+                accessibilityRole="tab"
+                accessibilityLabel={tab.text}
+                accessibilityState={{ selected }}
+                testID={HomeTestIds.tabItem(index)}
+              >
+                <Image source={Images[selected ? tab.seIcon : tab.icon]} style={styles.tabIcon} />
+                <Text style={[styles.tabLabel, { color: selected ? Colors.accent : Colors.grey }]}>{tab.text}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: Colors.white,
+  },
+  tabs: {
+    flex: 1,
+  },
+  tabScreen: {
+    ...StyleSheet.absoluteFill,
+  },
+  hidden: {
+    display: 'none',
+  },
+  bottomArea: {
+    backgroundColor: Colors.white,
+  },
+  line: {
+    height: 1,
+    backgroundColor: Colors.line,
+  },
+  tabBar: {
+    height: heightTo(57) - 1,
+    flexDirection: 'row',
+  },
+  tabItem: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tabIcon: {
+    width: widthTo(24),
+    height: widthTo(24),
+  },
+  tabLabel: {
+    marginTop: heightTo(3),
+    fontSize: fontTo(12),
+  },
+});
+
+export default RootPage;

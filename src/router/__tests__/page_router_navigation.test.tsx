@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import React from 'react';
+import { Text, View } from 'react-native';
+import { MyApp } from '../../app/my_app';
+import { ShellTestIds } from '../../const/test_ids/shell';
+import { navigationRef } from '../navigation';
+import { PageRouter } from '../page_router';
+
+jest.mock('expo-screen-orientation', () => ({
+  lockAsync: jest.fn(() => Promise.resolve()),
+  OrientationLock: { PORTRAIT_UP: 'PORTRAIT_UP' },
+}));
+
+// Stand-ins for the screens, so these tests exercise the shell only.
+jest.mock('../../pages/root_page', () => {
+  const { Text: T } = require('react-native');
+  const { PageRouter: router } = require('../page_router');
+  const { navigationRef: ref } = require('../navigation');
+  function RootPage() {
+    router.storeContext(ref);
+    return <T>根页面</T>;
+  }
+  return { RootPage, default: RootPage };
+});
+jest.mock('../../pages/personal/feedback_page', () => {
+  const { Text: T, View: V } = require('react-native');
+  const { NormalNaviBar } = require('../../widgets/app_bar');
+  const { useRouteProps } = require('../navigation');
+  function FeedbackPage() {
+    const { message, onBack } = useRouteProps();
+    return (
+      <V>
+        <NormalNaviBar title="意见反馈" onBack={onBack} />
+        <T>{`反馈:${message ?? ''}`}</T>
+      </V>
+    );
+  }
+  return { FeedbackPage, default: FeedbackPage };
+});
+jest.mock('../../pages/personal/agreements_page', () => {
+  const { Text: T } = require('react-native');
+  const AgreementsPage = () => <T>协议页</T>;
+  return { AgreementsPage, default: AgreementsPage };
+});
+jest.mock(
+  '../../pages/personal/widget/img_example_dialog',
+  () => {
+    const { Pressable, Text: T } = require('react-native');
+    const ImgExampleDialog = ({ onClose }: { onClose: () => void }) => (
+      <Pressable accessibilityRole="button" accessibilityLabel="示例" onPress={onClose}>
+        <T>示例照片</T>
+      </Pressable>
+    );
+    return { ImgExampleDialog };
+  },
+  { virtual: true },
+);
+
+function currentRouteName(): string | undefined {
+  return navigationRef.getCurrentRoute()?.name;
+}
+
+async function renderApp() {
+  render(<MyApp />);
+  await screen.findByText('根页面');
+}
+
+beforeEach(() => {
+  PageRouter.context = null;
+});
+
+describe('PageRouter before the app is ready', () => {
+  it('does nothing while no context is stored, or the stored container is not mounted yet', () => {
+    expect(() => {
+      PageRouter.loginRouter();
+      PageRouter.push('FeedbackPage', { message: 'x' });
+      PageRouter.pop();
+      PageRouter.popToRoot();
+      PageRouter.showPop(<Text>浮层</Text>);
+      PageRouter.closePop();
+      PageRouter.showNoteAlert();
+    }).not.toThrow();
+    expect(PageRouter.canGoBack()).toBe(false);
+
+    PageRouter.storeContext(navigationRef);
+    expect(navigationRef.isReady()).toBe(false);
+    expect(() => PageRouter.showFeedback()).not.toThrow();
+    expect(PageRouter.canGoBack()).toBe(false);
+  });
+});
+
+describe('PageRouter once the root page stored the context', () => {
+  it('starts on /root with the portrait lock', async () => {
+    await renderApp();
+    expect(currentRouteName()).toBe('/root');
+    expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith('PORTRAIT_UP');
+  });
+
+  it('pushes fresh pages with props kept out of the params, pops and pops to the root', async () => {
+    await renderApp();
+    const onBack = jest.fn();
+    act(() => PageRouter.push('FeedbackPage', { message: '一', onBack }));
+    expect(await screen.findByText('反馈:一')).toBeOnTheScreen();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ propsKey: expect.any(String) });
+
+    act(() => PageRouter.showFeedback());
+    await screen.findByText('反馈:');
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['/root', 'FeedbackPage', 'FeedbackPage']);
+
+    act(() => PageRouter.pop());
+    expect(navigationRef.getRootState().routes).toHaveLength(2);
+    act(() => PageRouter.showAgreementsRouter());
+    await screen.findByText('协议页');
+
+    act(() => PageRouter.popToRoot());
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['/root']);
+    expect(PageRouter.canGoBack()).toBe(false);
+  });
+
+  it('the navigation bar pops by itself, but not when given onBack', async () => {
+    await renderApp();
+    const onBack = jest.fn();
+    act(() => PageRouter.push('FeedbackPage', { message: '有回调', onBack }));
+    await screen.findByText('反馈:有回调');
+    fireEvent.press(screen.getByTestId(ShellTestIds.naviBack));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(currentRouteName()).toBe('FeedbackPage');
+
+    act(() => PageRouter.push('FeedbackPage', { message: '无回调' }));
+    await screen.findByText('反馈:无回调');
+    fireEvent.press(screen.getAllByTestId(ShellTestIds.naviBack).at(-1)!);
+    expect(navigationRef.getRootState().routes).toHaveLength(2);
+  });
+
+  it('shows a PopRoute over the page below, closed by a tap on its barrier', async () => {
+    await renderApp();
+    act(() =>
+      PageRouter.showPop(
+        <View style={{ height: 100 }}>
+          <Text>浮层内容</Text>
+        </View>,
+      ),
+    );
+    expect(await screen.findByText('浮层内容')).toBeOnTheScreen();
+    expect(currentRouteName()).toBe('PopRoute');
+    // The page below stays mounted (hidden from assistive tech only, as under any modal).
+    expect(screen.getByText('根页面', { includeHiddenElements: true })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId(ShellTestIds.popBarrier));
+    expect(currentRouteName()).toBe('/root');
+    expect(screen.queryByText('浮层内容')).toBeNull();
+
+    act(() => PageRouter.showPop(<Text>第二个</Text>));
+    await screen.findByText('第二个');
+    act(() => PageRouter.closePop());
+    expect(currentRouteName()).toBe('/root');
+    act(() => PageRouter.closePop());
+    expect(currentRouteName()).toBe('/root');
+  });
+
+  it('shows the photo example as a dialog that a tap closes', async () => {
+    await renderApp();
+    act(() => PageRouter.showNoteAlert());
+    fireEvent.press(await screen.findByText('示例照片'));
+    expect(screen.queryByText('示例照片')).toBeNull();
+  });
+});

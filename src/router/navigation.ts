@@ -1,0 +1,86 @@
+import {
+  createNavigationContainerRef,
+  NavigationContext,
+  NavigationRouteContext,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { useContext, useEffect } from 'react';
+import { BackHandler, Platform } from 'react-native';
+import type { RootStackParamList } from './route_names';
+
+/** The navigation container's ref; the root page stores it as `PageRouter.context`. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// Props handed to pushed pages, by key. Only the key goes into the route params.
+const routeProps = new Map<string, object>();
+let nextPropsKey = 0;
+
+/** Keeps `props` for a page about to be pushed; returns the key to put in its params. */
+export function keepRouteProps(props: object): string {
+  nextPropsKey += 1;
+  const key = `props-${nextPropsKey}`;
+  routeProps.set(key, props);
+  return key;
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function collectPropsKeys(state: AnyState | undefined, into: Set<string>): Set<string> {
+  for (const route of state?.routes ?? []) {
+    const key = (route.params as { propsKey?: unknown } | undefined)?.propsKey;
+    if (typeof key === 'string') into.add(key);
+    collectPropsKeys(route.state as AnyState | undefined, into);
+  }
+  return into;
+}
+
+/** Drops the props of pages no longer on the stack (called on every navigation state change). */
+export function pruneRouteProps(state: AnyState | undefined): void {
+  const alive = collectPropsKeys(state, new Set());
+  for (const key of [...routeProps.keys()]) {
+    if (!alive.has(key)) routeProps.delete(key);
+  }
+}
+
+/** The props handed to this page by `PageRouter.push`; an empty object when it got none. */
+export function useRouteProps<T extends object>(): T {
+  const route = useContext(NavigationRouteContext);
+  const key = (route?.params as { propsKey?: unknown } | undefined)?.propsKey;
+  const props = typeof key === 'string' ? routeProps.get(key) : undefined;
+  return (props ?? {}) as T;
+}
+
+/**
+ * For pages that end a flow: the Android back button does nothing while the page is focused, and the
+ * iOS swipe-back gesture is off.
+ */
+export function useRefuseSystemBack(): void {
+  const navigation = useContext(NavigationContext);
+
+  useEffect(() => {
+    navigation?.setOptions({ gestureEnabled: false });
+  }, [navigation]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'android') return;
+    let subscription: { remove(): void } | undefined;
+    const refuse = () => true;
+    const attach = () => {
+      subscription?.remove();
+      subscription = BackHandler.addEventListener('hardwareBackPress', refuse);
+    };
+    const detach = () => {
+      subscription?.remove();
+      subscription = undefined;
+    };
+    if (!navigation || navigation.isFocused()) attach();
+    const offFocus = navigation?.addListener('focus', attach);
+    const offBlur = navigation?.addListener('blur', detach);
+    return () => {
+      offFocus?.();
+      offBlur?.();
+      detach();
+    };
+  }, [navigation]);
+}

@@ -1,0 +1,172 @@
+import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import React from 'react';
+import { fire, LoginInOrOutNotification } from '../event/global_bus';
+import { NetManager } from '../net/net_base';
+import { NetClient } from '../net/net_client';
+import type { UserInfoModel } from '../pages/personal/model/user_model';
+import { Analytics } from '../utils/analytics';
+import { getCurrentUserInfo } from '../utils/store_data';
+import { showModalDialog } from '../widgets/alert_dialog';
+import { keepRouteProps } from './navigation';
+import { LocalStore, StoreKey } from './local_store';
+import {
+  loginPagePath,
+  registerPagePath,
+  rootPagePath,
+  type RootStackParamList,
+  type RouteName,
+} from './route_names';
+import { aKey, iosKey } from './umeng_keys';
+
+type AppNavigation = NavigationContainerRefWithCurrent<RootStackParamList>;
+
+/** Opens the app's screens from anywhere, and keeps the login, profile and first-install state. */
+export class PageRouter {
+  /** The navigation container's ref, stored by the root page on every render. */
+  static context: AppNavigation | null = null;
+
+  /** Stores the navigation context (the root page calls it on every render). */
+  static storeContext(context: AppNavigation | null): void {
+    PageRouter.context = context;
+  }
+
+  /** The stored context once its container is ready to navigate; null before. */
+  private static ready(): AppNavigation | null {
+    const context = PageRouter.context;
+    return context && context.isReady() ? context : null;
+  }
+
+  // ---- navigation (each does nothing until the root page stored a ready context) ----
+
+  static loginRouter(): void {
+    PageRouter.push(loginPagePath);
+  }
+
+  static registerRouter(): void {
+    PageRouter.push(registerPagePath);
+  }
+
+  static registerSeccuessRouter(): void {
+    PageRouter.push('FinishedRegisterPage');
+  }
+
+  static finishPersonInfoRouter(): void {
+    PageRouter.push('PersonInfoFinishePage');
+  }
+
+  static addNewBikeRouter(): void {
+    PageRouter.push('AddCardInfoPage');
+  }
+
+  static showAgreementsRouter(): void {
+    PageRouter.push('AgreementsPage');
+  }
+
+  static showFeedback(): void {
+    PageRouter.push('FeedbackPage');
+  }
+
+  /** The vehicle-photo example as a modal dialog; a tap anywhere closes it. */
+  static showNoteAlert(_context?: unknown): void {
+    if (!PageRouter.ready()) return;
+    // Required here, not at the top: the dialog is rarely needed and pulls in the vehicle screens' assets.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { ImgExampleDialog } =
+      require('../pages/personal/widget/img_example_dialog') as typeof import('../pages/personal/widget/img_example_dialog');
+    showModalDialog((close) => React.createElement(ImgExampleDialog, { onClose: close }), {
+      barrierDismissible: true,
+    });
+  }
+
+  /** Pushes a fresh instance of `name`; `props` reach the page through `useRouteProps`. */
+  static push(name: RouteName, props?: object): void {
+    const context = PageRouter.ready();
+    if (!context) return;
+    const params = props ? { propsKey: keepRouteProps(props) } : undefined;
+    context.dispatch(StackActions.push(name, params));
+  }
+
+  static pop(): void {
+    const context = PageRouter.ready();
+    if (context?.canGoBack()) context.goBack();
+  }
+
+  static canGoBack(): boolean {
+    return PageRouter.ready()?.canGoBack() ?? false;
+  }
+
+  /** Pops every entry above "/root". */
+  static popToRoot(): void {
+    const context = PageRouter.ready();
+    if (!context?.canGoBack()) return;
+    context.dispatch(StackActions.popTo(rootPagePath));
+  }
+
+  /** Shows `child` over the current screen on the transparent `PopRoute`. */
+  static showPop(child: React.ReactElement): void {
+    PageRouter.push('PopRoute', { child });
+  }
+
+  /** Closes the `PopRoute` on top, if that is what is showing. */
+  static closePop(): void {
+    const context = PageRouter.ready();
+    if (context?.getCurrentRoute()?.name === 'PopRoute') context.goBack();
+  }
+
+  // ---- login and profile state ----
+
+  /** Runs `onToken` with the stored token, or opens the login screen when there is none. */
+  static async getToken(_context: unknown, onToken: (token: string) => void): Promise<void> {
+    const token = await new NetManager().getTokenString();
+    if (!token) {
+      PageRouter.loginRouter();
+      return;
+    }
+    onToken(token);
+  }
+
+  static async onlyTokenString(): Promise<string> {
+    return (await new NetManager().getTokenString()) ?? '';
+  }
+
+  static async getIsAllreadyInstall(): Promise<boolean> {
+    const accepted = (await LocalStore.getBool(StoreKey.isAllreadyInstall)) === true;
+    if (accepted) Analytics.grantConsent();
+    return accepted;
+  }
+
+  static async setIsAllready(v: boolean): Promise<void> {
+    if (v) Analytics.grantConsent();
+    await LocalStore.setBool(StoreKey.isAllreadyInstall, v);
+  }
+
+  /**
+   * Copies the account's profile fields into the local store (an absent field removes its key) and
+   * its name into the user state. The writes start in order; the returned promise settles when all
+   * are done.
+   */
+  static setModelThenUpdate(account: UserInfoModel): Promise<void> {
+    const writes = [
+      LocalStore.setString(StoreKey.kUserNickname, account.name),
+      LocalStore.setString(StoreKey.kUserGender, account.sex),
+      LocalStore.setString(StoreKey.kMobile, account.mobile),
+      LocalStore.setString(StoreKey.kUserIdentif, account.idCard),
+    ];
+    getCurrentUserInfo().setName(account.name ?? '');
+    return Promise.all(writes).then(() => undefined);
+  }
+
+  static updateRunCarStatus(account: UserInfoModel): void {
+    getCurrentUserInfo().setIsOutBike(account.status === 1);
+  }
+
+  /** Logs out: the token is gone from the store and the client before any listener hears of it. */
+  static async quitLogin(): Promise<void> {
+    await NetClient.putOutToken();
+    fire(LoginInOrOutNotification);
+  }
+
+  static initUmengSdk(): void {
+    Analytics.start(aKey, iosKey);
+  }
+}

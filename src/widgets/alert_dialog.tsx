@@ -1,0 +1,215 @@
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../const/colors';
+import { fontTo, widthTo } from '../const/screen_util';
+import { ShellTestIds } from '../const/test_ids/shell';
+import { navigationRef } from '../router/navigation';
+
+export interface AlertAction {
+  text: string;
+  bold?: boolean;
+  onPress?: () => void;
+  /** The action does not close the alert; its caller closes it through the returned handle (e.g. after a request). */
+  keepOpen?: boolean;
+}
+
+export interface ModalDialogOptions {
+  /** A tap on the dimmed area around the dialog closes it (default true). */
+  barrierDismissible?: boolean;
+  /** The system back action closes it (default true). */
+  backDismissible?: boolean;
+  /** Runs when the dialog is dismissed by the barrier or the system back action. */
+  onDismiss?: () => void;
+}
+
+export interface AlertDialogOptions extends ModalDialogOptions {
+  title: string;
+  message?: string;
+  actions: AlertAction[];
+}
+
+export interface DialogHandle {
+  close(): void;
+}
+
+interface DialogEntry {
+  id: number;
+  /** The stack entry that was on top when the dialog opened: the dialog shows while it is on top. */
+  ownerRouteKey?: string;
+  render: (close: () => void) => React.ReactElement;
+  options: ModalDialogOptions;
+}
+
+let dialogs: readonly DialogEntry[] = [];
+let nextId = 0;
+const listeners = new Set<() => void>();
+
+function setDialogs(next: readonly DialogEntry[]): void {
+  dialogs = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribeDialogs(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function currentRouteKey(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+}
+
+/** Opens a custom modal dialog; `render` gets the function that closes it. */
+export function showModalDialog(
+  render: (close: () => void) => React.ReactElement,
+  opts: ModalDialogOptions = {},
+): DialogHandle {
+  nextId += 1;
+  const id = nextId;
+  const close = () => {
+    if (dialogs.some((d) => d.id === id)) setDialogs(dialogs.filter((d) => d.id !== id));
+  };
+  setDialogs([...dialogs, { id, ownerRouteKey: currentRouteKey(), render, options: opts }]);
+  return { close };
+}
+
+/** A plain alert: title, optional message and a row of text actions; every action closes it first. */
+export function showAlertDialog(opts: AlertDialogOptions): DialogHandle {
+  const { title, message, actions, ...options } = opts;
+  return showModalDialog(
+    (close) => <AlertCard title={title} message={message} actions={actions} close={close} />,
+    options,
+  );
+}
+
+/** Closes every open dialog (tests, and a full reset of the screen tree). */
+export function closeAllDialogs(): void {
+  if (dialogs.length > 0) setDialogs([]);
+}
+
+function AlertCard(props: { title: string; message?: string; actions: AlertAction[]; close: () => void }) {
+  const { title, message, actions, close } = props;
+  return (
+    <View style={styles.card} testID={ShellTestIds.alertDialog} accessibilityRole="alert" accessibilityLabel={title}>
+      <View style={styles.cardBody}>
+        {title !== '' && (
+          <Text style={styles.title} testID={ShellTestIds.alertTitle}>
+            {title}
+          </Text>
+        )}
+        {!!message && (
+          <Text style={styles.message} testID={ShellTestIds.alertMessage}>
+            {message}
+          </Text>
+        )}
+      </View>
+      <View style={styles.actions}>
+        {actions.map((action, index) => (
+          <Pressable
+            key={`${index}-${action.text}`}
+            style={[styles.action, index > 0 && styles.actionDivider]}
+            testID={ShellTestIds.alertAction(index)}
+            accessibilityRole="button"
+            accessibilityLabel={action.text}
+            onPress={() => {
+              if (!action.keepOpen) close();
+              action.onPress?.();
+            }}
+          >
+            <Text style={[styles.actionText, action.bold && styles.actionTextBold]}>{action.text}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function useTopRouteKey(): string | undefined {
+  return useSyncExternalStore(
+    (onChange) => navigationRef.addListener('state', onChange),
+    currentRouteKey,
+    currentRouteKey,
+  );
+}
+
+/**
+ * Renders the open dialogs in one transparent modal (a single modal avoids stacking native modals).
+ * A dialog belongs to the page that was on top when it opened: while a page pushed above it is
+ * showing, the dialog waits hidden and comes back with its page.
+ */
+export function AlertDialogHost(): React.JSX.Element {
+  const open = useSyncExternalStore(subscribeDialogs, () => dialogs, () => dialogs);
+  const topRouteKey = useTopRouteKey();
+  const visible = open.filter((d) => d.ownerRouteKey === undefined || d.ownerRouteKey === topRouteKey);
+  const top = visible[visible.length - 1];
+
+  // A dialog whose page left the stack goes with it.
+  useEffect(() => {
+    if (!navigationRef.isReady()) return;
+    const state = navigationRef.getRootState();
+    const keys = new Set<string>();
+    const walk = (s: typeof state | undefined) => {
+      for (const r of s?.routes ?? []) {
+        keys.add(r.key);
+        walk(r.state as typeof state | undefined);
+      }
+    };
+    walk(state);
+    const orphaned = open.filter((d) => d.ownerRouteKey !== undefined && !keys.has(d.ownerRouteKey));
+    if (orphaned.length > 0) setDialogs(dialogs.filter((d) => !orphaned.includes(d)));
+  }, [open, topRouteKey]);
+
+  const dismiss = (entry: DialogEntry) => {
+    setDialogs(dialogs.filter((d) => d.id !== entry.id));
+    entry.options.onDismiss?.();
+  };
+
+  return (
+    <Modal
+      visible={top !== undefined}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => {
+        if (top && top.options.backDismissible !== false) dismiss(top);
+      }}
+    >
+      {visible.map((entry) => (
+        <View key={entry.id} style={StyleSheet.absoluteFill} pointerEvents={entry === top ? 'auto' : 'none'}>
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.barrier]}
+            testID={ShellTestIds.dialogBarrier}
+            accessibilityRole="button"
+            accessibilityLabel="关闭对话框"
+            onPress={() => {
+              if (entry.options.barrierDismissible !== false) dismiss(entry);
+            }}
+          />
+          <View style={styles.center} pointerEvents="box-none">
+            {entry.render(() => setDialogs(dialogs.filter((d) => d.id !== entry.id)))}
+          </View>
+        </View>
+      ))}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: Colors.barrier },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    width: widthTo(280),
+    backgroundColor: Colors.white,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  cardBody: { paddingHorizontal: 20, paddingTop: 22, paddingBottom: 18, alignItems: 'center' },
+  title: { fontSize: fontTo(17), fontWeight: '600', color: Colors.darkGrey, textAlign: 'center' },
+  message: { marginTop: 8, fontSize: fontTo(14), color: Colors.darkGrey, textAlign: 'center', lineHeight: fontTo(20) },
+  actions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.line },
+  action: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
+  actionDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: Colors.line },
+  actionText: { fontSize: fontTo(16), color: Colors.accent },
+  actionTextBold: { fontWeight: '600' },
+});

@@ -1,0 +1,53 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { fontTo } from '../const/screen_util';
+import { ShellTestIds } from '../const/test_ids/shell';
+
+export type Insets = Pick<
+  ViewStyle,
+  'margin' | 'marginHorizontal' | 'marginVertical' | 'marginLeft' | 'marginRight' | 'marginTop' | 'marginBottom'
+>;
+
+export interface NormalTitleButtonProps {
+  title: string;
+  titleColor: string;
+  bgColor: string;
+  /** Label size in design units. */
+  fontSize: number;
+  height: number;
+  margin?: Insets;
+  onTap: () => void;
+  testID?: string;
+  /** Defaults to the title. */
+  accessibilityLabel?: string;
+  /**
+   * Shown half-transparent; still tappable, because the screens check their own preconditions in
+   * `onTap` (and usually tell the user what is missing).
+   */
+  disabledLook?: boolean;
+}
+
+/** A filled text button; the whole box is the tap target and every tap calls `onTap`. */
+export function NormalTitleButton(props: NormalTitleButtonProps): React.JSX.Element {
+  const { title, titleColor, bgColor, fontSize, height, margin, onTap, testID, accessibilityLabel, disabledLook } =
+    props;
+  return (
+    <Pressable
+      style={[styles.box, margin, { height, backgroundColor: bgColor }, disabledLook && styles.disabledLook]}
+      onPress={() => onTap()}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      testID={testID ?? ShellTestIds.titleButton}
+    >
+      <Text style={[styles.title, { color: titleColor, fontSize: fontTo(fontSize) }]} numberOfLines={1}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  title: { textAlign: 'center' },
+  disabledLook: { opacity: 0.5 },
+});
