@@ -13,9 +13,9 @@
  *
  *   import { it } from 'node:test';
  *   import assert from 'node:assert/strict';
- *   import { dev, newPhonePage, shot, useJourney } from './harness';
+ *   import { dev, newPhonePage, shot, setupJourney } from './harness';
  *
- *   useJourney(); // once per file, at top level
+ *   setupJourney(); // once per file, at top level
  *
  *   it('logs in with an SMS code', async () => {
  *     await dev.seedRider({ mobile: '13800138000', verified: true });
@@ -26,13 +26,13 @@
  *     assert.equal((await dev.requests({ path: '/api/app/authenticate' })).length, 1);
  *   });
  *
- * What `useJourney()` does: before the file, start the stand-in (test mode, serving dist-e2e/) and
+ * What `setupJourney()` does: before the file, start the stand-in (test mode, serving dist-e2e/) and
  * launch Chromium; before each test, reset the stand-in's state and clock; after each test, fail the
  * test if any page it opened had a page error, a console.error or a React warning (see
  * `allowConsole` for a known, harmless message), then close its pages; after the file, stop both.
  *
  * API
- *   useJourney()                         register the hooks above
+ *   setupJourney()                       register the hooks above
  *   newPhonePage({ token?, path?, goto? }) new phone context + page. `token`: a login token (from
  *                                        dev.seedRider) stored before the app starts, so it opens signed in.
  *                                        `path` (default "/") is opened unless `goto: false`.
@@ -49,6 +49,10 @@
  *   dev.setClock(iso | null)             move the stand-in's clock (null: real time)
  *   dev.requests({ path?, method?, since? }) the API requests the stand-in received, oldest first:
  *                                        { seq, method, path, query, body, hadAuthorization, status }
+ *   dev.serverLog()                      what the stand-in printed since the last reset (SMS code lines)
+ *
+ * Seeded vehicles get a photo the stand-in serves; company ids 1–4 are dedicated companies with sites
+ * (site ids 1001…, 2001…, 3001…, 4001…), 5–10 crowd-sourced platforms (server/seed.ts).
  */
 import assert from 'node:assert/strict';
 import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
@@ -90,6 +94,8 @@ const CHROMIUM_ARGS = [
 const REACT_WARNING = /^Warning: |React|Each child in a list|unique "key"|key prop|act\(|Cannot update a component|unmounted component|Maximum update depth|deprecated/i;
 // Chromium reports every 4xx/5xx answer as a console error; the API's refusals are expected traffic.
 const HTTP_STATUS_NOISE = /^Failed to load resource: the server responded with a status of \d{3}/;
+// The development bundle looks for Metro's live-reload sockets, which a static export does not have.
+const DEV_SERVER_SOCKET_NOISE = /^WebSocket connection to 'ws:\/\/[^/]+\/(hot|message)\b.*' failed/;
 
 interface PageWatch {
   problems: string[];
@@ -128,7 +134,7 @@ function chromiumPath(): string {
 }
 
 export function standIn(): RunningStandIn {
-  if (!running) throw new Error('The stand-in is not running: call useJourney() at the top of the journey file.');
+  if (!running) throw new Error('The stand-in is not running: call setupJourney() at the top of the journey file.');
   return running;
 }
 
@@ -136,7 +142,7 @@ export function appUrl(path = '/'): string {
   return `${standIn().origin}${path.startsWith('/') ? path : `/${path}`}`;
 }
 
-export function useJourney(): void {
+export function setupJourney(): void {
   before(async () => {
     const { port } = buildInfo();
     running = await startStandIn({
@@ -189,14 +195,16 @@ function watchPage(page: Page): PageWatch {
   page.on('pageerror', (error) => report(`page error: ${error.stack ?? error.message}`));
   page.on('console', (message) => {
     const text = message.text();
-    if (message.type() === 'error' && !HTTP_STATUS_NOISE.test(text)) report(`console.error: ${text}`);
+    if (message.type() === 'error') {
+      if (!HTTP_STATUS_NOISE.test(text) && !DEV_SERVER_SOCKET_NOISE.test(text)) report(`console.error: ${text}`);
+    }
     else if (message.type() === 'warning' && REACT_WARNING.test(text)) report(`React warning: ${text}`);
   });
   return watch;
 }
 
 export async function newPhonePage(options: { token?: string; path?: string; goto?: boolean } = {}): Promise<Page> {
-  if (!browser) throw new Error('The browser is not running: call useJourney() at the top of the journey file.');
+  if (!browser) throw new Error('The browser is not running: call setupJourney() at the top of the journey file.');
   const origin = standIn().origin;
   const context = await browser.newContext({ ...PHONE, viewport: { ...PHONE.viewport } });
   openContexts.add(context);

@@ -66,6 +66,7 @@ async function build() {
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_OFFLINE: '1',
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
     EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
     EXPO_PUBLIC_WARMUP_URL: `${apiBaseUrl}warmup`,
     EXPO_PUBLIC_APP_ENV: 'development',

@@ -49,7 +49,7 @@ function designSize(svgText, file) {
   return { width: Number(width[1]), height: Number(height[1]) };
 }
 
-export function outputName(svgFile) {
+function outputName(svgFile) {
   const base = path.basename(svgFile, '.svg');
   return JPEG_SOURCES.has(base) ? `${base}.jpg` : `${base}.png`;
 }
@@ -372,7 +372,5 @@ function check() {
   }
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  if (process.argv.includes('--check')) check();
-  else render();
-}
+if (process.argv.includes('--check')) check();
+else render();

@@ -324,7 +324,7 @@ function registerDevControls(app: Hono<StandInEnv>, state: StandInState, clock: 
       return {
         plateNo: requireString(v, 'plateNo'),
         vin: requireString(v, 'vin'),
-        property: optionalString(v, 'property') ?? '个人',
+        property: optionalString(v, 'property'),
         photoUrl: optionalString(v, 'photoUrl'),
       };
     });

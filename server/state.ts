@@ -147,7 +147,7 @@ export interface NewCareer {
 export interface SeedRiderInput {
   mobile: string;
   verified?: boolean;
-  vehicles?: { plateNo: string; vin: string; property: string; photoUrl?: string }[];
+  vehicles?: { plateNo: string; vin: string; property?: string; photoUrl?: string }[];
   careers?: NewCareer[];
 }
 
@@ -565,7 +565,12 @@ export class StandInState {
     }
     const samplePhoto = this.options.samplePhotoUrl?.(origin) ?? '';
     for (const v of input.vehicles ?? []) {
-      const result = this.addVehicle(account, { ...v, photoUrl: v.photoUrl ?? samplePhoto });
+      const result = this.addVehicle(account, {
+        plateNo: v.plateNo,
+        vin: v.vin,
+        property: v.property ?? '个人',
+        photoUrl: v.photoUrl ?? samplePhoto,
+      });
       if (!result.success) {
         this.cancelAccount(account);
         throw badRequest(result.message);

@@ -2,7 +2,7 @@
  * The one shared HTTP client (`oneDio`) and the singleton that configures it, reads and clears
  * the stored login token and writes the diagnostic record of every exchange.
  */
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { create as createAxios, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { config } from '../const/config';
 import { maskedBodyText } from './json_text';
@@ -15,7 +15,7 @@ const RULE = '-'.repeat(72);
 let oneDio: AxiosInstance | undefined;
 
 function createClient(): AxiosInstance {
-  return axios.create({
+  return createAxios({
     baseURL: config.apiBaseUrl,
     // Axios has a single timeout, bounding connect and receive together; uploads use it too.
     timeout: REQUEST_TIMEOUT_MS,

@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler } from 'react-native';
 import type { RootStackParamList } from './route_names';
 
 /** The navigation container's ref; the root page stores it as `PageRouter.context`. */
@@ -53,7 +53,7 @@ export function useRouteProps<T extends object>(): T {
 
 /**
  * For pages that end a flow: the Android back button does nothing while the page is focused, and the
- * iOS swipe-back gesture is off.
+ * iOS swipe-back gesture is off. (BackHandler does nothing on the other platforms.)
  */
 export function useRefuseSystemBack(): void {
   const navigation = useContext(NavigationContext);
@@ -63,7 +63,6 @@ export function useRefuseSystemBack(): void {
   }, [navigation]);
 
   useEffect(() => {
-    if (Platform.OS !== 'android') return;
     let subscription: { remove(): void } | undefined;
     const refuse = () => true;
     const attach = () => {

@@ -70,8 +70,8 @@ export class PageRouter {
   static showNoteAlert(_context?: unknown): void {
     if (!PageRouter.ready()) return;
     // Required here, not at the top: the dialog is rarely needed and pulls in the vehicle screens' assets.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { ImgExampleDialog } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('../pages/personal/widget/img_example_dialog') as typeof import('../pages/personal/widget/img_example_dialog');
     showModalDialog((close) => React.createElement(ImgExampleDialog, { onClose: close }), {
       barrierDismissible: true,

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
 import { ToastContainer } from 'react-native-root-toast';
 
@@ -19,18 +19,35 @@ export const toastStyle = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 4,
-    margin: 50,
+    // Both axes spelled out: the library sets its own horizontal margin, which a plain `margin` would not override.
+    marginHorizontal: 50,
+    marginVertical: 50,
   },
   text: { color: '#FFFFFF', fontSize: 15, fontWeight: '400', textAlign: 'center' },
   // The toast never takes touches: they reach the screen below.
   passThrough: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
 });
 
+let webPassThroughAdded = false;
+
+/**
+ * The browser build honours pointerEvents="none" only one level deep, and the library's own touchable
+ * sits below that level: one style rule makes every part of a toast ignore the pointer.
+ */
+function ensureWebPassThrough(): void {
+  if (webPassThroughAdded || Platform.OS !== 'web' || typeof document === 'undefined') return;
+  const rule = document.createElement('style');
+  rule.textContent = '[data-app-toast], [data-app-toast] * { pointer-events: none !important; }';
+  document.head.appendChild(rule);
+  webPassThroughAdded = true;
+}
+
 /**
  * Shows `text` as a toast over everything (needs the `RootSiblingParent` that `MyApp` mounts). Each toast
  * is its own overlay, so a new one does not dismiss one still showing; each moves up with the keyboard.
  */
 export function showToast(text: string, opts: ToastOptions = {}): void {
+  ensureWebPassThrough();
   let sibling: RootSiblings | undefined;
   const container = React.createElement(
     ToastContainer,
@@ -52,6 +69,10 @@ export function showToast(text: string, opts: ToastOptions = {}): void {
     text,
   );
   sibling = new RootSiblings(
-    React.createElement(View, { style: toastStyle.passThrough, pointerEvents: 'none' }, container),
+    React.createElement(
+      View,
+      { style: toastStyle.passThrough, pointerEvents: 'none', dataSet: { appToast: 'true' } } as ViewProps,
+      container,
+    ),
   );
 }

@@ -4,9 +4,9 @@ import { closedPort } from '../../../tests/support/fixture_server';
 import { BikeNetClient } from '../bike_net_client';
 import { UserNetClient } from '../net_client';
 import { kLoginToken } from '../token_store';
-import { dio, recorder, useNetFixture } from './support';
+import { dio, recorder, setUpNetFixture } from './support';
 
-const fixture = useNetFixture();
+const fixture = setUpNetFixture();
 const s = () => undefined;
 const f = () => undefined;
 

@@ -5,9 +5,9 @@ import { closedPort, type ScriptedResponse } from '../../../tests/support/fixtur
 import { NetManager } from '../net_base';
 import { NetClient, UserNetClient } from '../net_client';
 import { kLoginToken } from '../token_store';
-import { dio, recorder, useNetFixture } from './support';
+import { dio, recorder, setUpNetFixture } from './support';
 
-const fixture = useNetFixture();
+const fixture = setUpNetFixture();
 
 type Outcome = { success?: unknown; failure?: string; transportError?: boolean };
 

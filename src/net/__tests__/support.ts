@@ -29,7 +29,7 @@ export interface CapturedConsole {
  * Starts one fixture server for the file, points the shared client at it before each test,
  * and resets token state, timeout and console capture.
  */
-export function useNetFixture(): { server: () => FixtureServer; console: () => CapturedConsole } {
+export function setUpNetFixture(): { server: () => FixtureServer; console: () => CapturedConsole } {
   let server: FixtureServer | undefined;
   let captured: CapturedConsole | undefined;
   let spies: jest.SpyInstance[] = [];

@@ -4,14 +4,14 @@ import { closedPort } from '../../../tests/support/fixture_server';
 import { NetClient } from '../net_client';
 import { kLoginToken } from '../token_store';
 import { uploadFileName } from '../upload_file';
-import { dio, useNetFixture } from './support';
+import { dio, setUpNetFixture } from './support';
 
 // Jest runs the phone build, whose `{ uri, name, type }` part only React Native's networking
 // can read from disk. The real multipart exchange below therefore goes through the browser
 // builder (a Blob part), which Node's FormData sends the same way a browser does.
 jest.mock('../file_part', () => jest.requireActual('../file_part.web'));
 
-const fixture = useNetFixture();
+const fixture = setUpNetFixture();
 
 const PHOTO = Buffer.from(Array.from({ length: 64 * 1024 }, (_, i) => i % 251));
 

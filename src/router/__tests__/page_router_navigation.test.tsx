@@ -1,9 +1,11 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules with require */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import React from 'react';
 import { Text, View } from 'react-native';
 import { MyApp } from '../../app/my_app';
 import { ShellTestIds } from '../../const/test_ids/shell';
+import { closeAllDialogs, showAlertDialog } from '../../widgets/alert_dialog';
 import { navigationRef } from '../navigation';
 import { PageRouter } from '../page_router';
 
@@ -61,6 +63,10 @@ function currentRouteName(): string | undefined {
   return navigationRef.getCurrentRoute()?.name;
 }
 
+function stack(): string[] {
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
 async function renderApp() {
   render(<MyApp />);
   await screen.findByText('根页面');
@@ -68,6 +74,7 @@ async function renderApp() {
 
 beforeEach(() => {
   PageRouter.context = null;
+  closeAllDialogs();
 });
 
 describe('PageRouter before the app is ready', () => {
@@ -106,15 +113,15 @@ describe('PageRouter once the root page stored the context', () => {
 
     act(() => PageRouter.showFeedback());
     await screen.findByText('反馈:');
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['/root', 'FeedbackPage', 'FeedbackPage']);
+    expect(stack()).toEqual(['/root', 'FeedbackPage', 'FeedbackPage']);
 
     act(() => PageRouter.pop());
-    expect(navigationRef.getRootState().routes).toHaveLength(2);
+    expect(stack()).toHaveLength(2);
     act(() => PageRouter.showAgreementsRouter());
     await screen.findByText('协议页');
 
     act(() => PageRouter.popToRoot());
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['/root']);
+    expect(stack()).toEqual(['/root']);
     expect(PageRouter.canGoBack()).toBe(false);
   });
 
@@ -130,7 +137,7 @@ describe('PageRouter once the root page stored the context', () => {
     act(() => PageRouter.push('FeedbackPage', { message: '无回调' }));
     await screen.findByText('反馈:无回调');
     fireEvent.press(screen.getAllByTestId(ShellTestIds.naviBack).at(-1)!);
-    expect(navigationRef.getRootState().routes).toHaveLength(2);
+    expect(stack()).toHaveLength(2);
   });
 
   it('shows a PopRoute over the page below, closed by a tap on its barrier', async () => {
@@ -164,5 +171,31 @@ describe('PageRouter once the root page stored the context', () => {
     act(() => PageRouter.showNoteAlert());
     fireEvent.press(await screen.findByText('示例照片'));
     expect(screen.queryByText('示例照片')).toBeNull();
+  });
+
+  it('a dialog waits hidden while a page is pushed above its page, and goes when its page is popped', async () => {
+    await renderApp();
+    act(() => {
+      showAlertDialog({ title: '用户协议', actions: [{ text: '同意' }] });
+    });
+    expect(screen.getByText('用户协议')).toBeOnTheScreen();
+
+    act(() => PageRouter.showAgreementsRouter());
+    await screen.findByText('协议页');
+    expect(screen.queryByText('用户协议')).toBeNull();
+    act(() => PageRouter.pop());
+    expect(await screen.findByText('用户协议')).toBeOnTheScreen();
+    act(() => closeAllDialogs());
+
+    act(() => PageRouter.showFeedback());
+    await screen.findByText('反馈:');
+    act(() => {
+      showAlertDialog({ title: '反馈页的对话框', actions: [{ text: '好' }] });
+    });
+    expect(screen.getByText('反馈页的对话框')).toBeOnTheScreen();
+    act(() => PageRouter.pop());
+    act(() => PageRouter.showFeedback());
+    await screen.findByText('反馈:');
+    expect(screen.queryByText('反馈页的对话框')).toBeNull();
   });
 });

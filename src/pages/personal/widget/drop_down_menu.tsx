@@ -22,6 +22,7 @@ import { Colors } from '../../../const/colors';
 import { Images } from '../../../const/images';
 import { fontTo, heightTo, widthTo } from '../../../const/screen_util';
 import { CareerTestIds } from '../../../const/test_ids/career';
+import { measureInWindow } from './measure_in_window';
 
 export interface DropDownItem {
   value: string;
@@ -59,7 +60,7 @@ export function DropDownMenu(props: DropDownMenuProps) {
     if (items.length === 0) return;
     const box = boxRef.current;
     if (!box) return;
-    box.measureInWindow((x, y, width) => setAnchor({ x, y, width }));
+    measureInWindow(box, (x, y, width) => setAnchor({ x, y, width }));
   };
 
   const choose = (value: string) => {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors } from '../../../const/colors';
 import { fontTo, heightTo, widthTo } from '../../../const/screen_util';
 import { ShellTestIds } from '../../../const/test_ids/shell';
-import { ErrorLine, inputRowStyles, logEndEditing } from './single_input_component';
+import { ErrorLine, inputRowFrame, logEndEditing } from './single_input_component';
 
 export interface QrcodeTimerButtonProps {
   /** True while a countdown runs: taps then do nothing. */
@@ -58,7 +58,7 @@ export function QRCodeInputCompoment(props: QRCodeInputCompomentProps): React.JS
     props;
   return (
     <View>
-      <View style={[styles.row, { height: heightTo(54), marginTop: heightTo(marginTop), borderColor }]}>
+      <View style={[inputRowFrame(), { marginTop: heightTo(marginTop), paddingLeft: widthTo(15), borderColor }]}>
         <TextInput
           ref={inputRef}
           style={[styles.input, { fontSize: fontTo(16) }]}
@@ -89,7 +89,6 @@ export function QRCodeInputCompoment(props: QRCodeInputCompomentProps): React.JS
 }
 
 const styles = StyleSheet.create({
-  row: { ...inputRowStyles.row, paddingLeft: widthTo(15) },
   input: { flex: 1, alignSelf: 'stretch', color: Colors.nearBlack, padding: 0 },
   button: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 8, paddingRight: 12 },
   buttonText: { color: Colors.accent, textAlign: 'right' },

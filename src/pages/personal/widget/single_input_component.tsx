@@ -31,7 +31,7 @@ export function SingleInputComponent(props: SingleInputComponentProps): React.JS
   const { placeholder, value, onChange, inputRef, borderColor, ontap, errorStr, testID, errorTestID } = props;
   return (
     <View>
-      <View style={[styles.row, { height: heightTo(54), borderColor }]}>
+      <View style={[inputRowFrame(), { marginTop: heightTo(17), paddingHorizontal: widthTo(15), borderColor }]}>
         <TextInput
           ref={inputRef}
           style={[styles.input, { fontSize: fontTo(16) }]}
@@ -59,7 +59,10 @@ export function SingleInputComponent(props: SingleInputComponentProps): React.JS
 export function ErrorLine({ text, testID }: { text?: string; testID?: string }): React.JSX.Element {
   return (
     <Text
-      style={[styles.error, { fontSize: fontTo(13), lineHeight: fontTo(13) * 1.4, minHeight: fontTo(13) * 1.4 }]}
+      style={[
+        styles.error,
+        { marginLeft: widthTo(35), fontSize: fontTo(13), lineHeight: fontTo(13) * 1.4, minHeight: fontTo(13) * 1.4 },
+      ]}
       testID={testID}
       accessibilityLiveRegion="polite"
     >
@@ -68,8 +71,10 @@ export function ErrorLine({ text, testID }: { text?: string; testID?: string }):
   );
 }
 
-export const inputRowStyles = StyleSheet.create({
-  row: {
+/** The framed light-grey row shared by the mobile-number and SMS-code rows (sizes read at render). */
+export function inputRowFrame() {
+  return {
+    height: heightTo(54),
     marginLeft: widthTo(20),
     marginRight: widthTo(20),
     backgroundColor: Colors.fieldBg,
@@ -77,15 +82,10 @@ export const inputRowStyles = StyleSheet.create({
     borderRadius: 4,
     flexDirection: 'row',
     alignItems: 'center',
-  },
-});
+  } as const;
+}
 
 const styles = StyleSheet.create({
-  row: {
-    ...inputRowStyles.row,
-    marginTop: heightTo(17),
-    paddingHorizontal: widthTo(15),
-  },
   input: { flex: 1, alignSelf: 'stretch', color: Colors.nearBlack, padding: 0 },
-  error: { marginLeft: widthTo(35), marginTop: 4, color: Colors.errorRed },
+  error: { marginTop: 4, color: Colors.errorRed },
 });

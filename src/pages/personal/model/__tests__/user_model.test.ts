@@ -25,12 +25,12 @@ const fullAccount = {
   idCard: '310101199001011234',
   applyCount: 1,
   plateNo: '沪A12345',
-  unknownMember: { ignored: true },
 };
 
 describe('fromJson', () => {
   it.each<[string, () => unknown, unknown]>([
-    ['account with every member', () => UserInfoModel.fromJson(fullAccount), new UserInfoModel({ ...fullAccount, unknownMember: undefined } as never)],
+    ['account with every member', () => UserInfoModel.fromJson(fullAccount), new UserInfoModel(fullAccount)],
+    ['account with unknown members', () => UserInfoModel.fromJson({ id: 1, wallet: { balance: 3 }, tags: ['x'] }), new UserInfoModel({ id: 1 })],
     ['account {}', () => UserInfoModel.fromJson({}), new UserInfoModel()],
     ['account with null members', () => UserInfoModel.fromJson({ name: null, status: null, certifyStatus: null }), new UserInfoModel()],
     [
@@ -104,12 +104,12 @@ describe('RiderType', () => {
     expect([RiderType.all, RiderType.unselect, RiderType.only].map(riderTypeText)).toEqual(['众包', '请选择', '专送']);
   });
 
-  it.each([
-    ['专送', RiderType.only],
-    ['众包', RiderType.all],
-    ['其他', RiderType.all],
-    [undefined, RiderType.all],
+  it.each<[string | undefined, keyof typeof RiderType]>([
+    ['专送', 'only'],
+    ['众包', 'all'],
+    ['其他', 'all'],
+    [undefined, 'all'],
   ])('a loaded entry with property %s is %s', (property, type) => {
-    expect(riderTypeFromProperty(property)).toBe(type);
+    expect(riderTypeFromProperty(property)).toBe(RiderType[type]);
   });
 });

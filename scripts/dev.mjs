@@ -1,0 +1,93 @@
+#!/usr/bin/env node
+// `npm start`: the stand-in backend (development mode, with its /__dev/ controls) and the Expo dev server,
+// with the app pointed at the stand-in through this machine's LAN address, so the browser on this machine
+// and a phone on the same Wi-Fi both reach it. Ctrl-C stops both.
+//
+// Environment: PORT (stand-in port, default 8642), LAN_HOST (address to advertise, default: the first
+// private IPv4 address of this machine, else 127.0.0.1). Extra arguments go to `expo start`
+// (e.g. `npm start -- --web`, `npm start -- --tunnel`).
+import { spawn } from 'node:child_process';
+import { networkInterfaces } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+const PORT = process.env.PORT ?? '8642';
+
+function isPrivate(address) {
+  return /^10\./.test(address) || /^192\.168\./.test(address) || /^172\.(1[6-9]|2\d|3[01])\./.test(address);
+}
+
+function lanAddress() {
+  if (process.env.LAN_HOST) return process.env.LAN_HOST;
+  const candidates = Object.values(networkInterfaces())
+    .flat()
+    .filter((i) => i && i.family === 'IPv4' && !i.internal)
+    .map((i) => i.address);
+  return candidates.find(isPrivate) ?? candidates[0] ?? '127.0.0.1';
+}
+
+const host = lanAddress();
+const apiBaseUrl = `http://${host}:${PORT}/`;
+const children = [];
+let stopping = false;
+
+function start(name, args, env) {
+  // Each child is the node process itself (no npx/shell wrapper), so its own PID is what we stop.
+  const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: 'inherit' });
+  children.push({ name, child });
+  child.on('exit', (code, signal) => {
+    if (!stopping) {
+      console.error(`\n[start] ${name} stopped (${signal ?? code}); stopping the rest.`);
+      void stopAll(code ?? 1);
+    }
+  });
+  return child;
+}
+
+async function stopAll(exitCode) {
+  if (stopping) return;
+  stopping = true;
+  await Promise.all(
+    children.map(
+      ({ child }) =>
+        new Promise((done) => {
+          if (child.exitCode !== null || child.signalCode !== null) return done();
+          child.once('exit', done);
+          child.kill('SIGTERM');
+          // Metro sometimes ignores the first signal while it is bundling.
+          setTimeout(() => {
+            if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+          }, 5000).unref();
+        }),
+    ),
+  );
+  process.exit(exitCode);
+}
+
+process.on('SIGINT', () => void stopAll(0));
+process.on('SIGTERM', () => void stopAll(0));
+
+start('stand-in backend', ['--import', 'tsx', join(ROOT, 'server', 'index.ts')], {
+  PORT,
+  HOST: '0.0.0.0',
+  STAND_IN_MODE: 'development',
+});
+
+start('Expo dev server', [EXPO_CLI, 'start', ...process.argv.slice(2)], {
+  EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+  EXPO_PUBLIC_WARMUP_URL: `${apiBaseUrl}warmup`,
+  EXPO_PUBLIC_APP_ENV: 'development',
+  // Expo would otherwise rewrite tsconfig.json's "include" on every start.
+  EXPO_NO_TYPESCRIPT_SETUP: '1',
+});
+
+console.log(`
+[start] 骋安 rider app — development
+  backend stand-in : ${apiBaseUrl}  (SMS codes are printed in this console)
+  web app          : press "w" below, or open http://localhost:8081 in a browser on this machine
+  phone            : on the same Wi-Fi, scan the QR code below with Expo Go (Android) or the Camera app (iOS);
+                     the app then talks to ${apiBaseUrl}
+  Ctrl-C stops both.
+`);

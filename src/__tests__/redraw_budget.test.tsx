@@ -1,0 +1,198 @@
+/**
+ * Redraw budgets: a countdown tick on the home page while the rider is out redraws the countdown text
+ * alone, and a change of `CurrentUserInfo` redraws its subscribers alone (with what they render), not the
+ * pages around them. Counted per React commit through the DevTools hook (see render_counter.ts); the
+ * counts are deterministic. `npm run bench` runs this file with REDRAW_REPORT_FILE set to print them.
+ */
+import {
+  appComponents,
+  everyComponent,
+  holdsHookState,
+  holdsTestId,
+  recordCommits,
+  type Commit,
+  type RenderedComponent,
+} from './render_counter';
+
+import { act, render, screen } from '@testing-library/react-native';
+import { writeFileSync } from 'node:fs';
+import React, { Profiler, useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { HomeTestIds } from '../const/test_ids/home';
+import { HomePage } from '../pages/home/home_page';
+import { account, car, paths, renderWithUser, signIn, useBackend } from '../pages/__tests__/tab_support';
+import { RootPage } from '../pages/root_page';
+import { PageRouter } from '../router/page_router';
+import type { CurrentUserInfo } from '../utils/store_data';
+
+const backend = useBackend();
+
+interface CaseReport {
+  label: string;
+  target: string;
+  perUpdate: number;
+  components: string[];
+  ok: boolean;
+}
+const reports: CaseReport[] = [];
+
+afterAll(() => {
+  const file = process.env.REDRAW_REPORT_FILE;
+  if (file) writeFileSync(file, JSON.stringify({ cases: reports }, null, 2));
+});
+
+/** One event-loop turn: real I/O (the scripted backend) gets its chance, due zero-delay timers run. */
+const turn = () =>
+  act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+    jest.advanceTimersByTime(0);
+  });
+
+async function settle(done: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 2000; i += 1) {
+    if (done()) return;
+    await turn();
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Turns until twenty in a row commit nothing: loading is over. */
+async function quiet(): Promise<void> {
+  for (let calm = 0, i = 0; calm < 20; i += 1) {
+    if (i > 2000) throw new Error('the screen keeps rendering');
+    calm = (await recordCommits(turn)).length === 0 ? calm + 1 : 0;
+  }
+}
+
+const names = (list: RenderedComponent[]) => list.map((c) => c.name);
+/** Components that rendered on their own account (nothing above them rendered in the commit). */
+const updateRoots = (commit: Commit) => commit.rendered.filter((c) => !c.underRenderedParent);
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  // 5 h 7 min 9 s before midnight.
+  jest.setSystemTime(new Date(2024, 4, 17, 18, 52, 51));
+  jest.spyOn(PageRouter, 'push').mockImplementation(() => {});
+  jest.spyOn(PageRouter, 'showPop').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the render counter', () => {
+  // A page that keeps its clock in its own state: every tick redraws the page and its header.
+  function Header() {
+    return <Text>出车认证</Text>;
+  }
+  function PageWithItsOwnTimer() {
+    const [seconds, setSeconds] = useState(0);
+    useEffect(() => {
+      const id = setInterval(() => setSeconds((s) => s + 1), 1000);
+      return () => clearInterval(id);
+    }, []);
+    return (
+      <View>
+        <Header />
+        <Text>{seconds}</Text>
+      </View>
+    );
+  }
+
+  it('tells the app\'s components from React Native\'s and sees a whole-page redraw', async () => {
+    const mount = await recordCommits(() => {
+      render(<PageWithItsOwnTimer />);
+    });
+    const mounted = mount.flatMap((c) => c.rendered);
+    expect(mounted.filter((c) => c.origin === 'app').map((c) => c.name)).toEqual(['PageWithItsOwnTimer', 'Header']);
+    expect(mounted.filter((c) => c.name === 'Text').every((c) => c.origin === 'package')).toBe(true);
+
+    const tick = await recordCommits(() => act(() => jest.advanceTimersByTime(1000)));
+    expect(tick).toHaveLength(1);
+    expect(names(appComponents(tick[0].rendered))).toEqual(['PageWithItsOwnTimer', 'Header']);
+  });
+});
+
+describe('countdown tick on the home page while out', () => {
+  it('redraws exactly one of the app\'s components: the countdown text', async () => {
+    await signIn();
+    backend.on('GET', paths.account, { status: 200, body: account({ status: 1, applyCount: 2, plateNo: '沪A10001' }) });
+    backend.on('GET', paths.cars, { status: 200, body: [car(1, { status: true })] });
+    backend.on('GET', paths.careers, { status: 200, body: [] });
+
+    const profiled: string[] = [];
+    renderWithUser(
+      <Profiler id="home" onRender={(_id, phase) => profiled.push(phase)}>
+        <HomePage />
+      </Profiler>,
+    );
+    await settle(() => screen.queryByTestId(HomeTestIds.homeCountdown) !== null, 'the countdown');
+    await quiet();
+
+    const countdown = screen.getByTestId(HomeTestIds.homeCountdown);
+    const texts: string[] = [];
+    const ticks: Commit[][] = [];
+    for (let i = 0; i < 3; i += 1) {
+      profiled.length = 0;
+      ticks.push(await recordCommits(() => act(() => jest.advanceTimersByTime(1000))));
+      texts.push(String(countdown.props.children));
+      expect(profiled).toEqual(['update']);
+    }
+    expect(texts).toEqual(['倒计时：05:07:08', '倒计时：05:07:07', '倒计时：05:07:06']);
+
+    for (const commits of ticks) {
+      expect(commits).toHaveLength(1);
+      const own = appComponents(commits[0].rendered);
+      expect(names(own)).toHaveLength(1);
+      expect(holdsTestId(own[0].fiber, HomeTestIds.homeCountdown)).toBe(true);
+      // It renders its own Text; nothing above it renders.
+      expect(updateRoots(commits[0])).toEqual([own[0]]);
+    }
+    const own = appComponents(ticks[0][0].rendered);
+    reports.push({
+      label: 'countdown tick (home page, out)',
+      target: 'exactly 1: the countdown text',
+      perUpdate: own.length,
+      components: names(own),
+      ok: own.length === 1,
+    });
+  });
+});
+
+describe('one CurrentUserInfo change with the four tabs mounted', () => {
+  it.each<[string, (user: CurrentUserInfo) => void]>([
+    ['setName (new name)', (user) => user.setName('李四')],
+    ['setName (same name)', (user) => user.setName(user.name)],
+    ['setIsOutBike', (user) => user.setIsOutBike(!user.isOutBike)],
+  ])('%s redraws only its subscribers', async (label, change) => {
+    await PageRouter.setIsAllready(true);
+    const { user } = renderWithUser(<RootPage />);
+    await settle(() => screen.queryByTestId(HomeTestIds.personName, { includeHiddenElements: true }) !== null, 'the personal centre');
+    await quiet();
+
+    const commits = await recordCommits(() => act(() => change(user)));
+    expect(commits).toHaveLength(1);
+    const [commit] = commits;
+
+    // Subscribers: components whose hooks hold the store's new snapshot.
+    const snapshot = user.getSnapshot();
+    const subscribers = everyComponent(commit.root).filter((fiber) => holdsHookState(fiber, snapshot));
+    expect(subscribers.length).toBeGreaterThanOrEqual(2); // the service code page and the personal centre's name
+
+    const roots = updateRoots(commit);
+    expect(roots.map((c) => c.fiber)).toEqual(subscribers);
+    const own = appComponents(commit.rendered);
+    // Nothing that holds the tabs (root page, home page, the other tabs) redraws.
+    for (const page of [HomeTestIds.rootPage, HomeTestIds.homePage, HomeTestIds.breakRulePage, HomeTestIds.personPage]) {
+      expect(own.filter((c) => holdsTestId(c.fiber, page)).map((c) => c.name)).toEqual([]);
+    }
+    reports.push({
+      label: `CurrentUserInfo.${label}`,
+      target: 'only its subscribers (and what they render)',
+      perUpdate: own.length,
+      components: own.map((c) => (c.underRenderedParent ? c.name : `${c.name}*`)),
+      ok: true,
+    });
+  });
+});

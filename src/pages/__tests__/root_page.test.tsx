@@ -1,0 +1,149 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { BackHandler, Image, Modal, Platform, StyleSheet } from 'react-native';
+
+import { MyApp } from '../../app/my_app';
+import { Images } from '../../const/images';
+import { HomeTestIds } from '../../const/test_ids/home';
+import { fire, VerifyEvent } from '../../event/global_bus';
+import { LocalStore, StoreKey } from '../../router/local_store';
+import { navigationRef } from '../../router/navigation';
+import { Analytics } from '../../utils/analytics';
+import { createCurrentUserInfo, CurrentUserInfoProvider } from '../../utils/store_data';
+import { signIn, useBackend } from './tab_support';
+
+useBackend();
+
+beforeEach(() => Analytics.reset());
+afterEach(() => jest.restoreAllMocks());
+
+/** One app start: the real route table and dialog host, over the scripted backend. */
+function startApp() {
+  const user = createCurrentUserInfo();
+  return render(
+    <CurrentUserInfoProvider value={user}>
+      <MyApp />
+    </CurrentUserInfoProvider>,
+  );
+}
+
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+// The root page stays in the tree under pushed pages and keeps its hidden tabs: query those too.
+const all = { includeHiddenElements: true };
+const tab = (index: number) => screen.getByTestId(HomeTestIds.tabItem(index), all);
+const hidden = (index: number) =>
+  StyleSheet.flatten(screen.getByTestId(HomeTestIds.tabScreen(index), all).props.style).display === 'none';
+
+async function acceptedBefore() {
+  await LocalStore.setBool(StoreKey.isAllreadyInstall, true);
+}
+
+describe('first-install agreement', () => {
+  it('shows on a fresh install; "同意" stores the flag and starts analytics; the next start shows none', async () => {
+    const first = startApp();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.firstInstallDialog)).toBeOnTheScreen());
+    expect(Analytics.isStarted()).toBe(false);
+
+    fireEvent.press(screen.getByTestId(HomeTestIds.firstInstallAgree));
+    expect(screen.queryByTestId(HomeTestIds.firstInstallDialog)).not.toBeOnTheScreen();
+    expect(Analytics.isStarted()).toBe(true);
+    await waitFor(async () => expect(await LocalStore.getBool(StoreKey.isAllreadyInstall)).toBe(true));
+    first.unmount();
+
+    // A restart: a fresh process state, the stored flag remains.
+    Analytics.reset();
+    startApp();
+    await waitFor(() => expect(Analytics.isStarted()).toBe(true));
+    expect(screen.queryByTestId(HomeTestIds.firstInstallDialog)).not.toBeOnTheScreen();
+  });
+
+  it('the dimmed area does nothing; the system back action closes it without accepting', async () => {
+    const first = startApp();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.firstInstallDialog)).toBeOnTheScreen());
+    fireEvent.press(screen.getAllByTestId('shell-dialog-barrier')[0]);
+    expect(screen.getByTestId(HomeTestIds.firstInstallDialog)).toBeOnTheScreen();
+
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.queryByTestId(HomeTestIds.firstInstallDialog)).not.toBeOnTheScreen();
+    expect(Analytics.isStarted()).toBe(false);
+    expect(await LocalStore.getBool(StoreKey.isAllreadyInstall)).toBeUndefined();
+    first.unmount();
+
+    startApp();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.firstInstallDialog)).toBeOnTheScreen());
+  });
+
+  it('the paragraph opens the agreements above the dialog; coming back shows the dialog again', async () => {
+    startApp();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.firstInstallDialog)).toBeOnTheScreen());
+    fireEvent.press(screen.getByTestId(HomeTestIds.firstInstallParagraph));
+    await waitFor(() => expect(currentRoute()).toBe('AgreementsPage'));
+    expect(screen.queryByTestId(HomeTestIds.firstInstallDialog)).not.toBeOnTheScreen();
+
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.firstInstallDialog)).toBeOnTheScreen());
+    expect(currentRoute()).toBe('/root');
+  });
+
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+    ['web', 0],
+  ])('"不同意" on %s ends the app %i time(s); otherwise the dialog stays; nothing is stored', async (os, exits) => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    startApp();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.firstInstallDialog)).toBeOnTheScreen());
+    const original = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    try {
+      fireEvent.press(screen.getByTestId(HomeTestIds.firstInstallDisagree));
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
+    }
+    expect(exitApp).toHaveBeenCalledTimes(exits);
+    expect(screen.getByTestId(HomeTestIds.firstInstallDialog)).toBeOnTheScreen();
+    expect(Analytics.isStarted()).toBe(false);
+    expect(await LocalStore.getBool(StoreKey.isAllreadyInstall)).toBeUndefined();
+  });
+});
+
+describe('tabs', () => {
+  beforeEach(acceptedBefore);
+
+  it('while signed out a guarded tab opens the login screen and the home tab stays', async () => {
+    startApp();
+    await waitFor(() => expect(Analytics.isStarted()).toBe(true));
+    fireEvent.press(tab(2));
+    await waitFor(() => expect(currentRoute()).toBe('/login'));
+    expect(tab(0)).toBeSelected();
+    expect(tab(2)).not.toBeSelected();
+    expect(hidden(0)).toBe(false);
+  });
+
+  it('signed in, tabs switch and stay mounted; VerifyEvent from another tab brings back the home tab', async () => {
+    await signIn();
+    startApp();
+    fireEvent.press(tab(3));
+    await waitFor(() => expect(tab(3)).toBeSelected());
+    expect([0, 1, 2, 3].map(hidden)).toEqual([true, true, true, false]);
+    // The hidden tabs are kept, not rebuilt.
+    expect(screen.getByTestId(HomeTestIds.homePage, all)).toBeTruthy();
+    expect(currentRoute()).toBe('/root');
+
+    act(() => fire(VerifyEvent));
+    await waitFor(() => expect(tab(0)).toBeSelected());
+    expect([0, 1, 2, 3].map(hidden)).toEqual([false, true, true, true]);
+  });
+
+  it('draws the plain icon for the selected tab and the "_select" one for the others', async () => {
+    startApp();
+    await waitFor(() => expect(Analytics.isStarted()).toBe(true));
+    const icon = (index: number) => within(tab(index)).UNSAFE_getByType(Image).props.source;
+    expect([0, 1, 2, 3].map(icon)).toEqual([
+      Images['asset/home.png'],
+      Images['asset/break_select.png'],
+      Images['asset/qrcode_select.png'],
+      Images['asset/user_select.png'],
+    ]);
+  });
+});

@@ -1,0 +1,275 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { Colors } from '../../../const/colors';
+import { HomeTestIds } from '../../../const/test_ids/home';
+import { fire, listen, UpdateAccountNotify, VerifyEvent } from '../../../event/global_bus';
+import { BikeNetClient } from '../../../net/bike_net_client';
+import { NetManager } from '../../../net/net_base';
+import { PageRouter } from '../../../router/page_router';
+import { RealPeopleVerify } from '../../../utils/real_people_verify';
+import * as toast from '../../../utils/toast';
+import { account, car, paths, renderWithUser, signIn, useBackend } from '../../__tests__/tab_support';
+import { HomePage } from '../home_page';
+import type { NewCarSelectsPageProps } from '../new_car_selects_page';
+
+const backend = useBackend();
+
+// 5 h 7 min 9 s before midnight.
+const clock = () => new Date(2024, 4, 17, 18, 52, 51);
+
+let push: jest.SpyInstance;
+let showPop: jest.SpyInstance;
+let loginRouter: jest.SpyInstance;
+let showToast: jest.SpyInstance;
+
+beforeEach(() => {
+  push = jest.spyOn(PageRouter, 'push').mockImplementation(() => {});
+  showPop = jest.spyOn(PageRouter, 'showPop').mockImplementation(() => {});
+  loginRouter = jest.spyOn(PageRouter, 'loginRouter').mockImplementation(() => {});
+  showToast = jest.spyOn(toast, 'showToast').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+function serve(options: { account?: Record<string, unknown>; cars?: unknown; careers?: unknown[] }) {
+  if (options.account) backend.on('GET', paths.account, { status: 200, body: options.account });
+  backend.on('GET', paths.cars, { status: 200, body: (options.cars ?? []) as object });
+  backend.on('GET', paths.careers, { status: 200, body: options.careers ?? [] });
+}
+
+function renderHome() {
+  return renderWithUser(<HomePage clock={clock} />);
+}
+
+const buttonColour = () => StyleSheet.flatten(screen.getByTestId(HomeTestIds.homeShiftButton).props.style).backgroundColor;
+
+/** Waits until the last vehicle-list exchange started by the page is over (its callbacks have run). */
+async function lastCarsExchange(spy: jest.SpyInstance) {
+  await waitFor(() => expect(spy).toHaveBeenCalled());
+  await act(async () => {
+    await spy.mock.results[spy.mock.results.length - 1].value;
+  });
+}
+
+describe('home page state', () => {
+  it('signed out: red "立即认证", "出车认证", the login bar; the shift button opens the login screen', async () => {
+    renderHome();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeLoginBar)).toBeOnTheScreen());
+    expect(screen.getByTestId(HomeTestIds.homeTitle)).toHaveTextContent('出车认证');
+    expect(screen.getByTestId(HomeTestIds.homeShiftButton)).toHaveTextContent('立即认证');
+    expect(buttonColour()).toBe(Colors.stateRed);
+    expect(screen.queryByTestId(HomeTestIds.homeCountdown)).not.toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId(HomeTestIds.homeShiftButton));
+    await waitFor(() => expect(loginRouter).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByTestId(HomeTestIds.homeLoginButton));
+    expect(loginRouter).toHaveBeenCalledTimes(2);
+    expect(backend.server().requests).toHaveLength(0);
+  });
+
+  it('signed in before the account has arrived: N counts as 3 and the button is a red "立即认证"', async () => {
+    await signIn();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    backend.on('GET', paths.account, async () => {
+      await gate;
+      return { status: 200, body: account({ status: 1, applyCount: 1 }) };
+    });
+    serve({});
+    renderHome();
+    await waitFor(() => expect(screen.queryByTestId(HomeTestIds.homeLoginBar)).not.toBeOnTheScreen());
+    expect(screen.getByTestId(HomeTestIds.homeShiftButton)).toHaveTextContent('立即认证');
+    expect(buttonColour()).toBe(Colors.stateRed);
+
+    release();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeShiftButton)).toHaveTextContent('更换车辆1/3'));
+  });
+
+  it.each([
+    ['out with 2 left', { status: 1, applyCount: 2 }, '认证通过', '更换车辆2/3', Colors.stateGreenHome],
+    ['out with none left', { status: 1, applyCount: 0 }, '认证通过', '更换车辆0/3', Colors.grey],
+    ['not out, none left', { status: 0, applyCount: 0 }, '出车认证', '立即认证', Colors.grey],
+    ['not out, no count yet', { status: 2, applyCount: null }, '出车认证', '立即认证', Colors.stateRed],
+  ])('%s', async (_name, fields, title, buttonText, colour) => {
+    await signIn();
+    serve({ account: account({ plateNo: '沪A10001', ...fields }) });
+    renderHome();
+    // The plate line appears once the account has arrived.
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homePlate)).toHaveTextContent('沪A10001'));
+    expect(screen.getByTestId(HomeTestIds.homeShiftButton)).toHaveTextContent(buttonText);
+    expect(screen.getByTestId(HomeTestIds.homeTitle)).toHaveTextContent(title);
+    expect(buttonColour()).toBe(colour);
+    const out = fields.status === 1;
+    expect(screen.queryByTestId(HomeTestIds.homePassIcon) !== null).toBe(out);
+    if (out) expect(screen.getByTestId(HomeTestIds.homeCountdown)).toHaveTextContent('倒计时：05:07:09');
+    else expect(screen.queryByTestId(HomeTestIds.homeCountdown)).not.toBeOnTheScreen();
+  });
+
+  it('shows the tiles\' texts from the verified and career flags', async () => {
+    await signIn();
+    serve({ account: account({ certifyStatus: true }), careers: [{ id: 1, property: '众包', companies: [{ id: 2, name: '美团' }] }] });
+    renderHome();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTileVerify)).toHaveTextContent('实名认证已认证'));
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTileCareer)).toHaveTextContent('职业信息去更新'));
+    expect(screen.getByTestId(HomeTestIds.homeTileVehicle)).toHaveTextContent('车辆认证去绑定');
+
+    fireEvent.press(screen.getByTestId(HomeTestIds.homeTileVerify));
+    expect(push).toHaveBeenCalledWith('IdVerifyResultsPage');
+  });
+
+  it('keeps exactly one countdown timer across two account refreshes that both report a shift', async () => {
+    const active = new Set<unknown>();
+    const realSetInterval = global.setInterval;
+    const realClearInterval = global.clearInterval;
+    jest.spyOn(global, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
+      const id = realSetInterval(fn, ms);
+      if (ms === 1000) active.add(id);
+      return id;
+    }) as typeof setInterval);
+    jest.spyOn(global, 'clearInterval').mockImplementation(((id?: ReturnType<typeof setInterval>) => {
+      active.delete(id);
+      realClearInterval(id);
+    }) as typeof clearInterval);
+
+    await signIn();
+    serve({ account: account({ status: 1, applyCount: 2 }) });
+    const { unmount } = renderHome();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeCountdown)).toBeOnTheScreen());
+    expect(active.size).toBe(1);
+
+    for (let i = 0; i < 2; i += 1) {
+      const before = backend.requestsTo(paths.account).length;
+      act(() => fire(UpdateAccountNotify));
+      await waitFor(() => expect(backend.requestsTo(paths.account)).toHaveLength(before + 1));
+    }
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeShiftButton)).toHaveTextContent('更换车辆2/3'));
+    expect(active.size).toBe(1);
+
+    unmount();
+    expect(active.size).toBe(0);
+  });
+});
+
+describe('shift button', () => {
+  it('reloads the vehicles and opens the chooser with them; the chosen plate starts the shift', async () => {
+    await signIn();
+    serve({ account: account({ applyCount: 2 }), cars: [car(1), car(2)] });
+    backend.on('GET', paths.runCar, { status: 200, body: { plateNo: '沪A10002' } });
+    const cars = jest.spyOn(BikeNetClient, 'getRidersCarsList');
+    renderHome();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTileVerify)).toHaveTextContent('实名认证已认证'));
+    const loadsBefore = backend.requestsTo(paths.cars).length;
+
+    fireEvent.press(screen.getByTestId(HomeTestIds.homeShiftButton));
+    await waitFor(() => expect(showPop).toHaveBeenCalledTimes(1));
+    expect(backend.requestsTo(paths.cars)).toHaveLength(loadsBefore + 1);
+    await lastCarsExchange(cars);
+
+    const chooser = showPop.mock.calls[0][0] as React.ReactElement<NewCarSelectsPageProps>;
+    expect(chooser.props.cars.map((c) => c.plateNo)).toEqual(['沪A10001', '沪A10002']);
+    act(() => chooser.props.onSelect(1));
+    await waitFor(() => expect(backend.requestsTo(paths.runCar)).toHaveLength(1));
+    expect(backend.requestsTo(paths.runCar)[0].path).toBe(`${paths.runCar}?plateNo=${encodeURIComponent('沪A10002')}`);
+  });
+
+  it('shows the refusal of a shift start as a toast', async () => {
+    await signIn();
+    serve({ account: account({ applyCount: 2 }), cars: [car(1)] });
+    backend.on('GET', paths.runCar, { status: 400, body: { detail: '该车辆已被使用' } });
+    renderHome();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTileVerify)).toHaveTextContent('实名认证已认证'));
+    fireEvent.press(screen.getByTestId(HomeTestIds.homeShiftButton));
+    await waitFor(() => expect(showPop).toHaveBeenCalledTimes(1));
+    act(() => (showPop.mock.calls[0][0] as React.ReactElement<NewCarSelectsPageProps>).props.onSelect(0));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('该车辆已被使用'));
+  });
+
+  it.each([
+    ['no applications left', { applyCount: 0 }, [car(1)]],
+    ['the vehicle list request yields no list', { applyCount: 2 }, { items: [] }],
+  ])('%s: the chooser does not open', async (_name, fields, carsBody) => {
+    await signIn();
+    serve({ account: account(fields), cars: carsBody });
+    const cars = jest.spyOn(BikeNetClient, 'getRidersCarsList');
+    renderHome();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTileVerify)).toHaveTextContent('实名认证已认证'));
+    await lastCarsExchange(cars);
+    const loadsBefore = cars.mock.calls.length;
+
+    fireEvent.press(screen.getByTestId(HomeTestIds.homeShiftButton));
+    await waitFor(() => expect(cars).toHaveBeenCalledTimes(loadsBefore + 1));
+    await lastCarsExchange(cars);
+    expect(showPop).not.toHaveBeenCalled();
+  });
+});
+
+describe('not verified', () => {
+  beforeEach(async () => {
+    await signIn();
+    serve({ account: account({ certifyStatus: false, name: null }), cars: [car(1)] });
+  });
+
+  it('the career and vehicle tiles only show "请先进行实名认证"; a shift start sends nothing', async () => {
+    renderHome();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTileVerify)).toHaveTextContent('实名认证去认证'));
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTileCareer)).toHaveTextContent('职业信息去完善'));
+
+    fireEvent.press(screen.getByTestId(HomeTestIds.homeTileCareer));
+    fireEvent.press(screen.getByTestId(HomeTestIds.homeTileVehicle));
+    await waitFor(() => expect(showToast).toHaveBeenCalledTimes(2));
+    expect(showToast).toHaveBeenCalledWith('请先进行实名认证');
+    expect(push).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId(HomeTestIds.homeShiftButton));
+    await waitFor(() => expect(showPop).toHaveBeenCalledTimes(1));
+    act(() => (showPop.mock.calls[0][0] as React.ReactElement<NewCarSelectsPageProps>).props.onSelect(0));
+    expect(showToast).toHaveBeenCalledTimes(3);
+    expect(backend.requestsTo(paths.runCar)).toHaveLength(0);
+  });
+
+  it.each([
+    ['a failed check', { success: false, message: '人脸比对不一致' }, true],
+    ['a verdict without "success"', { message: '核验超时' }, true],
+    ['a passed check', { success: true, message: '认证通过' }, false],
+  ])('the real-name tile runs the face check; %s', async (_name, verdict, failed) => {
+    backend.on('GET', paths.faceToken, { status: 200, body: { success: true, token: 'face-token', bizId: 'biz-9' } });
+    backend.on('POST', paths.faceChecking, { status: 200, body: verdict });
+    const native = jest.spyOn(RealPeopleVerify, 'beginRealPeopleVerify').mockResolvedValue(true);
+    const verifyEvents: number[] = [];
+    const off = listen(VerifyEvent, () => verifyEvents.push(1));
+    renderHome();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTileVerify)).toHaveTextContent('实名认证去认证'));
+    const loadsBefore = backend.requestsTo(paths.account).length;
+
+    fireEvent.press(screen.getByTestId(HomeTestIds.homeTileVerify));
+    await waitFor(() => expect(backend.requestsTo(paths.account)).toHaveLength(loadsBefore + 1));
+    expect(native).toHaveBeenCalledWith('face-token');
+    expect(backend.requestsTo(paths.faceChecking)[0].json).toEqual({ bizId: 'biz-9' });
+    if (failed) {
+      expect(push).toHaveBeenCalledWith('IdVerifyPage', { message: verdict.message });
+      expect(verifyEvents).toHaveLength(1);
+    } else {
+      expect(push).not.toHaveBeenCalled();
+      expect(verifyEvents).toHaveLength(0);
+    }
+    // The rider stays signed in either way.
+    expect(await new NetManager().getTokenString()).toBe('Bearer rider-token');
+    expect(screen.queryByTestId(HomeTestIds.homeLoginBar)).not.toBeOnTheScreen();
+    off();
+  });
+
+  it('a native reply of false asks for no verdict', async () => {
+    backend.on('GET', paths.faceToken, { status: 200, body: { success: true, token: 'face-token', bizId: 'biz-9' } });
+    const native = jest.spyOn(RealPeopleVerify, 'beginRealPeopleVerify').mockResolvedValue(false);
+    renderHome();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTileVerify)).toHaveTextContent('实名认证去认证'));
+    fireEvent.press(screen.getByTestId(HomeTestIds.homeTileVerify));
+    await waitFor(() => expect(native).toHaveBeenCalled());
+    await act(async () => {
+      await native.mock.results[0].value;
+    });
+    expect(backend.requestsTo(paths.faceChecking)).toHaveLength(0);
+    expect(push).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,224 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ShellTestIds } from '../../../const/test_ids/shell';
+import { VehicleTestIds as ids } from '../../../const/test_ids/vehicle';
+import type { ScriptedResponse } from '../../../../tests/support/fixture_server';
+import { showToast } from '../../../utils/toast';
+import { RidersCarModel } from '../model/user_model';
+import { pickPhoto } from '../vehicle/photo_picker';
+import { checkVehicleForm } from '../vehicle/use_vehicle_form';
+import { CareerTestIds } from '../../../const/test_ids/career';
+import { currentRouteName, openPage, useApiFixture } from './page_fixture';
+
+jest.mock('../../root_page', () => require('./root_page_stub'));
+jest.mock('../../../utils/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../widget/measure_in_window', () => ({
+  measureInWindow: (_view: unknown, done: (x: number, y: number, w: number, h: number) => void) => done(20, 400, 250, 38),
+}));
+// The platform picker and compressor stand in for the camera roll; the upload itself goes over HTTP.
+jest.mock('../vehicle/photo_picker', () => ({ pickPhoto: jest.fn() }));
+jest.mock('../vehicle/compress_photo', () => ({
+  compressPhoto: jest.fn(async () => ({
+    uri: 'file:///cache/ImageManipulator/p1.jpg',
+    file: new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9])], { type: 'image/jpeg' }),
+  })),
+}));
+// Node's FormData sends the browser's Blob part; the phone's file descriptor needs React Native's networking.
+jest.mock('../../../net/file_part', () => jest.requireActual('../../../net/file_part.web'));
+
+const api = useApiFixture();
+const toast = showToast as jest.Mock;
+const picker = pickPhoto as jest.Mock;
+
+const storedUrl = 'http://127.0.0.1/photos/p1.jpg';
+const picked = { kind: 'picked', photo: { uri: 'file:///picked/IMG_1.jpg', width: 1000, height: 600 } };
+
+function routes(photo: ScriptedResponse, more: Record<string, ScriptedResponse> = {}) {
+  api.routes({
+    'GET /api/companies/codes': { status: 200, body: [{ id: 1, name: '美团专送' }] },
+    'POST /api/app/cars/photo': photo,
+    'POST /api/app/cars': { status: 200, body: { success: true, message: '添加成功' } },
+    'PUT /api/app/cars': { status: 200, body: {} },
+    ...more,
+  });
+}
+
+beforeEach(() => {
+  toast.mockClear();
+  picker.mockReset();
+  picker.mockResolvedValue(picked);
+});
+
+/** The URI an expo-image element shows (it keeps its sources as a list). */
+function shownUri(testID: string): string | undefined {
+  const source = screen.getByTestId(testID).props.source;
+  return (Array.isArray(source) ? source[0] : source)?.uri;
+}
+
+async function uploadPhoto(source: 'camera' | 'gallery' = 'gallery') {
+  fireEvent.press(screen.getByTestId(ids.photoBox));
+  fireEvent.press(screen.getByTestId(source === 'camera' ? ids.sourceCamera : ids.sourceGallery));
+  await waitFor(() => expect(api.sent()).toContain('POST /api/app/cars/photo'));
+  await waitFor(() => expect(screen.queryByTestId(ids.uploadLayer)).toBeNull());
+}
+
+describe('the form checks', () => {
+  it.each<[string, string, string, string, string | undefined]>([
+    ['empty form', '', '', '', '请上传车辆图片'],
+    ['photo only', storedUrl, '', '', '请填写车牌号'],
+    ['photo and plate', storedUrl, '沪A12345', '', '请填写车架号'],
+    ['a plate of spaces counts as filled', storedUrl, '   ', '123456', undefined],
+    ['no photo, whatever else is filled', '', '沪A12345', '123456', '请上传车辆图片'],
+  ])('%s', (_label, photoUrl, plate, vin, expected) => {
+    expect(checkVehicleForm(photoUrl, plate, vin)).toBe(expected);
+  });
+});
+
+describe('adding a vehicle', () => {
+  it('opens empty with the placeholder photo and "个人", and an empty submit only asks for the photo', async () => {
+    routes({ status: 200, body: {} });
+    await openPage('AddCardInfoPage', { onDone: jest.fn() });
+    expect(await screen.findByText('添加车辆信息')).toBeOnTheScreen();
+    const placeholder = screen.getByTestId(ids.photoPlaceholder);
+    expect(within(placeholder).getByText('上传车辆照片')).toBeOnTheScreen();
+    expect(within(placeholder).getByText('(车牌需要清晰可见)')).toBeOnTheScreen();
+    expect(screen.getByTestId(ids.plateInput).props.value).toBe('');
+    expect(screen.getByTestId(ids.ownershipMenu).props.accessibilityValue.text).toBe('个人');
+    await waitFor(() => expect(api.sent()).toContain('GET /api/companies/codes'));
+
+    fireEvent.press(screen.getByTestId(ids.submit));
+    expect(toast.mock.calls).toEqual([['请上传车辆图片']]);
+  });
+
+  it.each<[string, ScriptedResponse, boolean]>([
+    ['a stored photo', { status: 200, body: { success: true, message: storedUrl } }, true],
+    ['a refused photo', { status: 200, body: { success: false, message: '图片格式不支持' } }, false],
+    ['a dropped connection', { status: 200, hangUp: true }, false],
+  ])('shows the progress layer, then %s', async (_label, answer, stored) => {
+    routes({ ...answer, delayMs: 250 });
+    api.quiet('warn');
+    api.quiet('error');
+    await openPage('AddCardInfoPage');
+    await screen.findByTestId(ids.photoPlaceholder);
+
+    fireEvent.press(screen.getByTestId(ids.photoBox));
+    fireEvent.press(screen.getByTestId(ids.sourceGallery));
+    expect(await screen.findByTestId(ids.uploadLayer)).toBeOnTheScreen();
+    expect(shownUri(ids.photoPicked)).toBe('file:///picked/IMG_1.jpg');
+    // Taps on the box are ignored while the upload runs.
+    fireEvent.press(screen.getByTestId(ids.photoBox));
+    expect(screen.queryByTestId(ids.sourceGallery)).toBeNull();
+
+    await waitFor(() => expect(screen.queryByTestId(ids.uploadLayer)).toBeNull());
+    if (stored) {
+      expect(shownUri(ids.photoRemote)).toBe(storedUrl);
+      expect(screen.getByText('重新上传')).toBeOnTheScreen();
+    } else {
+      expect(screen.getByTestId(ids.photoPicked)).toBeOnTheScreen();
+      expect(screen.queryByText('重新上传')).toBeNull();
+      fireEvent.press(screen.getByTestId(ids.submit));
+      expect(toast).toHaveBeenLastCalledWith('请上传车辆图片');
+    }
+    expect(api.sent().filter((r) => r === 'POST /api/app/cars/photo')).toHaveLength(1);
+    expect(toast).not.toHaveBeenCalledWith('图片格式不支持');
+  });
+
+  it('leaves everything as it was when the picker is cancelled', async () => {
+    routes({ status: 200, body: { success: true, message: storedUrl } });
+    picker.mockResolvedValue({ kind: 'none' });
+    await openPage('AddCardInfoPage');
+    await screen.findByTestId(ids.photoPlaceholder);
+    fireEvent.press(screen.getByTestId(ids.photoBox));
+    fireEvent.press(screen.getByTestId(ids.sourceCamera));
+    await waitFor(() => expect(picker).toHaveBeenCalledWith('camera'));
+    expect(screen.getByTestId(ids.photoPlaceholder)).toBeOnTheScreen();
+    expect(screen.queryByTestId(ids.uploadLayer)).toBeNull();
+    expect(api.sent()).not.toContain('POST /api/app/cars/photo');
+  });
+
+  it('sends the add request as typed, then runs the completion action and closes', async () => {
+    routes({ status: 200, body: { success: true, message: storedUrl } });
+    const onDone = jest.fn();
+    await openPage('AddCardInfoPage', { onDone });
+    await screen.findByTestId(ids.photoPlaceholder);
+    await uploadPhoto();
+
+    fireEvent.changeText(screen.getByTestId(ids.plateInput), '沪A 12345');
+    fireEvent.press(screen.getByTestId(ids.submit));
+    expect(toast).toHaveBeenLastCalledWith('请填写车架号');
+    fireEvent.changeText(screen.getByTestId(ids.vinInput), '123456');
+    fireEvent.press(screen.getByTestId(ids.ownershipMenu));
+    fireEvent.press(screen.getByTestId(CareerTestIds.menuRow('企业')));
+    fireEvent.press(screen.getByTestId(ids.submit));
+
+    await waitFor(() => expect(currentRouteName()).toBe('/root'));
+    expect(onDone).toHaveBeenCalledTimes(1);
+    const add = api.requests().find((r) => r.method === 'POST' && r.pathname === '/api/app/cars')!;
+    expect(add.text).toBe(
+      `{"companyId":null,"photoUrl":"${storedUrl}","plateNo":"沪A 12345","property":"企业","vin":"123456"}`,
+    );
+  });
+
+  it('shows the refusal text and stays filled when the add is refused', async () => {
+    routes(
+      { status: 200, body: { success: true, message: storedUrl } },
+      { 'POST /api/app/cars': { status: 200, body: { success: false, message: '该车牌已被绑定' } } },
+    );
+    const onDone = jest.fn();
+    await openPage('AddCardInfoPage', { onDone });
+    await screen.findByTestId(ids.photoPlaceholder);
+    await uploadPhoto();
+    fireEvent.changeText(screen.getByTestId(ids.plateInput), '沪A12345');
+    fireEvent.changeText(screen.getByTestId(ids.vinInput), '654321');
+    fireEvent.press(screen.getByTestId(ids.submit));
+
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('该车牌已被绑定'));
+    expect(onDone).not.toHaveBeenCalled();
+    expect(currentRouteName()).toBe('AddCardInfoPage');
+    expect(screen.getByTestId(ids.plateInput).props.value).toBe('沪A12345');
+  });
+});
+
+describe('editing a vehicle', () => {
+  const car = RidersCarModel.fromJson({
+    id: 5,
+    plateNo: '沪B54321',
+    vin: '998877',
+    carType: '租赁',
+    photoUrl: storedUrl,
+    bindTime: '2021-03-05 10:20:30',
+  });
+
+  it('locks plate and frame number, keeps the stored photo, and sends only id, photo and ownership', async () => {
+    // Whatever the change answer holds, the form completes and closes.
+    routes({ status: 200, body: {} }, { 'PUT /api/app/cars': { status: 200, body: { success: false } } });
+    const onDone = jest.fn();
+    await openPage('AddCardInfoPage', { car, onDone });
+    expect(await screen.findByText('修改车辆信息')).toBeOnTheScreen();
+    expect(screen.getByTestId(ids.plateInput).props).toMatchObject({ value: '沪B54321', editable: false });
+    expect(screen.getByTestId(ids.vinInput).props).toMatchObject({ value: '998877', editable: false });
+    expect(screen.getAllByTestId(ShellTestIds.plainInputLock)).toHaveLength(2);
+    expect(shownUri(ids.photoRemote)).toBe(storedUrl);
+    expect(screen.getByText('重新上传')).toBeOnTheScreen();
+    expect(screen.getByTestId(ids.ownershipMenu).props.accessibilityValue.text).toBe('租赁');
+
+    fireEvent.press(screen.getByTestId(ids.ownershipMenu));
+    fireEvent.press(screen.getByTestId(CareerTestIds.menuRow('个人')));
+    fireEvent.press(screen.getByTestId(ids.submit));
+
+    await waitFor(() => expect(currentRouteName()).toBe('/root'));
+    expect(onDone).toHaveBeenCalledTimes(1);
+    const change = api.requests().find((r) => r.method === 'PUT')!;
+    expect(change.text).toBe(`{"id":5,"photoUrl":"${storedUrl}","property":"个人"}`);
+  });
+
+  it('opens the sample photo, closed by a tap on it', async () => {
+    routes({ status: 200, body: {} });
+    await openPage('AddCardInfoPage', { car });
+    fireEvent.press(await screen.findByTestId(ids.exampleLink));
+    const dialog = await screen.findByTestId(ids.exampleDialog);
+    expect(within(dialog).getByText('车牌需要清晰可见')).toBeOnTheScreen();
+    fireEvent.press(dialog);
+    expect(screen.queryByTestId(ids.exampleDialog)).toBeNull();
+  });
+});

@@ -1,0 +1,75 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { config } from '../../../const/config';
+import { agreementsRowId, AuthTestIds } from '../../../const/test_ids/auth';
+import { TelAndSmsService } from '../../../utils/url_launch';
+import { renderAuthStack, topRouteName } from './auth_test_stack';
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('agreements', () => {
+  // Row 2 shows the user agreement and row 3 the privacy policy.
+  it.each([
+    [0, '《实名认证服务协议》', '骋安APP实名认证协议', '    骋安APP实名认证服务协议\n'],
+    [1, '《用户协议》', '骋安APP用户协议', '    骋安APP用户协议\n'],
+    [2, '《隐私服务协议》', '骋安APP隐私政策', '    骋安APP隐私政策\n'],
+  ])('row %i "%s" opens "%s" with its text', async (row, rowTitle, pageTitle, opening) => {
+    await renderAuthStack(['AgreementsPage']);
+    expect(screen.getByText(rowTitle)).toBeTruthy();
+    fireEvent.press(screen.getByTestId(agreementsRowId(row)));
+    await waitFor(() => expect(topRouteName()).toBe('AgreementsDetailsPage'));
+    expect(screen.getByText(pageTitle)).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByTestId(AuthTestIds.agreementDetailsText).props.children).toMatch(
+        new RegExp(`^${opening}`),
+      ),
+    );
+  });
+
+  it('an unknown index shows an empty title and text', async () => {
+    await renderAuthStack(['AgreementsDetailsPage', { index: 3 }]);
+    await act(async () => {});
+    expect(screen.getByTestId(AuthTestIds.agreementDetailsText).props.children).toBe('');
+    expect(screen.queryByRole('header')).toBeNull();
+  });
+
+  it('loads a text only when its page opens', async () => {
+    const evaluated: string[] = [];
+    let load!: typeof import('../../../const/agreements').loadAgreementText;
+    jest.isolateModules(() => {
+      for (const name of ['agreement_0', 'agreement_1', 'agreement_2']) {
+        jest.doMock(`../../../const/agreements/${name}`, () => {
+          evaluated.push(name);
+          return { [name]: `    ${name}` };
+        });
+      }
+      /* eslint-disable @typescript-eslint/no-require-imports -- loaded inside the isolated registry */
+      require('../agreements_details_page');
+      require('../agreements_page');
+      load = require('../../../const/agreements').loadAgreementText;
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    expect(evaluated).toEqual([]);
+    await expect(load('agreement_1')).resolves.toBe('    agreement_1');
+    expect(evaluated).toEqual(['agreement_1']);
+  });
+});
+
+describe('feedback', () => {
+  it('shows the hotline in the hint and dials it', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await renderAuthStack(['FeedbackPage']);
+    expect(screen.getByTestId(AuthTestIds.feedbackHint).props.children).toBe(
+      `您可拨打热线：${config.hotline}进行问题反馈`,
+    );
+    fireEvent.press(screen.getByText('拨打电话'));
+    expect(open).toHaveBeenCalledWith(`tel:${config.hotline}`);
+  });
+
+  it('a device that cannot dial shows nothing and does not throw', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no dialler'));
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(new TelAndSmsService().call('400-880-6688')).resolves.toBe(false);
+  });
+});

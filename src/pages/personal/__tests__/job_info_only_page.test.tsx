@@ -1,0 +1,256 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { CareerTestIds as ids } from '../../../const/test_ids/career';
+import { ShellTestIds } from '../../../const/test_ids/shell';
+import { UpdateAccountNotify } from '../../../event/global_bus';
+import { showToast } from '../../../utils/toast';
+import { careerRoutes, crowdRecord, dedicatedRecord, sitesAnswer } from './career_fixtures';
+import { countEvents, currentRouteName, openPage, useApiFixture } from './page_fixture';
+
+jest.mock('../../root_page', () => require('./root_page_stub'));
+jest.mock('../../../utils/toast', () => ({ showToast: jest.fn() }));
+// Menus open below their box; the test renderer has no layout, so give every box one.
+jest.mock('../widget/measure_in_window', () => ({
+  measureInWindow: (_view: unknown, done: (x: number, y: number, w: number, h: number) => void) => done(20, 200, 150, 36),
+}));
+
+const api = useApiFixture();
+const toast = showToast as jest.Mock;
+
+beforeEach(() => toast.mockClear());
+
+async function openEditor(records: object[], extra = {}) {
+  api.routes(careerRoutes(records, extra));
+  await openPage('JobInfoOnlyPage');
+  return screen.findByTestId(ids.card(0));
+}
+
+function labelOf(testID: string): string {
+  return screen.getByTestId(testID).props.accessibilityValue?.text;
+}
+
+function choose(menuTestID: string, value: string) {
+  fireEvent.press(screen.getByTestId(menuTestID));
+  fireEvent.press(screen.getByTestId(ids.menuRow(value)));
+}
+
+/** API changes (everything but the loads), as "METHOD path body". */
+function changesSent(): string[] {
+  return api
+    .requests()
+    .filter((r) => r.method !== 'GET')
+    .map((r) => `${r.method} ${r.path}${r.text ? ` ${r.text}` : ''}`);
+}
+
+describe('opening the career editor', () => {
+  it('restores a dedicated and a crowd-sourced rider, showing the site selector once the sites arrive', async () => {
+    await openEditor([dedicatedRecord, crowdRecord], { 'GET /api/sites/codes': sitesAnswer(300) });
+
+    await waitFor(() => expect(labelOf(ids.companyMenu(0))).toBe('美团专送'));
+    expect(labelOf(ids.riderTypeMenu(0))).toBe('专送');
+    expect(labelOf(ids.riderTypeMenu(1))).toBe('众包');
+    expect(within(screen.getByTestId(ids.platformChips(1))).getByText('美团众包')).toBeOnTheScreen();
+    expect(within(screen.getByTestId(ids.platformChips(1))).getByText('达达众包')).toBeOnTheScreen();
+    expect(screen.getByText('站点选择')).toBeOnTheScreen();
+    expect(screen.queryByTestId(ids.siteSelector(0))).toBeNull();
+
+    expect(await screen.findByTestId(ids.siteSelector(0))).toBeOnTheScreen();
+    expect(labelOf(ids.siteSelector(0))).toBe('朝阳区望京站');
+    expect(screen.queryByTestId(ids.addCareerCard)).toBeNull();
+    expect(api.sent()).toContain('GET /api/sites/codes?companyId=1&pageNum=1&pageSize=999');
+  });
+
+  it('offers one unchosen card without delete control, and "确定" then only asks for the type', async () => {
+    await openEditor([]);
+    const events = countEvents(UpdateAccountNotify);
+
+    expect(within(screen.getByTestId(ids.card(0))).getByText('职业一')).toBeOnTheScreen();
+    expect(labelOf(ids.riderTypeMenu(0))).toBe('请选择');
+    expect(screen.queryByTestId(ids.cardDelete(0))).toBeNull();
+    expect(screen.getByTestId(ids.addCareerCard)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId(ids.confirmButton));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('请选择职业类型'));
+    expect(events.count()).toBe(1);
+    expect(changesSent()).toEqual([]);
+    events.stop();
+  });
+});
+
+describe('editing the cards', () => {
+  it('applies the rider-type rules: card 1 has no menu while card 0 is unchosen, duplicates are refused', async () => {
+    await openEditor([]);
+    fireEvent.press(screen.getByTestId(ids.addCareerCard));
+    expect(within(screen.getByTestId(ids.card(1))).getByText('职业二')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId(ids.riderTypeMenu(1)));
+    expect(screen.queryByTestId(ids.menuRow('only'))).toBeNull();
+    expect(screen.queryByTestId(ids.menuRow('all'))).toBeNull();
+
+    choose(ids.riderTypeMenu(0), 'only');
+    expect(labelOf(ids.riderTypeMenu(0))).toBe('专送');
+    choose(ids.riderTypeMenu(0), 'only');
+    expect(toast).toHaveBeenLastCalledWith('专送信息只可添加一个');
+
+    // Card 1 now offers only the other type.
+    fireEvent.press(screen.getByTestId(ids.riderTypeMenu(1)));
+    expect(screen.queryByTestId(ids.menuRow('only'))).toBeNull();
+    fireEvent.press(screen.getByTestId(ids.menuRow('all')));
+    expect(labelOf(ids.riderTypeMenu(1))).toBe('众包');
+    expect(screen.getByText('平台选择(可多选)')).toBeOnTheScreen();
+  });
+
+  it('a new company resets the site and hides its selector until that company’s sites arrive', async () => {
+    await openEditor([dedicatedRecord]);
+    await screen.findByTestId(ids.siteSelector(0));
+    api.routes(careerRoutes([dedicatedRecord], { 'GET /api/sites/codes': sitesAnswer(300) }));
+
+    choose(ids.companyMenu(0), '2');
+    expect(labelOf(ids.companyMenu(0))).toBe('蜂鸟专送');
+    expect(screen.queryByTestId(ids.siteSelector(0))).toBeNull();
+
+    fireEvent.press(screen.getByTestId(ids.confirmButton));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('请选择专送站点'));
+
+    await screen.findByTestId(ids.siteSelector(0));
+    expect(labelOf(ids.siteSelector(0))).toBe('请选择站点');
+    fireEvent.press(screen.getByTestId(ids.siteSelector(0)));
+    fireEvent.changeText(await screen.findByTestId(ids.siteSearchInput), '陆家');
+    fireEvent.press(screen.getByTestId(ids.siteRow(201)));
+    await waitFor(() => expect(labelOf(ids.siteSelector(0))).toBe('浦东新区陆家嘴站'));
+    expect(currentRouteName()).toBe('JobInfoOnlyPage');
+  });
+
+  it('ignores a platform already chosen and removes a platform by its chip', async () => {
+    await openEditor([crowdRecord]);
+    const chips = await screen.findByTestId(ids.platformChips(0));
+    expect(within(chips).getAllByRole('button')).toHaveLength(2);
+
+    await waitFor(() => expect(screen.getByTestId(ids.platformMenu(0))).toBeOnTheScreen());
+    choose(ids.platformMenu(0), '11');
+    expect(within(screen.getByTestId(ids.platformChips(0))).getAllByRole('button')).toHaveLength(2);
+    expect(toast).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId(ids.chip(0)));
+    expect(within(screen.getByTestId(ids.platformChips(0))).queryByText('美团众包')).toBeNull();
+    expect(within(screen.getByTestId(ids.platformChips(0))).getByText('达达众包')).toBeOnTheScreen();
+  });
+
+  it('deletes a card after confirmation; the former card 1 becomes 职业一 without a delete control', async () => {
+    await openEditor([dedicatedRecord, crowdRecord]);
+    await waitFor(() => expect(screen.getByTestId(ids.card(1))).toBeOnTheScreen());
+
+    fireEvent.press(screen.getByTestId(ids.cardDelete(0)));
+    expect(screen.getByTestId(ShellTestIds.alertTitle)).toHaveTextContent('确认删除职业？');
+    fireEvent.press(screen.getByText('取消'));
+    expect(screen.getByTestId(ids.card(1))).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId(ids.cardDelete(0)));
+    fireEvent.press(screen.getByText('确认'));
+    expect(screen.queryByTestId(ids.card(1))).toBeNull();
+    expect(labelOf(ids.riderTypeMenu(0))).toBe('众包');
+    expect(within(screen.getByTestId(ids.card(0))).getByText('职业一')).toBeOnTheScreen();
+    expect(screen.queryByTestId(ids.cardDelete(0))).toBeNull();
+    expect(changesSent()).toEqual([]);
+  });
+});
+
+describe('saving', () => {
+  const third = { id: 10, property: '众包', companies: [{ id: 11, name: '美团众包' }] };
+  const dedicatedBody = '{"companies":[1],"property":"专送","siteId":101}';
+
+  it.each<[string, object[], string[]]>([
+    ['A (one dedicated card)', [dedicatedRecord], ['DELETE /api/app/career-info/8', `POST /api/app/career-info ${dedicatedBody}`]],
+    [
+      'B (one crowd-sourced card)',
+      [crowdRecord],
+      ['DELETE /api/app/career-info/9', 'POST /api/app/career-info {"companies":[11,12],"property":"众包"}'],
+    ],
+    [
+      'C (both), three records loaded: only the first two are deleted',
+      [dedicatedRecord, crowdRecord, third],
+      [
+        'DELETE /api/app/career-info/8',
+        'DELETE /api/app/career-info/9',
+        `POST /api/app/career-info ${dedicatedBody}`,
+        'POST /api/app/career-info {"companies":[11],"property":"众包"}',
+      ],
+    ],
+  ])('plan %s sends its requests in order and returns to the root', async (_label, records, expected) => {
+    await openEditor(records);
+    await screen.findByText(/职业一/);
+    await waitFor(() => expect(labelOf(ids.riderTypeMenu(0))).not.toBe('请选择'));
+    const events = countEvents(UpdateAccountNotify);
+
+    fireEvent.press(screen.getByTestId(ids.confirmButton));
+    await waitFor(() => expect(currentRouteName()).toBe('/root'));
+    expect(changesSent()).toEqual(expected);
+    expect(events.count()).toBe(1);
+    events.stop();
+  });
+
+  it('plan C stops after a failed dedicated request, with its text, and stays open', async () => {
+    await openEditor([dedicatedRecord, crowdRecord], {
+      'POST /api/app/career-info': { status: 400, body: { detail: '站点不属于该公司' } },
+    });
+    await waitFor(() => expect(screen.getByTestId(ids.card(1))).toBeOnTheScreen());
+
+    fireEvent.press(screen.getByTestId(ids.confirmButton));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('站点不属于该公司'));
+    expect(changesSent()).toEqual([
+      'DELETE /api/app/career-info/8',
+      'DELETE /api/app/career-info/9',
+      `POST /api/app/career-info ${dedicatedBody}`,
+    ]);
+    expect(currentRouteName()).toBe('JobInfoOnlyPage');
+  });
+
+  it('ignores "确定" while a save runs, and allows it again once that save has ended', async () => {
+    await openEditor([crowdRecord], {
+      'DELETE /api/app/career-info/*': { status: 200, body: {}, delayMs: 200 },
+      'POST /api/app/career-info': { status: 500, body: '<html>oops</html>' },
+    });
+    await waitFor(() => expect(labelOf(ids.riderTypeMenu(0))).toBe('众包'));
+    const events = countEvents(UpdateAccountNotify);
+
+    fireEvent.press(screen.getByTestId(ids.confirmButton));
+    fireEvent.press(screen.getByTestId(ids.confirmButton));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('网络请求失败'));
+    expect(changesSent()).toHaveLength(2);
+    expect(events.count()).toBe(1);
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(ids.confirmButton));
+    });
+    await waitFor(() => expect(changesSent()).toHaveLength(4));
+    events.stop();
+  });
+
+  it('ends without adding anything when a deletion fails at the transport level', async () => {
+    await openEditor([crowdRecord], { 'DELETE /api/app/career-info/*': { status: 200, hangUp: true } });
+    await waitFor(() => expect(labelOf(ids.riderTypeMenu(0))).toBe('众包'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    api.quiet('error');
+
+    fireEvent.press(screen.getByTestId(ids.confirmButton));
+    await waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(changesSent()).toEqual(['DELETE /api/app/career-info/9']);
+    expect(toast).not.toHaveBeenCalled();
+    expect(currentRouteName()).toBe('JobInfoOnlyPage');
+    warn.mockRestore();
+  });
+});
+
+describe('leaving', () => {
+  it('asks before leaving, whether or not anything changed', async () => {
+    await openEditor([]);
+    fireEvent.press(screen.getByTestId(ids.backButton));
+    expect(screen.getByTestId(ShellTestIds.alertTitle)).toHaveTextContent('职业信息修改还未成功，确认退出？');
+    fireEvent.press(screen.getByText('取消'));
+    expect(currentRouteName()).toBe('JobInfoOnlyPage');
+
+    fireEvent.press(screen.getByTestId(ids.backButton));
+    fireEvent.press(screen.getByText('确认'));
+    expect(currentRouteName()).toBe('/root');
+  });
+});

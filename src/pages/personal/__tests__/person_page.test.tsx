@@ -1,0 +1,139 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Modal } from 'react-native';
+
+import { HomeTestIds } from '../../../const/test_ids/home';
+import { ShellTestIds } from '../../../const/test_ids/shell';
+import { fire, listen, LoginInOrOutNotification, VerifyEvent } from '../../../event/global_bus';
+import { NetManager } from '../../../net/net_base';
+import { PageRouter } from '../../../router/page_router';
+import * as toast from '../../../utils/toast';
+import { account, paths, renderWithUser, signIn, useBackend } from '../../__tests__/tab_support';
+import { PersonPage } from '../person_page';
+
+const backend = useBackend();
+
+let loginRouter: jest.SpyInstance;
+let finishPersonInfoRouter: jest.SpyInstance;
+let showToast: jest.SpyInstance;
+let events: string[];
+let offEvents: () => void;
+
+beforeEach(() => {
+  loginRouter = jest.spyOn(PageRouter, 'loginRouter').mockImplementation(() => {});
+  finishPersonInfoRouter = jest.spyOn(PageRouter, 'finishPersonInfoRouter').mockImplementation(() => {});
+  showToast = jest.spyOn(toast, 'showToast').mockImplementation(() => {});
+  events = [];
+  const offVerify = listen(VerifyEvent, () => events.push(VerifyEvent));
+  const offLogin = listen(LoginInOrOutNotification, () => events.push(LoginInOrOutNotification));
+  offEvents = () => {
+    offVerify();
+    offLogin();
+  };
+});
+afterEach(() => {
+  offEvents();
+  jest.restoreAllMocks();
+});
+
+const row = (index: number) => screen.getByTestId(HomeTestIds.personRow(index));
+const action = (index: number) => screen.getByTestId(ShellTestIds.alertAction(index));
+const storedToken = () => new NetManager().getTokenString();
+
+async function openSignedIn(fields: Record<string, unknown> = {}) {
+  await signIn();
+  backend.on('GET', paths.account, { status: 200, body: account(fields) });
+  renderWithUser(<PersonPage />);
+  await waitFor(() => expect(screen.getByTestId(HomeTestIds.personName)).toHaveTextContent('张三'));
+}
+
+describe('personal centre', () => {
+  it('shows the loaded name and reloads the account on every login or logout', async () => {
+    await openSignedIn();
+    expect(screen.getByText('我的信息')).toBeOnTheScreen();
+    expect(backend.requestsTo(paths.account)).toHaveLength(1);
+    backend.on('GET', paths.account, { status: 200, body: account({ name: '张三丰' }) });
+    act(() => fire(LoginInOrOutNotification));
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.personName)).toHaveTextContent('张三丰'));
+    expect(backend.requestsTo(paths.account)).toHaveLength(2);
+  });
+
+  it('personal information while signed out opens the login screen and sends nothing more', async () => {
+    renderWithUser(<PersonPage />);
+    await waitFor(() => expect(backend.requestsTo(paths.account)).toHaveLength(1));
+    fireEvent.press(row(0));
+    await waitFor(() => expect(loginRouter).toHaveBeenCalledTimes(1));
+    expect(backend.requestsTo(paths.account)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a verified rider opens the summary', true, 1, 0],
+    ['an unverified rider only sees the toast', false, 0, 1],
+  ])('personal information: %s', async (_name, certifyStatus, summaries, toasts) => {
+    await openSignedIn({ certifyStatus });
+    fireEvent.press(row(0));
+    await waitFor(() => expect(backend.requestsTo(paths.account)).toHaveLength(2));
+    await waitFor(() => expect(finishPersonInfoRouter.mock.calls.length + showToast.mock.calls.length).toBe(1));
+    expect(finishPersonInfoRouter).toHaveBeenCalledTimes(summaries);
+    expect(showToast).toHaveBeenCalledTimes(toasts);
+    if (toasts) expect(showToast).toHaveBeenCalledWith('请先进行实名认证');
+  });
+});
+
+describe('logout', () => {
+  it('"取消" keeps the rider signed in; "确认" removes the token without a request and asks for the home tab', async () => {
+    await openSignedIn();
+    fireEvent.press(row(4));
+    expect(screen.getByTestId(ShellTestIds.alertTitle)).toHaveTextContent('确认退出登录么？');
+    fireEvent.press(action(1));
+    expect(screen.queryByTestId(ShellTestIds.alertDialog)).not.toBeOnTheScreen();
+    expect(await storedToken()).toBe('Bearer rider-token');
+
+    fireEvent.press(row(4));
+    fireEvent.press(action(0));
+    await waitFor(() => expect(events).toEqual([LoginInOrOutNotification, VerifyEvent]));
+    expect(await storedToken()).toBeUndefined();
+    expect(backend.server().requests.every((r) => r.method === 'GET' && r.pathname === paths.account)).toBe(true);
+  });
+});
+
+describe('account cancellation', () => {
+  async function confirmCancellation() {
+    fireEvent.press(row(3));
+    expect(screen.getByTestId(ShellTestIds.alertMessage)).toHaveTextContent(
+      '账户注销后，账户将无法登陆，需要重新注册，并且账户下所有的信息将会清空。',
+    );
+    fireEvent.press(action(0));
+    fireEvent.press(action(0));
+  }
+
+  it.each([
+    ['its "确认"', () => fireEvent.press(action(0))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId(ShellTestIds.dialogBarrier))],
+    ['the system back action', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+  ])('one DELETE, then "账户已注销，请重新登录", which logs out when closed by %s', async (_name, closeIt) => {
+    backend.on('DELETE', paths.cancel, { status: 200, body: {} });
+    await openSignedIn();
+    await confirmCancellation();
+    await waitFor(() => expect(screen.getByTestId(ShellTestIds.alertMessage)).toHaveTextContent('账户已注销，请重新登录'));
+    expect(backend.requestsTo(paths.cancel, 'DELETE')).toHaveLength(1);
+    expect(await storedToken()).toBe('Bearer rider-token');
+
+    closeIt();
+    expect(screen.queryByTestId(ShellTestIds.alertDialog)).not.toBeOnTheScreen();
+    await waitFor(() => expect(events).toEqual([LoginInOrOutNotification, VerifyEvent]));
+    expect(await storedToken()).toBeUndefined();
+  });
+
+  it('a refused cancellation shows its text as a toast and the confirmation stays', async () => {
+    backend.on('DELETE', paths.cancel, { status: 500, body: { detail: '注销失败，请稍后再试' } });
+    await openSignedIn();
+    await confirmCancellation();
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('注销失败，请稍后再试'));
+    expect(backend.requestsTo(paths.cancel, 'DELETE')).toHaveLength(1);
+    expect(screen.getByTestId(ShellTestIds.alertTitle)).toHaveTextContent('重要通知');
+    expect(screen.getByTestId(ShellTestIds.alertMessage)).toHaveTextContent(/^账户注销后/);
+    expect(await storedToken()).toBe('Bearer rider-token');
+    expect(events).toEqual([]);
+  });
+});

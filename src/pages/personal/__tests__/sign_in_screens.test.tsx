@@ -1,0 +1,361 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Colors } from '../../../const/colors';
+import { AuthTestIds } from '../../../const/test_ids/auth';
+import { listen, LoginInOrOutNotification } from '../../../event/global_bus';
+import { NetManager } from '../../../net/net_base';
+import { type FailureCallback, type JsonObject, type SuccessCallback, UserNetClient } from '../../../net/net_client';
+import { readToken } from '../../../net/token_store';
+import { LocalStore, StoreKey } from '../../../router/local_store';
+import * as toast from '../../../utils/toast';
+import { renderAuthStack, resetSecureStore, stackNames, topRouteName } from './auth_test_stack';
+
+/** One outstanding call of a stubbed endpoint: answer it, then let its promise settle. */
+interface PendingCall {
+  args: unknown[];
+  success: SuccessCallback;
+  failure: FailureCallback;
+  settle: () => void;
+}
+
+function stubEndpoint(method: 'sendSmsCode' | 'login' | 'register' | 'getAccountInfo'): PendingCall[] {
+  const calls: PendingCall[] = [];
+  jest.spyOn(UserNetClient, method).mockImplementation(
+    (...args: unknown[]) =>
+      new Promise<void>((settle) => {
+        calls.push({
+          args,
+          success: args[args.length - 2] as SuccessCallback,
+          failure: args[args.length - 1] as FailureCallback,
+          settle,
+        });
+      }),
+  );
+  return calls;
+}
+
+type Answer = { success: JsonObject } | { failure: string } | 'nothing';
+
+async function answer(call: PendingCall, how: Answer) {
+  await act(async () => {
+    if (how !== 'nothing' && 'success' in how) call.success(how.success);
+    if (how !== 'nothing' && 'failure' in how) call.failure(how.failure);
+    call.settle();
+  });
+}
+
+/** Colour of the frame around an input row: the nearest host ancestor that draws a border. */
+function frameColor(testID: string): string | undefined {
+  let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(testID).parent;
+  while (node) {
+    const style = typeof node.type === 'string' ? StyleSheet.flatten(node.props.style) : undefined;
+    if (style?.borderColor) return style.borderColor as string;
+    node = node.parent;
+  }
+  return undefined;
+}
+
+function buttonFill(testID: string): unknown {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+}
+
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+
+const VALID = '13812345678';
+
+const twins = [
+  {
+    screenName: 'login',
+    route: '/login' as const,
+    phone: AuthTestIds.loginPhoneInput,
+    code: AuthTestIds.loginCodeInput,
+    send: AuthTestIds.loginSendCode,
+    submit: AuthTestIds.loginSubmit,
+    back: AuthTestIds.loginBack,
+    tick: AuthTestIds.loginAgreementTick,
+    smsType: 'DL',
+    endpoint: 'login' as const,
+    startsTicked: true,
+    initialPhoneFrame: Colors.fieldBg,
+    codeTypingClearsErrors: false,
+    toastText: '登录成功',
+  },
+  {
+    screenName: 'register',
+    route: '/register' as const,
+    phone: AuthTestIds.registerPhoneInput,
+    code: AuthTestIds.registerCodeInput,
+    send: AuthTestIds.registerSendCode,
+    submit: AuthTestIds.registerSubmit,
+    back: AuthTestIds.registerBack,
+    tick: AuthTestIds.registerAgreementTick,
+    smsType: 'ZC',
+    endpoint: 'register' as const,
+    startsTicked: false,
+    initialPhoneFrame: Colors.accent,
+    codeTypingClearsErrors: true,
+    toastText: '注册成功',
+  },
+];
+
+let toastSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetSecureStore();
+  await AsyncStorage.clear();
+  toastSpy = jest.spyOn(toast, 'showToast').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe.each(twins)('$screenName screen', (twin) => {
+  const open = async () => {
+    await renderAuthStack([twin.route]);
+    // Registration opens with the box unticked; tick it so only the behaviour under test gates the button.
+    if (!twin.startsTicked) press(twin.tick);
+  };
+
+  it('starts idle, with the phone frame of this screen', async () => {
+    await renderAuthStack([twin.route]);
+    expect(screen.getByText('获取验证码')).toBeTruthy();
+    expect(frameColor(twin.phone)).toBe(twin.initialPhoneFrame);
+    expect(frameColor(twin.code)).toBe(Colors.fieldBg);
+  });
+
+  it('runs the label protocol over 60 s and sends only while idle', async () => {
+    const sms = stubEndpoint('sendSmsCode');
+    await open();
+    type(twin.phone, VALID);
+
+    press(twin.send);
+    expect(screen.getByText('发送中')).toBeTruthy();
+    press(twin.send); // ignored while sending
+    expect(sms).toHaveLength(1);
+    expect(sms[0].args.slice(0, 2)).toEqual([VALID, twin.smsType]);
+
+    await answer(sms[0], { success: { success: true, message: '发送成功' } });
+    expect(screen.getByText('59s后再次发送')).toBeTruthy();
+    expect(frameColor(twin.phone)).toBe(Colors.accent);
+    press(twin.send); // ignored while counting
+
+    act(() => jest.advanceTimersByTime(58_000));
+    expect(screen.getByText('1s后再次发送')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1_000));
+    expect(screen.getByText('0s后再次发送')).toBeTruthy();
+    press(twin.send); // still counting at 0
+    act(() => jest.advanceTimersByTime(1_000));
+    expect(screen.getByText('再次发送')).toBeTruthy();
+    expect(sms).toHaveLength(1);
+
+    press(twin.send);
+    expect(sms).toHaveLength(2);
+  });
+
+  it('holds one 1 s timer while counting and cancels it when the page goes away; reopening starts fresh', async () => {
+    const sms = stubEndpoint('sendSmsCode');
+    const started = jest.spyOn(global, 'setInterval');
+    const cleared = jest.spyOn(global, 'clearInterval');
+    await open();
+    type(twin.phone, VALID);
+    press(twin.send);
+    await answer(sms[0], { success: { success: true } });
+    const countdowns = started.mock.calls.flatMap((call, i) => (call[1] === 1000 ? [started.mock.results[i].value] : []));
+    expect(countdowns).toHaveLength(1);
+    expect(cleared).not.toHaveBeenCalledWith(countdowns[0]);
+
+    press(twin.back);
+    await act(async () => {});
+    expect(topRouteName()).toBe('/root');
+    expect(cleared).toHaveBeenCalledWith(countdowns[0]);
+
+    await renderAuthStack([twin.route]);
+    expect(screen.getByText('获取验证码')).toBeTruthy();
+  });
+
+  it.each<[string, Answer, string]>([
+    ['a refusal shows its message', { success: { success: false, message: '验证码发送过于频繁，请稍后再试' } }, '验证码发送过于频繁，请稍后再试'],
+    ['a failure shows its text', { failure: '该手机号尚未注册' }, '该手机号尚未注册'],
+    ['no answer at all shows the network text', 'nothing', '网络请求失败'],
+  ])('code request: %s under the phone field and returns to idle', async (_case, how, text) => {
+    const sms = stubEndpoint('sendSmsCode');
+    await open();
+    type(twin.phone, VALID);
+    press(twin.send);
+    await answer(sms[0], how);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(frameColor(twin.phone)).toBe(Colors.errorRed);
+    expect(screen.getByText('获取验证码')).toBeTruthy();
+    press(twin.send);
+    expect(sms).toHaveLength(2);
+  });
+
+  it.each([
+    ['', '请输入手机号'],
+    ['1381234567', '手机号不符合规范'],
+    ['23812345678', '手机号不符合规范'],
+    ['1381234567a', '手机号不符合规范'],
+  ])('sending with "%s" shows "%s" and sends nothing', async (phone, text) => {
+    const sms = stubEndpoint('sendSmsCode');
+    await open();
+    type(twin.phone, phone);
+    press(twin.send);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(frameColor(twin.phone)).toBe(Colors.errorRed);
+    expect(sms).toHaveLength(0);
+  });
+
+  it('typing in the code field clears the error texts only on registration', async () => {
+    await open();
+    press(twin.send); // empty number → error under the phone field
+    type(twin.code, '1');
+    expect(screen.queryByText('请输入手机号') === null).toBe(twin.codeTypingClearsErrors);
+  });
+
+  it('a tap into a field clears both error texts and highlights that field', async () => {
+    await open();
+    press(twin.send);
+    fireEvent(screen.getByTestId(twin.code), 'pressIn');
+    expect(screen.queryByText('请输入手机号')).toBeNull();
+    expect(frameColor(twin.code)).toBe(Colors.accent);
+    expect(frameColor(twin.phone)).toBe(Colors.fieldBg);
+  });
+
+  it('on success stores the token, announces the login once and moves on', async () => {
+    const submit = stubEndpoint(twin.endpoint);
+    const account = stubEndpoint('getAccountInfo');
+    const heard = jest.fn();
+    const off = listen(LoginInOrOutNotification, heard);
+    await open();
+    type(twin.phone, VALID);
+    type(twin.code, '123456');
+    press(twin.submit);
+    expect(submit[0].args.slice(0, 2)).toEqual([VALID, '123456']);
+
+    await answer(submit[0], { success: { token: 'tok-1' } });
+    await act(async () => {});
+    expect(await readToken()).toBe('Bearer tok-1');
+    expect(NetManager._getInstance().getDioJo().defaults.headers.common.Authorization).toBe('Bearer tok-1');
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(toastSpy).toHaveBeenCalledWith(twin.toastText, { position: 'bottom' });
+    if (twin.endpoint === 'login') {
+      expect(stackNames()).toEqual(['/root']);
+    } else {
+      expect(stackNames()).toEqual(['/root', '/register', 'FinishedRegisterPage']);
+    }
+
+    // The profile arrives later; a failure there changes nothing, a success fills the store.
+    expect(account).toHaveLength(1);
+    await answer(account[0], { success: { name: '张三', mobile: VALID, sex: '男', idCard: '110101199003071234' } });
+    expect(await LocalStore.getString(StoreKey.kMobile)).toBe(VALID);
+    expect(await readToken()).toBe('Bearer tok-1');
+    off();
+  });
+
+  it.each<[string, JsonObject]>([
+    ['no token', { success: true }],
+    ['a numeric token', { token: 12345 }],
+    ['a null token', { token: null }],
+    ['an empty token', { token: '' }],
+  ])('an answer with %s is a failure: nothing stored, nothing announced', async (_case, body) => {
+    const submit = stubEndpoint(twin.endpoint);
+    const account = stubEndpoint('getAccountInfo');
+    const heard = jest.fn();
+    const off = listen(LoginInOrOutNotification, heard);
+    await open();
+    type(twin.phone, VALID);
+    type(twin.code, '123456');
+    press(twin.submit);
+    await answer(submit[0], { success: body });
+    await act(async () => {});
+
+    expect(await readToken()).toBeUndefined();
+    expect(heard).not.toHaveBeenCalled();
+    expect(account).toHaveLength(0);
+    expect(toastSpy).not.toHaveBeenCalled();
+    expect(screen.getByText('网络请求失败')).toBeTruthy();
+    expect(frameColor(twin.code)).toBe(Colors.errorRed);
+    expect(topRouteName()).toBe(twin.route);
+    off();
+  });
+
+  it('a refused submit shows the failure under the code field and keeps both texts', async () => {
+    const submit = stubEndpoint(twin.endpoint);
+    await open();
+    type(twin.phone, VALID);
+    type(twin.code, '123456');
+    press(twin.submit);
+    await answer(submit[0], { failure: '验证码错误' });
+    expect(screen.getByText('验证码错误')).toBeTruthy();
+    expect(frameColor(twin.code)).toBe(Colors.errorRed);
+    expect(screen.getByTestId(twin.phone).props.value).toBe(VALID);
+    expect(screen.getByTestId(twin.code).props.value).toBe('123456');
+    expect(topRouteName()).toBe(twin.route);
+  });
+});
+
+describe('login button enablement', () => {
+  it.each([
+    [VALID, '', true, false],
+    [VALID, '1', true, true],
+    ['138123456789', '1234', true, false],
+    [VALID, '1', false, false],
+  ])('phone "%s", code "%s", ticked %s → enabled %s', async (phone, code, ticked, enabled) => {
+    const login = stubEndpoint('login');
+    await renderAuthStack(['/login']);
+    if (!ticked) press(AuthTestIds.loginAgreementTick);
+    type(AuthTestIds.loginPhoneInput, phone);
+    type(AuthTestIds.loginCodeInput, code);
+    expect(buttonFill(AuthTestIds.loginSubmit)).toBe(enabled ? Colors.accent : 'rgba(79, 92, 179, 0.333)');
+    press(AuthTestIds.loginSubmit);
+    expect(login).toHaveLength(enabled ? 1 : 0);
+  });
+});
+
+describe('registration button enablement and the pointing hand', () => {
+  it.each([
+    [VALID, '123', true, false, false],
+    [VALID, '1234', true, true, false],
+    [VALID, '1234', false, false, true],
+    ['1381234567', '1234', false, false, false],
+  ])('phone "%s", code "%s", ticked %s → enabled %s, hand %s', async (phone, code, ticked, enabled, hand) => {
+    const register = stubEndpoint('register');
+    await renderAuthStack(['/register']);
+    if (ticked) press(AuthTestIds.registerAgreementTick);
+    type(AuthTestIds.registerPhoneInput, phone);
+    type(AuthTestIds.registerCodeInput, code);
+    expect(buttonFill(AuthTestIds.registerSubmit)).toBe(enabled ? Colors.accent : 'rgba(79, 92, 179, 0.3)');
+    expect(screen.queryByTestId(AuthTestIds.registerHandHint) !== null).toBe(hand);
+    press(AuthTestIds.registerSubmit);
+    expect(register).toHaveLength(enabled ? 1 : 0);
+  });
+
+  it('ticking the box hides the hand and enables the button', async () => {
+    await renderAuthStack(['/register']);
+    type(AuthTestIds.registerPhoneInput, VALID);
+    type(AuthTestIds.registerCodeInput, '1234');
+    expect(screen.getByTestId(AuthTestIds.registerHandHint)).toBeTruthy();
+    press(AuthTestIds.registerAgreementTick);
+    expect(screen.queryByTestId(AuthTestIds.registerHandHint)).toBeNull();
+    expect(buttonFill(AuthTestIds.registerSubmit)).toBe(Colors.accent);
+  });
+});
+
+describe('links of the login screen', () => {
+  it.each([
+    [AuthTestIds.loginToRegister, '/register'],
+    [AuthTestIds.loginAgreementText, 'AgreementsPage'],
+  ])('%s opens %s above the login screen', async (testID, route) => {
+    await renderAuthStack(['/login']);
+    press(testID);
+    await act(async () => {});
+    expect(stackNames()).toEqual(['/root', '/login', route]);
+  });
+});

@@ -1,0 +1,66 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { showToast } from '../toast';
+
+function ancestors(node: { parent: unknown } | null) {
+  const list: { props: Record<string, unknown> }[] = [];
+  let current = node as { parent: unknown; props: Record<string, unknown> } | null;
+  while (current) {
+    list.push(current);
+    current = current.parent as typeof current;
+  }
+  return list;
+}
+
+type Node = { props: Record<string, unknown> };
+const flat = (n: Node): Record<string, unknown> =>
+  (StyleSheet.flatten(n.props.style as StyleProp<TextStyle>) ?? {}) as Record<string, unknown>;
+
+describe('showToast', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows centred in the app style, takes no touches, does not dismiss a toast still showing, and stays 2.3 s', () => {
+    render(
+      <RootSiblingParent>
+        <Text>页面</Text>
+      </RootSiblingParent>,
+    );
+    act(() => showToast('验证码已发送'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('验证码已发送')).toBeOnTheScreen();
+    act(() => showToast('第二条', { position: 'bottom' }));
+    act(() => jest.advanceTimersByTime(10));
+
+    const first = screen.getByText('验证码已发送');
+    expect(screen.getByText('第二条')).toBeOnTheScreen();
+    expect(first).toHaveStyle({ color: '#FFFFFF', fontSize: 15, textAlign: 'center' });
+    const box = ancestors(first).find((n) => flat(n).borderRadius === 10);
+    expect(flat(box!)).toMatchObject({
+      backgroundColor: 'rgba(0, 0, 0, 0.87)',
+      paddingHorizontal: 8,
+      paddingVertical: 4,
+      marginHorizontal: 50,
+      marginVertical: 50,
+    });
+    // Nothing above the toast's text can become a touch target.
+    expect(ancestors(first).some((n) => n.props.pointerEvents === 'none')).toBe(true);
+    // Centred: spans the height above the keyboard; the bottom one sits raised by 30.
+    const placement = (text: string) =>
+      ancestors(screen.getByText(text))
+        .map(flat)
+        .find((s) => s.position === 'absolute' && s.alignItems === 'center');
+    expect(placement('验证码已发送')).toMatchObject({ top: 0, bottom: 0 });
+    expect(placement('第二条')).toMatchObject({ bottom: 30 });
+
+    // Shown for 2300 ms (after a short fade-in), then faded out and removed.
+    act(() => jest.advanceTimersByTime(1290));
+    expect(screen.getByText('验证码已发送')).toBeOnTheScreen();
+    expect(screen.getByText('第二条')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.queryByText('验证码已发送')).toBeNull();
+    expect(screen.queryByText('第二条')).toBeNull();
+  });
+});

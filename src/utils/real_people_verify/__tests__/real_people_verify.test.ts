@@ -1,0 +1,89 @@
+import type { AppConfig } from '../../../const/config';
+
+type Bridge = typeof import('../index');
+
+const pushed: { name: string; props?: object }[] = [];
+
+/** Loads the bridge with the given native module and build kind. */
+function loadBridge(native: object | null, build: Partial<AppConfig>): Bridge['RealPeopleVerify'] {
+  let bridge!: Bridge;
+  jest.isolateModules(() => {
+    jest.doMock('expo', () => ({ requireOptionalNativeModule: () => native }));
+    jest.doMock('../../../const/config', () => ({
+      config: { ...jest.requireActual('../../../const/config').config, ...build },
+    }));
+    jest.doMock('../../../router/page_router', () => ({
+      PageRouter: {
+        context: { isReady: () => true },
+        push: (name: string, props?: object) => pushed.push({ name, props }),
+      },
+    }));
+    bridge = require('../index'); // eslint-disable-line @typescript-eslint/no-require-imports
+  });
+  return bridge.RealPeopleVerify;
+}
+
+const development = { isDevelopment: true, devControlsUrl: 'http://127.0.0.1:8642/__dev/' };
+const release = { isDevelopment: false, devControlsUrl: '' };
+
+class CodedError extends Error {
+  code = 'E_VERIFY_FAILED';
+}
+
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  pushed.length = 0;
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('RealPeopleVerify with a native module', () => {
+  it.each<[string, () => Promise<unknown>, boolean | undefined]>([
+    ['true', () => Promise.resolve(true), true],
+    ['false', () => Promise.resolve(false), false],
+    ['a value that is not a boolean', () => Promise.resolve('yes'), undefined],
+    ['a platform error', () => Promise.reject(new CodedError('活体检测失败')), undefined],
+  ])('a reply of %s yields %s and is logged', async (_case, reply, expected) => {
+    const beginRealPeopleVerify = jest.fn(reply);
+    const bridge = loadBridge({ beginRealPeopleVerify }, release);
+    await expect(bridge.beginRealPeopleVerify('tok-9')).resolves.toBe(expected);
+    expect(beginRealPeopleVerify).toHaveBeenCalledWith('tok-9');
+    expect(log).toHaveBeenLastCalledWith(`认证结果：${expected}`);
+    expect(pushed).toEqual([]);
+  });
+
+  it('writes a platform error to the log', async () => {
+    const bridge = loadBridge({ beginRealPeopleVerify: () => Promise.reject(new CodedError('活体检测失败')) }, release);
+    await bridge.beginRealPeopleVerify('tok');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('E_VERIFY_FAILED'));
+  });
+
+  it('passes any other error on to the caller', async () => {
+    const bridge = loadBridge({ beginRealPeopleVerify: () => Promise.reject(new TypeError('boom')) }, development);
+    await expect(bridge.beginRealPeopleVerify('tok')).rejects.toThrow('boom');
+  });
+});
+
+describe('RealPeopleVerify without a native module', () => {
+  it('opens the simulated check in a development build and yields its reply', async () => {
+    const bridge = loadBridge(null, development);
+    const result = bridge.beginRealPeopleVerify('tok-sim');
+    await Promise.resolve();
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0].name).toBe('SimulatedFaceCheckPage');
+    const props = pushed[0].props as { token: string; resolve: (v: boolean) => void };
+    expect(props.token).toBe('tok-sim');
+    props.resolve(true);
+    await expect(result).resolves.toBe(true);
+  });
+
+  it('yields no value in a release build and logs why', async () => {
+    const bridge = loadBridge({ somethingElse: () => true }, release);
+    await expect(bridge.beginRealPeopleVerify('tok')).resolves.toBeUndefined();
+    expect(pushed).toEqual([]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('未包含人脸核验原生模块'));
+    expect(log).toHaveBeenLastCalledWith('认证结果：undefined');
+  });
+});
