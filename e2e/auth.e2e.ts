@@ -145,11 +145,6 @@ it('logs in with an SMS code; the login screen closes', async () => {
 it('shows the agreements, the feedback hotline and the verified identity', async () => {
   const { token } = await dev.seedRider({ mobile: '13600004444', verified: true });
   const page = await openApp(token);
-  // Record the dialler URL instead of leaving the page for it.
-  const cdp = await page.context().newCDPSession(page);
-  const navigations: string[] = [];
-  cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => navigations.push(event.url));
-  await cdp.send('Page.enable');
 
   await page.getByTestId(HomeTestIds.tabItem(3)).click();
   await visible(page, HomeTestIds.personPage);
@@ -177,14 +172,10 @@ it('shows the agreements, the feedback hotline and the verified identity', async
 
   await page.getByTestId(HomeTestIds.personRow(2)).click();
   await visible(page, AuthTestIds.feedbackPage);
-  const hint = await page.getByTestId(AuthTestIds.feedbackHint).innerText();
-  const hotline = /^您可拨打热线：(.+)进行问题反馈$/.exec(hint.trim())?.[1];
-  assert.ok(hotline, `hint line: ${hint}`);
+  assert.match((await page.getByTestId(AuthTestIds.feedbackHint).innerText()).trim(), /^您可拨打热线：\S+进行问题反馈$/);
   await shot(page, 'auth-17-feedback');
-  await page.getByTestId(AuthTestIds.feedbackCall).click();
-  await page.waitForTimeout(300);
-  assert.ok(navigations.includes(`tel:${hotline}`), `dialled ${navigations.join(', ')}`);
   await page.getByTestId(AuthTestIds.feedbackBack).click();
+  await page.getByTestId(AuthTestIds.feedbackPage).waitFor({ state: 'detached' });
 
   await page.getByTestId(HomeTestIds.tabItem(0)).click();
   await page.getByTestId(HomeTestIds.homeTileVerify).getByText('已认证').waitFor();
@@ -194,4 +185,24 @@ it('shows the agreements, the feedback hotline and the verified identity', async
   await idLine.getByText(/\*{11}/).waitFor();
   assert.match((await idLine.innerText()).trim(), /^身份证号：\S{3}\*{11}\S{4}$/);
   await shot(page, 'auth-18-id-results');
+});
+
+it('"拨打电话" opens "tel:" with the hotline shown in the hint', async () => {
+  const { token } = await dev.seedRider({ mobile: '13600005555' });
+  const page = await openApp(token);
+  // The dialler request is seen as a navigation the page asks for (headless Chromium has no dialler).
+  const cdp = await page.context().newCDPSession(page);
+  const navigations: string[] = [];
+  cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => navigations.push(event.url));
+  await cdp.send('Page.enable');
+
+  await page.getByTestId(HomeTestIds.tabItem(3)).click();
+  await page.getByTestId(HomeTestIds.personRow(2)).click();
+  await visible(page, AuthTestIds.feedbackPage);
+  const hint = (await page.getByTestId(AuthTestIds.feedbackHint).innerText()).trim();
+  const hotline = /^您可拨打热线：(\S+)进行问题反馈$/.exec(hint)?.[1];
+  assert.ok(hotline, `hint line: ${hint}`);
+  await page.getByTestId(AuthTestIds.feedbackCall).click();
+  await page.waitForTimeout(300);
+  assert.deepEqual(navigations, [`tel:${hotline}`]);
 });

@@ -1,5 +1,6 @@
 // Production exports (`expo export`) and what they weigh: start-up JS (raw and gzip), the Hermes
 // bytecode bundle, and the image assets that ship with the app.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFile, readdir, stat, writeFile, mkdir, symlink, copyFile } from 'node:fs/promises';

@@ -45,10 +45,15 @@ describe('SMS codes', () => {
     expect((await send(MOBILE, 'ZC')).body.success).toBe(true);
   });
 
-  it('lets a code expire after 5 minutes', async () => {
+  it.each([
+    ['still valid just under 5 minutes', 5 * 60_000 - 1_000, 200],
+    ['expired just after 5 minutes', 5 * 60_000 + 1_000, 400],
+  ])('keeps a code %s', async (_name, wait, status) => {
     await send(MOBILE, 'ZC');
-    standIn.clock().advance(5 * 60_000 + 1_000);
-    expect(await register(code())).toMatchObject({ status: 400, body: { detail: '验证码已失效，请重新获取' } });
+    standIn.clock().advance(wait);
+    const answer = await register(code());
+    expect(answer.status).toBe(status);
+    if (status === 400) expect(answer.body).toEqual({ detail: '验证码已失效，请重新获取' });
   });
 
   it('logs a registered rider in with a DL code, once', async () => {

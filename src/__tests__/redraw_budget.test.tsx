@@ -21,12 +21,13 @@ import { Text, View } from 'react-native';
 
 import { HomeTestIds } from '../const/test_ids/home';
 import { HomePage } from '../pages/home/home_page';
-import { account, car, paths, renderWithUser, signIn, useBackend } from '../pages/__tests__/tab_support';
+// A jest set-up helper (it registers beforeAll/afterAll), not a React hook.
+import { account, car, paths, renderWithUser, signIn, useBackend as scriptedBackend } from '../pages/__tests__/tab_support';
 import { RootPage } from '../pages/root_page';
 import { PageRouter } from '../router/page_router';
 import type { CurrentUserInfo } from '../utils/store_data';
 
-const backend = useBackend();
+const backend = scriptedBackend();
 
 interface CaseReport {
   label: string;
@@ -141,22 +142,33 @@ describe('countdown tick on the home page while out', () => {
     }
     expect(texts).toEqual(['倒计时：05:07:08', '倒计时：05:07:07', '倒计时：05:07:06']);
 
-    for (const commits of ticks) {
-      expect(commits).toHaveLength(1);
-      const own = appComponents(commits[0].rendered);
-      expect(names(own)).toHaveLength(1);
-      expect(holdsTestId(own[0].fiber, HomeTestIds.homeCountdown)).toBe(true);
-      // It renders its own Text; nothing above it renders.
-      expect(updateRoots(commits[0])).toEqual([own[0]]);
-    }
-    const own = appComponents(ticks[0][0].rendered);
+    const own = appComponents(ticks[0][0]?.rendered ?? []);
+    const within = (commits: Commit[]) => {
+      const mine = commits.length === 1 ? appComponents(commits[0].rendered) : [];
+      return (
+        commits.length === 1 &&
+        mine.length === 1 &&
+        holdsTestId(mine[0].fiber, HomeTestIds.homeCountdown) &&
+        // It renders its own Text; nothing above it renders.
+        updateRoots(commits[0]).length === 1 &&
+        updateRoots(commits[0])[0] === mine[0]
+      );
+    };
     reports.push({
       label: 'countdown tick (home page, out)',
       target: 'exactly 1: the countdown text',
       perUpdate: own.length,
       components: names(own),
-      ok: own.length === 1,
+      ok: ticks.every(within),
     });
+
+    for (const commits of ticks) {
+      expect(commits).toHaveLength(1);
+      const mine = appComponents(commits[0].rendered);
+      expect(names(mine)).toHaveLength(1);
+      expect(holdsTestId(mine[0].fiber, HomeTestIds.homeCountdown)).toBe(true);
+      expect(updateRoots(commits[0])).toEqual([mine[0]]);
+    }
   });
 });
 
@@ -178,21 +190,27 @@ describe('one CurrentUserInfo change with the four tabs mounted', () => {
     // Subscribers: components whose hooks hold the store's new snapshot.
     const snapshot = user.getSnapshot();
     const subscribers = everyComponent(commit.root).filter((fiber) => holdsHookState(fiber, snapshot));
-    expect(subscribers.length).toBeGreaterThanOrEqual(2); // the service code page and the personal centre's name
 
     const roots = updateRoots(commit);
-    expect(roots.map((c) => c.fiber)).toEqual(subscribers);
     const own = appComponents(commit.rendered);
     // Nothing that holds the tabs (root page, home page, the other tabs) redraws.
-    for (const page of [HomeTestIds.rootPage, HomeTestIds.homePage, HomeTestIds.breakRulePage, HomeTestIds.personPage]) {
-      expect(own.filter((c) => holdsTestId(c.fiber, page)).map((c) => c.name)).toEqual([]);
-    }
+    const holders = own.filter((c) =>
+      [HomeTestIds.rootPage, HomeTestIds.homePage, HomeTestIds.breakRulePage, HomeTestIds.personPage].some((id) =>
+        holdsTestId(c.fiber, id),
+      ),
+    );
+    const rootsAreSubscribers =
+      roots.length === subscribers.length && roots.every((c, i) => c.fiber === subscribers[i]);
     reports.push({
       label: `CurrentUserInfo.${label}`,
-      target: 'only its subscribers (and what they render)',
+      target: 'only its subscribers (* = subscriber)',
       perUpdate: own.length,
       components: own.map((c) => (c.underRenderedParent ? c.name : `${c.name}*`)),
-      ok: true,
+      ok: subscribers.length >= 2 && rootsAreSubscribers && holders.length === 0,
     });
+
+    expect(subscribers.length).toBeGreaterThanOrEqual(2); // the service code page and the personal centre's name
+    expect(roots.map((c) => c.fiber)).toEqual(subscribers);
+    expect(names(holders)).toEqual([]);
   });
 });

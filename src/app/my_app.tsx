@@ -32,9 +32,10 @@ export function MyApp(): React.JSX.Element {
     applyLocale();
   });
 
+  // The safe-area provider sits above the toast overlay: toasts are laid out inside the safe area.
   return (
-    <RootSiblingParent>
-      <SafeAreaProvider>
+    <SafeAreaProvider>
+      <RootSiblingParent>
         <NavigationContainer
           ref={navigationRef}
           theme={DefaultTheme}
@@ -57,7 +58,7 @@ export function MyApp(): React.JSX.Element {
           </Stack.Navigator>
         </NavigationContainer>
         <AlertDialogHost />
-      </SafeAreaProvider>
-    </RootSiblingParent>
+      </RootSiblingParent>
+    </SafeAreaProvider>
   );
 }

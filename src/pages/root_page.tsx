@@ -124,7 +124,7 @@ export function RootPage() {
                 onPress={() => _itemTapped(index)}
                 accessibilityRole="tab"
                 accessibilityLabel={tab.text}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 testID={HomeTestIds.tabItem(index)}
               >
                 <Image source={Images[selected ? tab.seIcon : tab.icon]} style={styles.tabIcon} />

@@ -1,15 +1,17 @@
 import React from 'react';
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
-import { ToastContainer } from 'react-native-root-toast';
+import { ToastContainer, type ToastProps } from 'react-native-root-toast';
 
 export interface ToastOptions {
   /** 'center' (default) or 'bottom' (bottom centre, raised by 30). */
   position?: 'center' | 'bottom';
 }
 
-/** How long a toast stays, in ms (the library fades in and out over its own fixed 200 ms). */
+/** How long a toast stays, in ms, between its fades. */
 export const toastDuration = 2300;
+/** Fade-in and fade-out time, in ms. */
+export const toastFadeDuration = 250;
 /** Offset of a bottom toast: raised by 30 from the bottom edge (the library reads negative as "from the bottom"). */
 const bottomOffset = -30;
 
@@ -24,9 +26,60 @@ export const toastStyle = StyleSheet.create({
     marginVertical: 50,
   },
   text: { color: '#FFFFFF', fontSize: 15, fontWeight: '400', textAlign: 'center' },
-  // The toast never takes touches: they reach the screen below.
   passThrough: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
 });
+
+/** The parts of the library's container that its show/hide steps use (react-native-root-toast 4.0.1). */
+interface ContainerInternals {
+  props: ToastProps & { siblingManager?: unknown };
+  state: { opacity: Animated.Value };
+  _animating: boolean;
+  _showTimeout?: ReturnType<typeof setTimeout>;
+  _hideTimeout?: ReturnType<typeof setTimeout>;
+}
+
+const ToastContainerBase = ToastContainer as unknown as new (props: ToastProps) => React.Component<ToastProps>;
+// The browser has no native animation driver (asking for it only logs a warning).
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * The library's container with the app's fade: 250 ms each way (the library's own is a fixed 200 ms).
+ * It never switches its box to take touches, so taps always reach the screen below.
+ */
+class AppToastContainer extends ToastContainerBase {
+  _show = () => {
+    const self = this as unknown as ContainerInternals;
+    clearTimeout(self._showTimeout);
+    if (self._animating) return;
+    clearTimeout(self._hideTimeout);
+    self._animating = true;
+    Animated.timing(self.state.opacity, {
+      toValue: 1,
+      duration: toastFadeDuration,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver,
+    }).start(({ finished }) => {
+      if (!finished) return;
+      self._animating = false;
+      self._hideTimeout = setTimeout(() => this._hide(), toastDuration);
+    });
+  };
+
+  _hide = () => {
+    const self = this as unknown as ContainerInternals;
+    clearTimeout(self._showTimeout);
+    clearTimeout(self._hideTimeout);
+    if (self._animating) return;
+    Animated.timing(self.state.opacity, {
+      toValue: 0,
+      duration: toastFadeDuration,
+      easing: Easing.in(Easing.ease),
+      useNativeDriver,
+    }).start(({ finished }) => {
+      if (finished) self.props.onHidden?.();
+    });
+  };
+}
 
 let webPassThroughAdded = false;
 
@@ -49,30 +102,25 @@ function ensureWebPassThrough(): void {
 export function showToast(text: string, opts: ToastOptions = {}): void {
   ensureWebPassThrough();
   let sibling: RootSiblings | undefined;
-  const container = React.createElement(
-    ToastContainer,
-    {
-      visible: true,
-      duration: toastDuration,
-      position: opts.position === 'bottom' ? bottomOffset : 0,
-      animation: true,
-      shadow: false,
-      opacity: 1,
-      containerStyle: toastStyle.container,
-      textStyle: toastStyle.text,
-      keyboardAvoiding: true,
-      hideOnPress: false,
-      accessibilityLabel: text,
-      accessibilityRole: 'alert',
-      onHidden: () => sibling?.destroy(),
-    },
-    text,
-  );
+  const props: ToastProps = {
+    visible: true,
+    duration: toastDuration,
+    position: opts.position === 'bottom' ? bottomOffset : 0,
+    shadow: false,
+    opacity: 1,
+    containerStyle: toastStyle.container,
+    textStyle: toastStyle.text,
+    keyboardAvoiding: true,
+    hideOnPress: false,
+    accessibilityLabel: text,
+    accessibilityRole: 'alert',
+    onHidden: () => sibling?.destroy(),
+  };
   sibling = new RootSiblings(
     React.createElement(
       View,
       { style: toastStyle.passThrough, pointerEvents: 'none', dataSet: { appToast: 'true' } } as ViewProps,
-      container,
+      React.createElement(AppToastContainer, props, text),
     ),
   );
 }

@@ -91,15 +91,20 @@ export function closeAllDialogs(): void {
 function AlertCard(props: { title: string; message?: string; actions: AlertAction[]; close: () => void }) {
   const { title, message, actions, close } = props;
   return (
-    <View style={styles.card} testID={ShellTestIds.alertDialog} accessibilityRole="alert" accessibilityLabel={title}>
+    <View
+      style={[styles.card, { width: widthTo(280) }]}
+      testID={ShellTestIds.alertDialog}
+      accessibilityRole="alert"
+      accessibilityLabel={title}
+    >
       <View style={styles.cardBody}>
         {title !== '' && (
-          <Text style={styles.title} testID={ShellTestIds.alertTitle}>
+          <Text style={[styles.title, { fontSize: fontTo(17) }]} testID={ShellTestIds.alertTitle}>
             {title}
           </Text>
         )}
         {!!message && (
-          <Text style={styles.message} testID={ShellTestIds.alertMessage}>
+          <Text style={[styles.message, { fontSize: fontTo(14), lineHeight: fontTo(20) }]} testID={ShellTestIds.alertMessage}>
             {message}
           </Text>
         )}
@@ -117,7 +122,9 @@ function AlertCard(props: { title: string; message?: string; actions: AlertActio
               action.onPress?.();
             }}
           >
-            <Text style={[styles.actionText, action.bold && styles.actionTextBold]}>{action.text}</Text>
+            <Text style={[styles.actionText, { fontSize: fontTo(16) }, action.bold && styles.actionTextBold]}>
+              {action.text}
+            </Text>
           </Pressable>
         ))}
       </View>
@@ -199,17 +206,16 @@ const styles = StyleSheet.create({
   barrier: { backgroundColor: Colors.barrier },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
-    width: widthTo(280),
     backgroundColor: Colors.white,
     borderRadius: 12,
     overflow: 'hidden',
   },
   cardBody: { paddingHorizontal: 20, paddingTop: 22, paddingBottom: 18, alignItems: 'center' },
-  title: { fontSize: fontTo(17), fontWeight: '600', color: Colors.darkGrey, textAlign: 'center' },
-  message: { marginTop: 8, fontSize: fontTo(14), color: Colors.darkGrey, textAlign: 'center', lineHeight: fontTo(20) },
+  title: { fontWeight: '600', color: Colors.darkGrey, textAlign: 'center' },
+  message: { marginTop: 8, color: Colors.darkGrey, textAlign: 'center' },
   actions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.line },
   action: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
   actionDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: Colors.line },
-  actionText: { fontSize: fontTo(16), color: Colors.accent },
+  actionText: { color: Colors.accent },
   actionTextBold: { fontWeight: '600' },
 });

@@ -10,13 +10,13 @@ import Svg, { Rect } from 'react-native-svg';
 import QRCode from 'react-native-qrcode-svg';
 import Toast from 'react-native-root-toast';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import axios from 'axios';
+import { create as createAxios } from 'axios';
 import { Image } from 'expo-image';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 // Configured like the app's shared client; nothing is sent.
-const http = axios.create({ baseURL: 'https://127.0.0.1/', timeout: 30000, headers: { 'content-type': 'application/json' } });
+const http = createAxios({ baseURL: 'https://127.0.0.1/', timeout: 30000, headers: { 'content-type': 'application/json' } });
 const Stack = createNativeStackNavigator();
 
 function Home() {

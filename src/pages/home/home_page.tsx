@@ -13,7 +13,7 @@ import {
 
 import { Colors } from '../../const/colors';
 import { Images } from '../../const/images';
-import { fontTo, heightTo, statusBarHeight, widthTo } from '../../const/screen_util';
+import { fontTo, heightTo, screenWidth, statusBarHeight, widthTo } from '../../const/screen_util';
 import { HomeTestIds } from '../../const/test_ids/home';
 import type { Clock } from './countdown';
 import { CountdownText } from './countdown_text';
@@ -47,6 +47,7 @@ export function HomePage({ clock }: HomePageProps = {}) {
           <ImageBackground
             source={Images['asset/top_bg_pic.png']}
             style={[styles.header, { paddingTop: statusBarHeight() + heightTo(28) }]}
+            imageStyle={styles.headerImage}
             resizeMode="cover"
           >
             <View style={styles.titleLine}>
@@ -197,7 +198,13 @@ const styles = StyleSheet.create({
     width: '100%',
     paddingHorizontal: widthTo(20),
     paddingBottom: heightTo(24),
-    minHeight: heightTo(200),
+    // At least the picture's own proportions (750 × 500), taller if the content needs it.
+    minHeight: screenWidth() / 1.5,
+    overflow: 'hidden',
+  },
+  headerImage: {
+    width: '100%',
+    height: '100%',
   },
   titleLine: {
     flexDirection: 'row',

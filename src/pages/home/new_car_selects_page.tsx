@@ -68,7 +68,7 @@ export function NewCarSelectsPage({ cars, onSelect }: NewCarSelectsPageProps) {
             onPress={confirm}
             accessibilityRole="button"
             accessibilityLabel="确定"
-            accessibilityState={{ disabled: selected < 0 }}
+            aria-disabled={selected < 0}
             testID={HomeTestIds.chooserConfirm}
           >
             <Text style={styles.confirmText}>确定</Text>
@@ -109,7 +109,8 @@ export function SelectCardInfoItem({ car, index, selected, onPress }: SelectCard
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={inUse ? `车辆${plate}，已被使用` : `车辆${plate}`}
-      accessibilityState={{ checked: selected, disabled: inUse }}
+      aria-checked={selected}
+      aria-disabled={inUse}
       testID={HomeTestIds.chooserRow(index)}
     >
       <NormalImageComponent url={car.photoUrl ?? ''} width={widthTo(128)} height={widthTo(84)} radius={widthTo(5)} />

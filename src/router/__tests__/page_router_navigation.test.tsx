@@ -45,19 +45,15 @@ jest.mock('../../pages/personal/agreements_page', () => {
   const AgreementsPage = () => <T>协议页</T>;
   return { AgreementsPage, default: AgreementsPage };
 });
-jest.mock(
-  '../../pages/personal/widget/img_example_dialog',
-  () => {
-    const { Pressable, Text: T } = require('react-native');
-    const ImgExampleDialog = ({ onClose }: { onClose: () => void }) => (
-      <Pressable accessibilityRole="button" accessibilityLabel="示例" onPress={onClose}>
-        <T>示例照片</T>
-      </Pressable>
-    );
-    return { ImgExampleDialog };
-  },
-  { virtual: true },
-);
+jest.mock('../../pages/personal/widget/img_example_dialog', () => {
+  const { Pressable, Text: T } = require('react-native');
+  const ImgExampleDialog = ({ onClose }: { onClose: () => void }) => (
+    <Pressable accessibilityRole="button" accessibilityLabel="示例" onPress={onClose}>
+      <T>示例照片</T>
+    </Pressable>
+  );
+  return { ImgExampleDialog };
+});
 
 function currentRouteName(): string | undefined {
   return navigationRef.getCurrentRoute()?.name;

@@ -8,9 +8,9 @@ import { RidersCarModel } from '../model/user_model';
 import { pickPhoto } from '../vehicle/photo_picker';
 import { checkVehicleForm } from '../vehicle/use_vehicle_form';
 import { CareerTestIds } from '../../../const/test_ids/career';
-import { currentRouteName, openPage, useApiFixture } from './page_fixture';
+import { currentRouteName, openPage, apiFixture } from './page_fixture';
 
-jest.mock('../../root_page', () => require('./root_page_stub'));
+jest.mock('../../root_page', () => jest.requireActual('./root_page_stub'));
 jest.mock('../../../utils/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../widget/measure_in_window', () => ({
   measureInWindow: (_view: unknown, done: (x: number, y: number, w: number, h: number) => void) => done(20, 400, 250, 38),
@@ -26,7 +26,7 @@ jest.mock('../vehicle/compress_photo', () => ({
 // Node's FormData sends the browser's Blob part; the phone's file descriptor needs React Native's networking.
 jest.mock('../../../net/file_part', () => jest.requireActual('../../../net/file_part.web'));
 
-const api = useApiFixture();
+const api = apiFixture();
 const toast = showToast as jest.Mock;
 const picker = pickPhoto as jest.Mock;
 

@@ -3,11 +3,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { ShellTestIds } from '../../../const/test_ids/shell';
 import { VehicleTestIds as ids } from '../../../const/test_ids/vehicle';
 import { LoginInOrOutNotification } from '../../../event/global_bus';
-import { countEvents, currentRouteName, openPage, useApiFixture } from './page_fixture';
+import { countEvents, currentRouteName, openPage, settle, apiFixture } from './page_fixture';
 
-jest.mock('../../root_page', () => require('./root_page_stub'));
+jest.mock('../../root_page', () => jest.requireActual('./root_page_stub'));
 
-const api = useApiFixture();
+const api = apiFixture();
 
 const vehicle = (id: number, status?: boolean) => ({
   id,
@@ -72,9 +72,20 @@ describe('the vehicle list', () => {
   });
 
   it('opens the form in edit mode and reloads the list when it completes', async () => {
-    await openList([vehicle(1, false)]);
+    await openList([{ ...vehicle(1, false), photoUrl: 'http://127.0.0.1/photos/1.jpg' }]);
+    api.routes({
+      'GET /api/app/riders/cars': { status: 200, body: [{ ...vehicle(1), carType: '租赁' }] },
+      'GET /api/companies/codes': { status: 200, body: [] },
+      'PUT /api/app/cars': { status: 200, body: {} },
+    });
     fireEvent.press(await screen.findByTestId(ids.cardEdit(0)));
     expect(await screen.findByText('修改车辆信息')).toBeOnTheScreen();
+    await settle();
+
+    fireEvent.press(screen.getByTestId(ids.submit));
+    await waitFor(() => expect(currentRouteName()).toBe('BikeInfosListPage'));
+    expect(await screen.findByText('车辆归属：租赁')).toBeOnTheScreen();
+    expect(api.sent().filter((r) => r === 'GET /api/app/riders/cars')).toHaveLength(2);
   });
 
   it('unbinds on confirmation: the dialog closes at once, the card goes with the reloaded list', async () => {

@@ -5,16 +5,16 @@ import { ShellTestIds } from '../../../const/test_ids/shell';
 import { UpdateAccountNotify } from '../../../event/global_bus';
 import { showToast } from '../../../utils/toast';
 import { careerRoutes, crowdRecord, dedicatedRecord, sitesAnswer } from './career_fixtures';
-import { countEvents, currentRouteName, openPage, useApiFixture } from './page_fixture';
+import { countEvents, currentRouteName, openPage, apiFixture } from './page_fixture';
 
-jest.mock('../../root_page', () => require('./root_page_stub'));
+jest.mock('../../root_page', () => jest.requireActual('./root_page_stub'));
 jest.mock('../../../utils/toast', () => ({ showToast: jest.fn() }));
 // Menus open below their box; the test renderer has no layout, so give every box one.
 jest.mock('../widget/measure_in_window', () => ({
   measureInWindow: (_view: unknown, done: (x: number, y: number, w: number, h: number) => void) => done(20, 200, 150, 36),
 }));
 
-const api = useApiFixture();
+const api = apiFixture();
 const toast = showToast as jest.Mock;
 
 beforeEach(() => toast.mockClear());

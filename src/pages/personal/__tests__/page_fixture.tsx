@@ -3,7 +3,7 @@
  * stub root page, and the real HTTP client pointed at a scripted server on 127.0.0.1.
  *
  * Each test file still declares, at its top (jest hoists these):
- *   jest.mock('../../root_page', () => require('./root_page_stub'));
+ *   jest.mock('../../root_page', () => jest.requireActual('./root_page_stub'));
  *   jest.mock('../../../utils/toast', () => ({ showToast: jest.fn() }));
  */
 import { act, render, screen } from '@testing-library/react-native';
@@ -26,7 +26,7 @@ export type Routes = Record<string, ScriptedResponse | ((request: RecordedReques
  * One scripted server per test file. `routes` maps "METHOD /path" (query ignored) to an answer;
  * a key ending in "*" matches every path with that prefix. Unknown requests get 404.
  */
-export function useApiFixture() {
+export function apiFixture() {
   let server: FixtureServer | undefined;
   let routes: Routes = {};
   let spies: jest.SpyInstance[] = [];
@@ -96,10 +96,6 @@ export async function openPage(name: RouteName, props?: object) {
 
 export function currentRouteName(): string | undefined {
   return navigationRef.getCurrentRoute()?.name;
-}
-
-export function stackNames(): string[] {
-  return navigationRef.getRootState().routes.map((r) => r.name);
 }
 
 /** Counts the deliveries of `event` from now on. */

@@ -9,12 +9,12 @@ import { LocalStore, StoreKey } from '../../../router/local_store';
 import { showToast } from '../../../utils/toast';
 import { maskIdentityNumber } from '../person_info_finishe_page';
 import { careerRoutes, crowdRecord, dedicatedRecord } from './career_fixtures';
-import { countEvents, currentRouteName, openPage, useApiFixture } from './page_fixture';
+import { countEvents, currentRouteName, openPage, settle, apiFixture } from './page_fixture';
 
-jest.mock('../../root_page', () => require('./root_page_stub'));
+jest.mock('../../root_page', () => jest.requireActual('./root_page_stub'));
 jest.mock('../../../utils/toast', () => ({ showToast: jest.fn() }));
 
-const api = useApiFixture();
+const api = apiFixture();
 const toast = showToast as jest.Mock;
 
 const vehicle = (id: number, status = false) => ({
@@ -101,6 +101,7 @@ describe('the personal summary', () => {
       expect(currentRouteName()).toBe('PersonInfoFinishePage');
     } else {
       await waitFor(() => expect(currentRouteName()).toBe('AddCardInfoPage'));
+      await settle();
     }
   });
 
@@ -109,6 +110,7 @@ describe('the personal summary', () => {
     await openPage('PersonInfoFinishePage');
     fireEvent.press(await screen.findByTestId(VehicleTestIds.cardEdit(0)));
     expect(await screen.findByText('修改车辆信息')).toBeOnTheScreen();
+    await settle();
   });
 
   it('unbinds after confirmation, reloads the list and tells the account pages once', async () => {

@@ -8,7 +8,7 @@ import { NameModel } from '../model/user_model';
 import { displayedSites, SearchSitesPage, _sortedArr } from '../search_sites_page';
 import { currentRouteName } from './page_fixture';
 
-jest.mock('../../root_page', () => require('./root_page_stub'));
+jest.mock('../../root_page', () => jest.requireActual('./root_page_stub'));
 
 const sites = ['朝阳区望京站', '朝阳区三里屯站', '海淀区中关村站', 'CBD国贸站', 'cbd东站'].map((name, i) =>
   NameModel.fromJson({ id: i + 1, name }),

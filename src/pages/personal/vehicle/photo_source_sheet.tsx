@@ -1,6 +1,6 @@
 /** The sheet that rises from the bottom to choose where the vehicle photo comes from. */
-import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../../../const/colors';
@@ -28,26 +28,46 @@ function SheetAction(props: { title: string; onPress: () => void; testID: string
   );
 }
 
+/** The sheet rises while the dimmed page fades in; closing is immediate, so a choice acts at once. */
+function useRise(visible: boolean) {
+  const [shown] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!visible) {
+      shown.setValue(0);
+      return;
+    }
+    Animated.timing(shown, {
+      toValue: 1,
+      duration: 220,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [visible, shown]);
+  return shown;
+}
+
 export function PhotoSourceSheet({ visible, onChoose, onCancel }: PhotoSourceSheetProps) {
   const insets = useSafeAreaInsets();
+  const shown = useRise(visible);
+  const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [heightTo(260), 0] });
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      animationType="none"
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onCancel}
     >
-      <View style={styles.fill}>
+      <Animated.View style={[styles.fill, { opacity: shown }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onCancel}
           accessibilityRole="button"
           accessibilityLabel="关闭"
         />
-        <View
-          style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, heightTo(8)) }]}
+        <Animated.View
+          style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, heightTo(8)), transform: [{ translateY: rise }] }]}
           testID={VehicleTestIds.sourceSheet}
         >
           <View style={styles.group}>
@@ -66,8 +86,8 @@ export function PhotoSourceSheet({ visible, onChoose, onCancel }: PhotoSourceShe
           <View style={[styles.group, styles.cancelGroup]}>
             <SheetAction title="取消" onPress={onCancel} testID={VehicleTestIds.sourceCancel} bold />
           </View>
-        </View>
-      </View>
+        </Animated.View>
+      </Animated.View>
     </Modal>
   );
 }

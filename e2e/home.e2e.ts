@@ -1,0 +1,200 @@
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+
+import { AuthTestIds } from '../src/const/test_ids/auth';
+import { HomeTestIds } from '../src/const/test_ids/home';
+import { ShellTestIds } from '../src/const/test_ids/shell';
+import { appUrl, dev, newPhonePage, type Page, setupJourney, shot, standIn } from './harness';
+
+setupJourney();
+
+const TOKEN_KEY = 'chengan.secure.kLoginToken';
+const storedToken = (page: Page) => page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
+
+async function visible(page: Page, testID: string) {
+  await page.getByTestId(testID).first().waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+/** A fresh phone: the agreement shows on the home page and is accepted. */
+async function openAndAccept(page: Page) {
+  await visible(page, HomeTestIds.firstInstallDialog);
+  await page.getByTestId(HomeTestIds.firstInstallAgree).click();
+  await page.getByTestId(HomeTestIds.firstInstallDialog).waitFor({ state: 'detached' });
+}
+
+const tabSelected = (page: Page, index: number) =>
+  page.getByTestId(HomeTestIds.tabItem(index)).getAttribute('aria-selected');
+
+const backgroundOf = (page: Page, testID: string) =>
+  page.getByTestId(testID).evaluate((element) => getComputedStyle(element).backgroundColor);
+
+async function accountName(token: string): Promise<string> {
+  const response = await fetch(`${standIn().origin}/api/app/account`, { headers: { authorization: `Bearer ${token}` } });
+  const body = (await response.json()) as { name?: string };
+  assert.ok(body.name, 'the seeded rider is verified and has a name');
+  return body.name;
+}
+
+/** Screenshots the QR box and reads the code back. */
+async function decodeQr(page: Page): Promise<string | undefined> {
+  const png = PNG.sync.read(await page.getByTestId(HomeTestIds.qrBox).screenshot());
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+}
+
+it('first start: the agreement, its paragraph leads to the agreements and back; "同意"; a reload shows none', async () => {
+  const page = await newPhonePage();
+  await visible(page, HomeTestIds.firstInstallDialog);
+  await shot(page, 'home-01-first-install-dialog');
+
+  await page.getByTestId(HomeTestIds.firstInstallParagraph).click();
+  await visible(page, AuthTestIds.agreementsPage);
+  assert.equal(await page.getByTestId(HomeTestIds.firstInstallDialog).count(), 0);
+  await shot(page, 'home-02-agreements-over-dialog');
+  await page.getByTestId(AuthTestIds.agreementsBack).click();
+  await visible(page, HomeTestIds.firstInstallDialog);
+
+  await page.getByTestId(HomeTestIds.firstInstallAgree).click();
+  await page.getByTestId(HomeTestIds.firstInstallDialog).waitFor({ state: 'detached' });
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('isAllreadyInstall')), 'true');
+  await shot(page, 'home-03-signed-out');
+
+  await page.reload();
+  await visible(page, HomeTestIds.homePage);
+  await page.waitForTimeout(800);
+  assert.equal(await page.getByTestId(HomeTestIds.firstInstallDialog).count(), 0);
+});
+
+it('signed out: "服务码" opens the login screen and the home tab stays selected; the violations tab also asks', async () => {
+  const page = await newPhonePage();
+  await openAndAccept(page);
+  assert.ok(await page.getByTestId(HomeTestIds.homeLoginBar).isVisible());
+  assert.equal(await page.getByTestId(HomeTestIds.homeTitle).innerText(), '出车认证');
+
+  await page.getByTestId(HomeTestIds.tabItem(2)).click();
+  await visible(page, AuthTestIds.loginPage);
+  await shot(page, 'home-04-login-from-service-code-tab');
+  await page.getByTestId(AuthTestIds.loginBack).click();
+  await page.getByTestId(AuthTestIds.loginPage).waitFor({ state: 'detached' });
+  assert.equal(await tabSelected(page, 0), 'true');
+  assert.equal(await tabSelected(page, 2), 'false');
+  assert.ok(await page.getByTestId(HomeTestIds.homePage).isVisible());
+});
+
+it('a verified rider certifies the shift: chooser, "认证通过", countdown, green button, green service code of the name', async () => {
+  const mobile = '13912345678';
+  const { token } = await dev.seedRider({ mobile, verified: true, vehicles: [{ plateNo: '沪A12345', vin: '654321' }] });
+  const name = await accountName(token);
+  const page = await newPhonePage({ token });
+  await openAndAccept(page);
+  await page.getByText('实名认证已认证').waitFor();
+  await shot(page, 'home-05-signed-in-not-out');
+
+  // The service code before the shift: red, the name, the button.
+  await page.getByTestId(HomeTestIds.tabItem(2)).click();
+  await visible(page, HomeTestIds.qrPage);
+  await page.getByTestId(HomeTestIds.qrName).getByText(name).waitFor();
+  assert.equal(await page.getByTestId(HomeTestIds.qrStateWord).innerText(), '红色');
+  assert.equal(await decodeQr(page), name);
+  await shot(page, 'home-06-service-code-red');
+  await page.getByTestId(HomeTestIds.qrVerifyButton).click();
+  await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true', HomeTestIds.tabItem(0));
+
+  await page.getByTestId(HomeTestIds.homeShiftButton).click();
+  await visible(page, HomeTestIds.chooser);
+  await page.getByTestId(HomeTestIds.chooserRow(0)).locator('img').first().waitFor({ state: 'attached' }).catch(() => undefined);
+  await shot(page, 'home-07-vehicle-chooser');
+  await page.getByTestId(HomeTestIds.chooserConfirm).click();
+  assert.ok(await page.getByTestId(HomeTestIds.chooser).isVisible(), '"确定" without a selection leaves the chooser open');
+  await page.getByTestId(HomeTestIds.chooserRow(0)).click();
+  await shot(page, 'home-08-vehicle-chosen');
+  await page.getByTestId(HomeTestIds.chooserConfirm).click();
+  await page.getByTestId(HomeTestIds.chooser).waitFor({ state: 'detached' });
+
+  await page.getByTestId(HomeTestIds.homeTitle).getByText('认证通过').waitFor();
+  const button = page.getByTestId(HomeTestIds.homeShiftButton);
+  await button.getByText('更换车辆2/3').waitFor();
+  assert.equal(await backgroundOf(page, HomeTestIds.homeShiftButton), 'rgb(52, 172, 78)');
+  assert.match(await page.getByTestId(HomeTestIds.homePlate).innerText(), /沪A12345/);
+  const countdown = page.getByTestId(HomeTestIds.homeCountdown);
+  const first = await countdown.innerText();
+  assert.match(first, /^倒计时：\d\d:\d\d:\d\d$/);
+  await page.waitForFunction(
+    ([id, text]) => document.querySelector(`[data-testid="${id}"]`)?.textContent !== text,
+    [HomeTestIds.homeCountdown, first] as const,
+    { timeout: 3000 },
+  );
+  await shot(page, 'home-09-shift-certified');
+  const runs = await dev.requests({ path: '/api/app/riders/car/run' });
+  assert.equal(runs.length, 1);
+
+  // The service code turned green by itself.
+  await page.getByTestId(HomeTestIds.tabItem(2)).click();
+  await page.getByTestId(HomeTestIds.qrStateWord).getByText('绿色').waitFor();
+  assert.equal(await page.getByTestId(HomeTestIds.qrVerifyButton).count(), 0);
+  assert.equal(await decodeQr(page), name);
+  await shot(page, 'home-10-service-code-green');
+
+  await page.getByTestId(HomeTestIds.tabItem(1)).click();
+  await visible(page, HomeTestIds.breakRulePage);
+  await page.getByTestId(HomeTestIds.breakRulePage).getByText('暂无违法数据').waitFor();
+  await shot(page, 'home-11-violations-tab');
+
+  // Back on home the page kept its state: still out, no reload needed.
+  await page.getByTestId(HomeTestIds.tabItem(0)).click();
+  await button.getByText('更换车辆2/3').waitFor();
+});
+
+it('logout from the personal centre returns to the home tab signed out, without a request', async () => {
+  const { token } = await dev.seedRider({ mobile: '13787654321', verified: true });
+  const name = await accountName(token);
+  const page = await newPhonePage({ token });
+  await openAndAccept(page);
+  await page.getByTestId(HomeTestIds.tabItem(3)).click();
+  await page.getByTestId(HomeTestIds.personName).getByText(name).waitFor();
+  await shot(page, 'home-12-personal-centre');
+
+  await page.getByTestId(HomeTestIds.personRow(4)).click();
+  await page.getByTestId(ShellTestIds.alertTitle).getByText('确认退出登录么？').waitFor();
+  await shot(page, 'home-13-logout-dialog');
+  const since = (await dev.requests()).at(-1)?.seq ?? 0;
+  await page.getByTestId(ShellTestIds.alertAction(0)).click();
+
+  await visible(page, HomeTestIds.homeLoginBar);
+  assert.equal(await tabSelected(page, 0), 'true');
+  assert.equal(await storedToken(page), null);
+  assert.equal(await page.getByTestId(HomeTestIds.homeTitle).innerText(), '出车认证');
+  const sent = await dev.requests({ since });
+  assert.equal(sent.filter((r) => r.method !== 'GET').length, 0, 'a logout sends nothing but reloads');
+  assert.ok(sent.every((r) => !r.hadAuthorization), 'the reloads after the logout carry no token');
+  await shot(page, 'home-14-after-logout');
+});
+
+it('account cancellation: one DELETE, the done dialog, then signed out on the home tab', async () => {
+  const { token } = await dev.seedRider({ mobile: '13611112222', verified: true });
+  const name = await accountName(token);
+  const page = await newPhonePage({ token });
+  await openAndAccept(page);
+  await page.getByTestId(HomeTestIds.tabItem(3)).click();
+  await page.getByTestId(HomeTestIds.personName).getByText(name).waitFor();
+
+  await page.getByTestId(HomeTestIds.personRow(3)).click();
+  await page.getByTestId(ShellTestIds.alertTitle).getByText('重要通知').waitFor();
+  await shot(page, 'home-15-cancel-confirm');
+  await page.getByTestId(ShellTestIds.alertAction(0)).click();
+  await page.getByTestId(ShellTestIds.alertMessage).getByText('账户已注销，请重新登录').waitFor();
+  await shot(page, 'home-16-cancel-done');
+  assert.equal((await dev.requests({ path: '/api/app/logout', method: 'DELETE' })).length, 1);
+
+  await page.getByTestId(ShellTestIds.alertAction(0)).click();
+  await visible(page, HomeTestIds.homeLoginBar);
+  assert.equal(await tabSelected(page, 0), 'true');
+  assert.equal(await storedToken(page), null);
+  await shot(page, 'home-17-after-cancellation');
+
+  // The account is gone at the backend: its token no longer works.
+  const response = await fetch(appUrl('/api/app/account'), { headers: { authorization: `Bearer ${token}` } });
+  assert.equal(response.status, 401);
+});

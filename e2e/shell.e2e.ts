@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+
+import { AuthTestIds } from '../src/const/test_ids/auth';
+import { HomeTestIds } from '../src/const/test_ids/home';
+import { dev, newPhonePage, shot, setupJourney, type Page } from './harness';
+
+setupJourney();
+
+const MOBILE = '13800138000';
+
+async function acceptFirstInstall(page: Page) {
+  const dialog = page.getByTestId(HomeTestIds.firstInstallDialog);
+  await dialog.waitFor({ state: 'visible', timeout: 20_000 });
+  await page.getByTestId(HomeTestIds.firstInstallAgree).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+it('runs in the one locale, and a dialog waits under a page pushed above it', async () => {
+  const page = await newPhonePage();
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CH');
+
+  const dialog = page.getByTestId(HomeTestIds.firstInstallDialog);
+  await dialog.waitFor({ state: 'visible', timeout: 20_000 });
+  await shot(page, 'shell-dialog-over-root');
+
+  await page.getByTestId(HomeTestIds.firstInstallParagraph).click();
+  await page.getByTestId(AuthTestIds.agreementsPage).waitFor({ state: 'visible' });
+  assert.equal(await dialog.count(), 0, 'the dialog is not drawn over the agreements page');
+  await shot(page, 'shell-page-above-dialog');
+
+  await page.getByTestId(AuthTestIds.agreementsBack).click();
+  await dialog.waitFor({ state: 'visible' });
+});
+
+it('a toast lets taps through to the screen below', async () => {
+  await dev.seedRider({ mobile: MOBILE, verified: true });
+  const page = await newPhonePage();
+  await acceptFirstInstall(page);
+
+  await page.getByTestId(HomeTestIds.homeLoginButton).click();
+  await page.getByTestId(AuthTestIds.loginPhoneInput).fill(MOBILE);
+  await page.getByTestId(AuthTestIds.loginSendCode).click();
+  await page.waitForFunction(() => document.body.innerText.includes('s后再次发送'));
+  await page.getByTestId(AuthTestIds.loginCodeInput).fill(await dev.smsCode(MOBILE));
+  await page.getByTestId(AuthTestIds.loginSubmit).click();
+
+  const toast = page.locator('[data-app-toast]').filter({ hasText: '登录成功' });
+  await toast.waitFor({ state: 'attached', timeout: 5000 });
+  await page.waitForTimeout(300); // past the fade-in
+  await shot(page, 'shell-toast');
+
+  const hit = await toast.evaluate((root) => {
+    const box = root.querySelector('[aria-label="登录成功"] div div') ?? root;
+    const r = box.getBoundingClientRect();
+    const under = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return { width: r.width, insideToast: root.contains(under) };
+  });
+  assert.ok(hit.width > 0, 'the toast is laid out');
+  assert.equal(hit.insideToast, false, 'the point under the toast belongs to the screen below');
+
+  await toast.waitFor({ state: 'detached', timeout: 5000 });
+});
+
+it('a PopRoute shows its page over the screen below, which stays drawn', async () => {
+  const { token } = await dev.seedRider({ mobile: MOBILE, verified: true, vehicles: [{ plateNo: '沪A12345', vin: '123456' }] });
+  const page = await newPhonePage({ token });
+  await acceptFirstInstall(page);
+
+  await page.getByTestId(HomeTestIds.homeShiftButton).click();
+  await page.getByTestId(HomeTestIds.chooser).waitFor({ state: 'visible' });
+  const popRoute = page.getByTestId('shell-pop-route');
+  assert.equal(await popRoute.count(), 1);
+
+  // The home page is still drawn beneath the transparent entry.
+  const homeStillDrawn = await page.getByTestId(HomeTestIds.homePage).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    let node: Element | null = el;
+    while (node) {
+      const style = getComputedStyle(node);
+      if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') return false;
+      node = node.parentElement;
+    }
+    return r.width > 0 && r.height > 0;
+  });
+  assert.equal(homeStillDrawn, true);
+  await shot(page, 'shell-pop-route');
+});
