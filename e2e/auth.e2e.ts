@@ -120,15 +120,19 @@ it('logs in with an SMS code; the login screen closes', async () => {
   await page.getByTestId(AuthTestIds.loginSendCode).click();
   await page.getByText('手机号不符合规范').waitFor();
   await shot(page, 'auth-11-login-phone-error');
+  // A tap into a field clears the error texts.
+  await page.getByTestId(AuthTestIds.loginCodeInput).click();
+  await page.getByText('手机号不符合规范').waitFor({ state: 'detached' });
 
   await page.getByTestId(AuthTestIds.loginPhoneInput).fill(mobile);
   await page.getByTestId(AuthTestIds.loginSendCode).click();
   await page.getByText('59s后再次发送').waitFor();
   await page.getByTestId(AuthTestIds.loginCodeInput).fill('000000');
   await page.getByTestId(AuthTestIds.loginSubmit).click();
-  await page.getByTestId(AuthTestIds.loginCodeInput).locator('xpath=..').waitFor();
-  const wrongCode = dev.requests({ path: '/api/app/authenticate' });
-  assert.equal((await wrongCode).length, 1);
+  const codeError = page.getByTestId(AuthTestIds.loginCodeError);
+  await codeError.getByText(/\S/).waitFor();
+  assert.equal((await dev.requests({ path: '/api/app/authenticate' })).length, 1);
+  assert.equal(await page.getByTestId(AuthTestIds.loginPage).count(), 1);
   await shot(page, 'auth-12-login-code-refused');
 
   const code = await dev.smsCode(mobile);

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { it } from 'node:test';
 
+import jpeg from 'jpeg-js';
+
 import { CareerTestIds as career } from '../src/const/test_ids/career';
 import { HomeTestIds } from '../src/const/test_ids/home';
 import { ShellTestIds } from '../src/const/test_ids/shell';
@@ -13,8 +15,9 @@ setupJourney();
 const fixturePhoto = join(__dirname, 'fixtures', 'vehicle_photo.jpg');
 
 /** A verified rider's app, the first-start agreement already accepted, on the home page. */
-async function openSignedIn(seed: Parameters<typeof dev.seedRider>[0]): Promise<Page> {
+async function openSignedIn(seed: Parameters<typeof dev.seedRider>[0], onToken?: (token: string) => void): Promise<Page> {
   const { token } = await dev.seedRider(seed);
+  onToken?.(token);
   const page = await newPhonePage({ token, goto: false });
   await page.context().addInitScript(() => window.localStorage.setItem('isAllreadyInstall', 'true'));
   await page.goto(appUrl('/'));
@@ -24,6 +27,14 @@ async function openSignedIn(seed: Parameters<typeof dev.seedRider>[0]): Promise<
 
 async function visible(page: Page, testID: string) {
   await page.getByTestId(testID).last().waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+async function until(condition: () => Promise<boolean>, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 const label = (page: Page, testID: string) => page.getByTestId(testID).last().innerText();
@@ -93,13 +104,25 @@ it('vehicles: add one with a photo from the file chooser, change its ownership, 
     { ...(added.body as object), photoUrl: undefined },
     { companyId: null, photoUrl: undefined, plateNo: '沪A88888', property: '个人', vin: '654321' },
   );
-  assert.match(String((added.body as { photoUrl: string }).photoUrl), /^http/);
+  // The picture went up shrunk to 80 % of the fixture's 320 × 240, as a JPEG.
+  const photoUrl = String((added.body as { photoUrl: string }).photoUrl);
+  const uploaded = jpeg.decode(Buffer.from(await (await fetch(photoUrl)).arrayBuffer()));
+  assert.deepEqual([uploaded.width, uploaded.height], [256, 192]);
 
   await page.getByTestId(vehicle.cardEdit(0)).click();
   await visible(page, vehicle.formPage);
   await page.getByText('修改车辆信息').waitFor();
   await page.waitForTimeout(300);
   await shot(page, 'career-vehicle-09-form-edit');
+
+  // In the browser "拍照" falls back to the file picker.
+  await page.getByTestId(vehicle.photoBox).click();
+  const cameraChooser = page.waitForEvent('filechooser');
+  await page.getByTestId(vehicle.sourceCamera).click();
+  await (await cameraChooser).setFiles(fixturePhoto);
+  await until(async () => (await dev.requests({ path: '/api/app/cars/photo' })).length === 2);
+  await page.getByTestId(vehicle.uploadLayer).waitFor({ state: 'detached' });
+  await visible(page, vehicle.photoReupload);
   await page.getByTestId(vehicle.ownershipMenu).click();
   await visible(page, career.menuRow('企业'));
   await shot(page, 'career-vehicle-10-ownership-menu');
@@ -108,9 +131,15 @@ it('vehicles: add one with a photo from the file chooser, change its ownership, 
   await page.getByTestId(vehicle.submit).click();
   await page.getByTestId(vehicle.formPage).waitFor({ state: 'detached' });
   await page.getByText('车辆归属：企业').waitFor();
+  const [changed] = await dev.requests({ path: '/api/app/cars', method: 'PUT' });
+  const changedBody = changed.body as { id: number; photoUrl: string; property: string };
+  assert.deepEqual(Object.keys(changedBody), ['id', 'photoUrl', 'property']);
+  assert.equal(changedBody.property, '企业');
+  assert.notEqual(changedBody.photoUrl, photoUrl);
 
   await page.getByTestId(vehicle.cardDelete(0)).click();
   await visible(page, ShellTestIds.alertDialog);
+  await page.waitForTimeout(400); // the dialog fades in
   await shot(page, 'career-vehicle-11-unbind-dialog');
   await page.getByTestId(ShellTestIds.alertAction(0)).click();
   await page.getByTestId(vehicle.card(0)).waitFor({ state: 'detached' });
@@ -153,6 +182,12 @@ it('career: a dedicated and a crowd-sourced career are saved and shown again', a
   await choose(page, career.platformMenu(1), '7');
   await page.getByTestId(career.platformChips(1)).getByText('达达快送').waitFor();
   await shot(page, 'career-vehicle-17-two-careers');
+  await page.getByTestId(career.cardDelete(1)).click();
+  await visible(page, ShellTestIds.alertDialog);
+  await page.waitForTimeout(400);
+  await shot(page, 'career-vehicle-17b-delete-career-dialog');
+  await page.getByTestId(ShellTestIds.alertAction(1)).click();
+  await page.getByTestId(ShellTestIds.alertDialog).waitFor({ state: 'detached' });
   await page.getByTestId(career.chip(1)).click();
   assert.equal(await page.getByTestId(career.platformChips(1)).innerText(), '美团众包');
   await page.getByTestId(career.confirmButton).scrollIntoViewIfNeeded();
@@ -179,6 +214,7 @@ it('career: a dedicated and a crowd-sourced career are saved and shown again', a
 
   await page.getByTestId(career.backButton).click();
   await visible(page, ShellTestIds.alertDialog);
+  await page.waitForTimeout(400);
   await shot(page, 'career-vehicle-20-leave-dialog');
   await page.getByTestId(ShellTestIds.alertAction(0)).click();
   await page.getByTestId(career.jobInfoPage).waitFor({ state: 'detached' });
@@ -222,4 +258,31 @@ it('summary: identity, careers and vehicles on one page, the top bar turning whi
   await page.waitForTimeout(300);
   assert.equal(await topBar(), 'rgb(255, 255, 255)');
   await shot(page, 'career-vehicle-22-summary-vehicles');
+});
+
+it('vehicle list: a vehicle in use can be neither changed nor unbound', async () => {
+  let token = '';
+  const page = await openSignedIn(
+    { mobile: '13700000004', verified: true, vehicles: [{ plateNo: '沪D20001', vin: '200001', property: '个人' }] },
+    (t) => (token = t),
+  );
+  // Start the day's shift with the vehicle through the API, as the home page would.
+  const run = await fetch(appUrl(`/api/app/riders/car/run?plateNo=${encodeURIComponent('沪D20001')}`), {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  assert.equal(run.status, 200);
+
+  await page.getByTestId(HomeTestIds.homeTileVehicle).click();
+  await visible(page, vehicle.card(0));
+  for (const button of [vehicle.cardEdit(0), vehicle.cardDelete(0)]) {
+    await page.getByTestId(button).click();
+    await visible(page, ShellTestIds.alertDialog);
+    assert.equal(await page.getByTestId(ShellTestIds.alertTitle).innerText(), '提示');
+    await page.waitForTimeout(400);
+    if (button === vehicle.cardEdit(0)) await shot(page, 'career-vehicle-23-vehicle-in-use');
+    await page.getByTestId(ShellTestIds.alertAction(0)).click();
+    await page.getByTestId(ShellTestIds.alertDialog).waitFor({ state: 'detached' });
+  }
+  assert.equal(await page.getByTestId(vehicle.formPage).count(), 0);
+  assert.equal((await dev.requests({ path: '/api/app/riders/car/unbind' })).length, 0);
 });

@@ -14,6 +14,9 @@ setupJourney();
 const TOKEN_KEY = 'chengan.secure.kLoginToken';
 const storedToken = (page: Page) => page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
 
+/** Dialogs fade in; let the fade end before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(450);
+
 async function visible(page: Page, testID: string) {
   await page.getByTestId(testID).first().waitFor({ state: 'visible', timeout: 20_000 });
 }
@@ -47,6 +50,7 @@ async function decodeQr(page: Page): Promise<string | undefined> {
 it('first start: the agreement, its paragraph leads to the agreements and back; "同意"; a reload shows none', async () => {
   const page = await newPhonePage();
   await visible(page, HomeTestIds.firstInstallDialog);
+  await settle(page);
   await shot(page, 'home-01-first-install-dialog');
 
   await page.getByTestId(HomeTestIds.firstInstallParagraph).click();
@@ -105,6 +109,7 @@ it('a verified rider certifies the shift: chooser, "认证通过", countdown, gr
   await page.getByTestId(HomeTestIds.homeShiftButton).click();
   await visible(page, HomeTestIds.chooser);
   await page.getByTestId(HomeTestIds.chooserRow(0)).locator('img').first().waitFor({ state: 'attached' }).catch(() => undefined);
+  await settle(page);
   await shot(page, 'home-07-vehicle-chooser');
   await page.getByTestId(HomeTestIds.chooserConfirm).click();
   assert.ok(await page.getByTestId(HomeTestIds.chooser).isVisible(), '"确定" without a selection leaves the chooser open');
@@ -158,6 +163,7 @@ it('logout from the personal centre returns to the home tab signed out, without 
 
   await page.getByTestId(HomeTestIds.personRow(4)).click();
   await page.getByTestId(ShellTestIds.alertTitle).getByText('确认退出登录么？').waitFor();
+  await settle(page);
   await shot(page, 'home-13-logout-dialog');
   const since = (await dev.requests()).at(-1)?.seq ?? 0;
   await page.getByTestId(ShellTestIds.alertAction(0)).click();
@@ -182,9 +188,11 @@ it('account cancellation: one DELETE, the done dialog, then signed out on the ho
 
   await page.getByTestId(HomeTestIds.personRow(3)).click();
   await page.getByTestId(ShellTestIds.alertTitle).getByText('重要通知').waitFor();
+  await settle(page);
   await shot(page, 'home-15-cancel-confirm');
   await page.getByTestId(ShellTestIds.alertAction(0)).click();
   await page.getByTestId(ShellTestIds.alertMessage).getByText('账户已注销，请重新登录').waitFor();
+  await settle(page);
   await shot(page, 'home-16-cancel-done');
   assert.equal((await dev.requests({ path: '/api/app/logout', method: 'DELETE' })).length, 1);
 

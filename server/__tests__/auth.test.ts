@@ -6,21 +6,22 @@ import { useStandIn } from './support';
 const standIn = useStandIn();
 
 // Every operation that needs the login token, with a request that would otherwise be valid.
-const guarded: [string, string, unknown?][] = [
-  ['GET', '/api/app/account'],
-  ['GET', '/api/app/aliyun/face/token'],
+// Rows always have three cells: a shorter row would make jest pass `done` as the body.
+const guarded: [string, string, unknown][] = [
+  ['GET', '/api/app/account', undefined],
+  ['GET', '/api/app/aliyun/face/token', undefined],
   ['POST', '/api/app/aliyun/face/checking', { bizId: 'x' }],
-  ['GET', '/api/app/riders/car/run?plateNo=%E4%BA%ACA12345'],
-  ['GET', '/api/app/riders/car/unbind?carId=1'],
+  ['GET', '/api/app/riders/car/run?plateNo=%E4%BA%ACA12345', undefined],
+  ['GET', '/api/app/riders/car/unbind?carId=1', undefined],
   ['POST', '/api/app/cars', { companyId: null, photoUrl: 'u', plateNo: '京A1', property: '个人', vin: '123456' }],
   ['PUT', '/api/app/cars', { id: 1, photoUrl: 'u', property: '个人' }],
-  ['POST', '/api/app/cars/photo'],
+  ['POST', '/api/app/cars/photo', undefined],
   ['POST', '/api/app/career-info', { companies: [5], property: '众包' }],
-  ['DELETE', '/api/app/career-info/1'],
-  ['DELETE', '/api/app/logout'],
-  ['GET', '/api/app/riders/cars'],
-  ['GET', '/api/app/career-info'],
-  ['GET', '/api/sites/codes?companyId=1&pageNum=1&pageSize=999'],
+  ['DELETE', '/api/app/career-info/1', undefined],
+  ['DELETE', '/api/app/logout', undefined],
+  ['GET', '/api/app/riders/cars', undefined],
+  ['GET', '/api/app/career-info', undefined],
+  ['GET', '/api/sites/codes?companyId=1&pageNum=1&pageSize=999', undefined],
 ];
 
 describe('operations that need the login token', () => {

@@ -13,6 +13,8 @@ export const AuthTestIds = {
   loginSubmit: 'auth-login-submit',
   loginAgreementTick: 'auth-login-agreement-tick',
   loginAgreementText: 'auth-login-agreement-text',
+  loginPhoneError: 'auth-login-phone-error',
+  loginCodeError: 'auth-login-code-error',
 
   // Registration
   registerPage: 'auth-register-page',
@@ -24,6 +26,8 @@ export const AuthTestIds = {
   registerAgreementTick: 'auth-register-agreement-tick',
   registerAgreementText: 'auth-register-agreement-text',
   registerHandHint: 'auth-register-hand-hint',
+  registerPhoneError: 'auth-register-phone-error',
+  registerCodeError: 'auth-register-code-error',
 
   // Registration finished and face check
   finishedPage: 'auth-finished-page',

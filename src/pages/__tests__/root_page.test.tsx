@@ -10,9 +10,9 @@ import { LocalStore, StoreKey } from '../../router/local_store';
 import { navigationRef } from '../../router/navigation';
 import { Analytics } from '../../utils/analytics';
 import { createCurrentUserInfo, CurrentUserInfoProvider } from '../../utils/store_data';
-import { signIn, useBackend } from './tab_support';
+import { signIn, scriptedBackend } from './tab_support';
 
-useBackend();
+scriptedBackend();
 
 beforeEach(() => Analytics.reset());
 afterEach(() => jest.restoreAllMocks());

@@ -32,7 +32,7 @@ export interface Backend {
 }
 
 /** One scripted server for the file; before each test the client points at it and every store is empty. */
-export function useBackend(): Backend {
+export function scriptedBackend(): Backend {
   let server: FixtureServer | undefined;
   let logSpy: jest.SpyInstance | undefined;
 

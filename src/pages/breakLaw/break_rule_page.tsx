@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
   text: {
     marginTop: heightTo(12),
     fontSize: fontTo(14),
-    color: '#9B9B9B',
+    color: Colors.emptyStateGrey,
   },
 });
 

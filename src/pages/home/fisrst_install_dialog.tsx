@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
     paddingBottom: heightTo(16),
     borderRadius: widthTo(17),
     borderWidth: 1,
-    borderColor: 'rgba(0, 0, 0, 0.06)',
+    borderColor: Colors.line,
     backgroundColor: Colors.white,
   },
   title: {

@@ -281,7 +281,7 @@ const styles = StyleSheet.create({
   violationsText: {
     marginTop: heightTo(10),
     fontSize: fontTo(14),
-    color: '#9B9B9B',
+    color: Colors.emptyStateGrey,
   },
   tile: {
     flexDirection: 'row',
@@ -335,7 +335,7 @@ const styles = StyleSheet.create({
   },
   loginBarShade: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(19, 20, 21, 0.6)',
+    backgroundColor: Colors.loginBarShade,
   },
   loginIcon: {
     width: widthTo(40),

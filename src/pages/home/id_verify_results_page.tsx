@@ -88,7 +88,8 @@ const styles = StyleSheet.create({
     paddingLeft: widthTo(24),
     paddingTop: heightTo(40),
   },
-  cardImage: { borderRadius: 8 },
+  // Sized explicitly: on the web an image otherwise takes its file's own size.
+  cardImage: { width: '100%', height: '100%' },
   line: { fontSize: fontTo(14), color: Colors.darkGrey },
   nextLine: { marginTop: heightTo(10) },
   noteBand: { height: heightTo(35), alignItems: 'center', justifyContent: 'center' },

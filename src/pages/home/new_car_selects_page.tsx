@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   },
   dim: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.33)',
+    backgroundColor: Colors.chooserDim,
   },
   panel: {
     backgroundColor: Colors.white,

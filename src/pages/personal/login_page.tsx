@@ -60,6 +60,7 @@ export function LoginPage() {
           ontap={form.onPhoneTap}
           errorStr={form.phoneError}
           testID={AuthTestIds.loginPhoneInput}
+          errorTestID={AuthTestIds.loginPhoneError}
           accessibilityLabel="手机号"
         />
         <QRCodeInputCompoment
@@ -75,6 +76,7 @@ export function LoginPage() {
           btnTimerStr={form.sendLabel}
           errorStr={form.codeError}
           testID={AuthTestIds.loginCodeInput}
+          errorTestID={AuthTestIds.loginCodeError}
           buttonTestID={AuthTestIds.loginSendCode}
           accessibilityLabel="验证码"
         />

@@ -65,6 +65,7 @@ export function RegisterPage() {
           ontap={form.onPhoneTap}
           errorStr={form.phoneError}
           testID={AuthTestIds.registerPhoneInput}
+          errorTestID={AuthTestIds.registerPhoneError}
           accessibilityLabel="手机号"
         />
         <QRCodeInputCompoment
@@ -80,6 +81,7 @@ export function RegisterPage() {
           btnTimerStr={form.sendLabel}
           errorStr={form.codeError}
           testID={AuthTestIds.registerCodeInput}
+          errorTestID={AuthTestIds.registerCodeError}
           buttonTestID={AuthTestIds.registerSendCode}
           accessibilityLabel="验证码"
         />

@@ -10,11 +10,11 @@ import { NetManager } from '../../../net/net_base';
 import { PageRouter } from '../../../router/page_router';
 import { RealPeopleVerify } from '../../../utils/real_people_verify';
 import * as toast from '../../../utils/toast';
-import { account, car, paths, renderWithUser, signIn, useBackend } from '../../__tests__/tab_support';
+import { account, car, paths, renderWithUser, signIn, scriptedBackend } from '../../__tests__/tab_support';
 import { HomePage } from '../home_page';
 import type { NewCarSelectsPageProps } from '../new_car_selects_page';
 
-const backend = useBackend();
+const backend = scriptedBackend();
 
 // 5 h 7 min 9 s before midnight.
 const clock = () => new Date(2024, 4, 17, 18, 52, 51);

@@ -1,14 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import type { ScriptedResponse } from '../../../../tests/support/fixture_server';
+import { CareerTestIds } from '../../../const/test_ids/career';
 import { ShellTestIds } from '../../../const/test_ids/shell';
 import { VehicleTestIds as ids } from '../../../const/test_ids/vehicle';
-import type { ScriptedResponse } from '../../../../tests/support/fixture_server';
 import { showToast } from '../../../utils/toast';
 import { RidersCarModel } from '../model/user_model';
 import { pickPhoto } from '../vehicle/photo_picker';
 import { checkVehicleForm } from '../vehicle/use_vehicle_form';
-import { CareerTestIds } from '../../../const/test_ids/career';
-import { currentRouteName, openPage, apiFixture } from './page_fixture';
+import { apiFixture, currentRouteName, openPage, settle } from './page_fixture';
 
 jest.mock('../../root_page', () => jest.requireActual('./root_page_stub'));
 jest.mock('../../../utils/toast', () => ({ showToast: jest.fn() }));
@@ -123,17 +123,22 @@ describe('adding a vehicle', () => {
     expect(toast).not.toHaveBeenCalledWith('图片格式不支持');
   });
 
-  it('leaves everything as it was when the picker is cancelled', async () => {
+  it.each<[string, object, string[][]]>([
+    ['the picker is cancelled', { kind: 'none' }, []],
+    ['the camera is refused', { kind: 'denied' }, [['请在系统设置中允许使用相机']]],
+  ])('leaves the photo as it was when %s', async (_label, outcome, toasts) => {
     routes({ status: 200, body: { success: true, message: storedUrl } });
-    picker.mockResolvedValue({ kind: 'none' });
+    picker.mockResolvedValue(outcome);
     await openPage('AddCardInfoPage');
     await screen.findByTestId(ids.photoPlaceholder);
     fireEvent.press(screen.getByTestId(ids.photoBox));
     fireEvent.press(screen.getByTestId(ids.sourceCamera));
     await waitFor(() => expect(picker).toHaveBeenCalledWith('camera'));
+    await settle();
     expect(screen.getByTestId(ids.photoPlaceholder)).toBeOnTheScreen();
     expect(screen.queryByTestId(ids.uploadLayer)).toBeNull();
     expect(api.sent()).not.toContain('POST /api/app/cars/photo');
+    expect(toast.mock.calls).toEqual(toasts);
   });
 
   it('sends the add request as typed, then runs the completion action and closes', async () => {

@@ -8,10 +8,10 @@ import { fire, listen, LoginInOrOutNotification, VerifyEvent } from '../../../ev
 import { NetManager } from '../../../net/net_base';
 import { PageRouter } from '../../../router/page_router';
 import * as toast from '../../../utils/toast';
-import { account, paths, renderWithUser, signIn, useBackend } from '../../__tests__/tab_support';
+import { account, paths, renderWithUser, signIn, scriptedBackend } from '../../__tests__/tab_support';
 import { PersonPage } from '../person_page';
 
-const backend = useBackend();
+const backend = scriptedBackend();
 
 let loginRouter: jest.SpyInstance;
 let finishPersonInfoRouter: jest.SpyInstance;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors } from '../../../const/colors';
 import { fontTo, heightTo, widthTo } from '../../../const/screen_util';
 import { ShellTestIds } from '../../../const/test_ids/shell';
-import { ErrorLine, inputRowFrame, logEndEditing } from './single_input_component';
+import { ErrorLine, fieldTapProps, inputRowFrame, logEndEditing } from './single_input_component';
 
 export interface QrcodeTimerButtonProps {
   /** True while a countdown runs: taps then do nothing. */
@@ -64,7 +64,7 @@ export function QRCodeInputCompoment(props: QRCodeInputCompomentProps): React.JS
           style={[styles.input, { fontSize: fontTo(16) }]}
           value={value}
           onChangeText={onChange}
-          onPressIn={ontap}
+          {...fieldTapProps(ontap)}
           placeholder={placeholder}
           placeholderTextColor={Colors.midGrey}
           keyboardType="number-pad"

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors } from '../../../const/colors';
 import { fontTo, heightTo, widthTo } from '../../../const/screen_util';
 import { ShellTestIds } from '../../../const/test_ids/shell';
@@ -21,6 +21,11 @@ export interface SingleInputComponentProps {
   accessibilityLabel?: string;
 }
 
+/** A tap into the field: the web's text field reports no press, only the focus it gets. */
+export function fieldTapProps(ontap?: () => void): { onPressIn?: () => void; onFocus?: () => void } {
+  return Platform.OS === 'web' ? { onFocus: ontap } : { onPressIn: ontap };
+}
+
 /** Keyboard action key: only logs; the keyboard stays open and the focus stays put. */
 export function logEndEditing(): void {
   console.log('结束编辑');
@@ -37,7 +42,7 @@ export function SingleInputComponent(props: SingleInputComponentProps): React.JS
           style={[styles.input, { fontSize: fontTo(16) }]}
           value={value}
           onChangeText={onChange}
-          onPressIn={ontap}
+          {...fieldTapProps(ontap)}
           placeholder={placeholder}
           placeholderTextColor={Colors.midGrey}
           keyboardType="number-pad"

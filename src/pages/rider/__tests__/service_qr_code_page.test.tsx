@@ -14,7 +14,10 @@ import { ServiceQrCodePage } from '../service_qr_code_page';
 /** Redraws the rendered code as an SVG image and reads it back with a QR decoder. */
 function decodeRenderedCode(): { text: string; colour: string; size: number; quietZone: number } {
   const svg = screen.getByTestId(HomeTestIds.qrCode);
-  const path = screen.UNSAFE_root.findAll((node) => typeof node.props.d === 'string' && node.props.strokeWidth > 0)[0];
+  // The modules are one stroked path (the only path with a stroke width).
+  const path = screen.UNSAFE_root.findAll(
+    (node: { props: Record<string, unknown> }) => typeof node.props.d === 'string' && typeof node.props.strokeWidth === 'number',
+  )[0];
   const { minX, minY, vbWidth, vbHeight, width } = svg.props as Record<string, number>;
   const viewBox = [minX, minY, vbWidth, vbHeight].join(' ');
   const { d, stroke, strokeWidth } = path.props as { d: string; stroke: string; strokeWidth: number };
