@@ -1,9 +1,9 @@
 /**
  * @jest-environment node
  */
-import { useStandIn } from './support';
+import { setUpStandIn } from './support';
 
-const standIn = useStandIn();
+const standIn = setUpStandIn();
 
 // Every operation that needs the login token, with a request that would otherwise be valid.
 // Rows always have three cells: a shorter row would make jest pass `done` as the body.

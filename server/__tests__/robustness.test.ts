@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startStandIn } from '../listen';
-import { httpCall, useStandIn } from './support';
+import { httpCall, setUpStandIn } from './support';
 
 const webDir = mkdtempSync(join(tmpdir(), 'stand-in-web-'));
 writeFileSync(join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
@@ -15,7 +15,7 @@ writeFileSync(join(webDir, 'app.js'), 'console.log(1)');
 const outside = `${webDir.split('/').pop()}-secret.txt`;
 writeFileSync(join(webDir, '..', outside), 'secret');
 
-const standIn = useStandIn({ staticDir: webDir });
+const standIn = setUpStandIn({ staticDir: webDir });
 
 describe('bad input', () => {
   it.each([

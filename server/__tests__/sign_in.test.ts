@@ -1,9 +1,9 @@
 /**
  * @jest-environment node
  */
-import { useStandIn } from './support';
+import { setUpStandIn } from './support';
 
-const standIn = useStandIn();
+const standIn = setUpStandIn();
 const MOBILE = '13800138000';
 
 const send = (mobile: string, type: string) => standIn.call('GET', `/api/app/sms/send?mobile=${mobile}&type=${type}`);

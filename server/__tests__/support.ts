@@ -34,7 +34,7 @@ export interface TestStandIn {
   seedRider(mobile: string, extra?: Record<string, unknown>): Promise<string>;
 }
 
-export function useStandIn(options: { mode?: StandInMode; staticDir?: string } = {}): TestStandIn {
+export function setUpStandIn(options: { mode?: StandInMode; staticDir?: string } = {}): TestStandIn {
   let running: RunningStandIn | undefined;
   const lines: string[] = [];
   const clock = new AdjustableClock();

@@ -2,9 +2,9 @@
  * @jest-environment node
  */
 import { MAX_UPLOAD_BYTES } from '../state';
-import { JPEG_BYTES, PNG_BYTES, httpCall, multipart, useStandIn } from './support';
+import { JPEG_BYTES, PNG_BYTES, httpCall, multipart, setUpStandIn } from './support';
 
-const standIn = useStandIn();
+const standIn = setUpStandIn();
 const RIDER = '13800138000';
 
 const upload = (token: string, bytes: Uint8Array, options?: { field?: string; name?: string }) => {

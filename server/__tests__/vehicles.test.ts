@@ -1,9 +1,9 @@
 /**
  * @jest-environment node
  */
-import { useStandIn } from './support';
+import { setUpStandIn } from './support';
 
-const standIn = useStandIn();
+const standIn = setUpStandIn();
 const RIDER = '13800138000';
 const OTHER = '13900139000';
 
