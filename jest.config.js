@@ -1,6 +1,9 @@
 /** Component, screen and HTTP tests (jest-expo). Browser journeys live in e2e/ and run separately. */
 module.exports = {
   preset: 'jest-expo',
+  // Screen tests mount the whole app over real HTTP; under a loaded CI machine the first mount of a
+  // file can take several seconds.
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/server/**/*.test.ts', '<rootDir>/tests/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],

@@ -169,8 +169,10 @@ export function setupJourney(): void {
     const problems: string[] = [];
     for (const context of contexts) {
       for (const page of context.pages()) {
-        // Let late errors of the last action surface before judging the page.
-        await page.waitForTimeout(150).catch(() => undefined);
+        // Let late errors of the last action surface before judging the page: a timer set now runs
+        // only after the page's earlier timers and once its main thread is free again.
+        await page.evaluate(() => new Promise((done) => setTimeout(done, 100))).catch(() => undefined);
+        await page.waitForTimeout(50).catch(() => undefined);
         problems.push(...(watches.get(page)?.problems ?? []));
       }
       await context.close().catch(() => undefined);
@@ -213,6 +215,15 @@ export async function newPhonePage(options: { token?: string; path?: string; got
     (url) => url.origin !== origin,
     (route) => route.abort('blockedbyclient'),
   );
+  // Uncaught errors and rejections also as console errors, in case the app's own handler hides them
+  // from the browser's page-error report.
+  await context.addInitScript(() => {
+    window.addEventListener('error', (event) => console.error(`[uncaught] ${event.message}`));
+    window.addEventListener('unhandledrejection', (event) => {
+      const reason = event.reason as { message?: string } | undefined;
+      console.error(`[unhandled rejection] ${reason?.message ?? String(event.reason)}`);
+    });
+  });
   if (options.token) {
     const header = options.token.startsWith('Bearer ') ? options.token : `Bearer ${options.token}`;
     await context.addInitScript(

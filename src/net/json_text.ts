@@ -20,9 +20,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 export const SECRET_MASK = '******';
-const SECRET_MEMBERS = new Set(['token', 'securityCode']);
+// The identity-card number is personal data the account record carries: a console (and any log
+// collected from it) must not hold it in full, no more than the login token or the SMS code.
+const SECRET_MEMBERS = new Set(['token', 'securityCode', 'idCard']);
 
-/** A copy of a JSON value with the value of every `token` / `securityCode` member masked, at any depth. */
+/** A copy of a JSON value with the value of every `token` / `securityCode` / `idCard` member masked, at any depth. */
 export function maskSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskSecrets);
   if (isJsonObject(value)) {
