@@ -13,7 +13,7 @@
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, it } from 'node:test';
+import { after, afterEach, it } from 'node:test';
 
 import { agreementsRowId, AuthTestIds as auth } from '../src/const/test_ids/auth';
 import { CareerTestIds as career } from '../src/const/test_ids/career';
@@ -91,7 +91,8 @@ async function inspect(page: Page): Promise<StopResult> {
     await page.addScriptTag({ content: 'window.__name = window.__name || ((fn) => fn);' });
   }
   return page.evaluate(async (interactiveRoles) => {
-    type AxeNode = { target: unknown[]; html: string };
+    type AxeCheck = { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string } };
+    type AxeNode = { target: unknown[]; html: string; any: AxeCheck[] };
     type AxeResult = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
     interface AxeApi {
       run(context: Document, options: object): Promise<{ violations: AxeResult[] }>;
@@ -111,7 +112,13 @@ async function inspect(page: Page): Promise<StopResult> {
         id: v.id,
         impact: String(v.impact),
         help: v.help,
-        nodes: v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.html.slice(0, 160)}`),
+        nodes: v.nodes.map((n) => {
+          const contrast = n.any.find((check) => check.data?.contrastRatio !== undefined)?.data;
+          const colours = contrast
+            ? ` (${contrast.fgColor} on ${contrast.bgColor}: ${contrast.contrastRatio}, needs ${contrast.expectedContrastRatio})`
+            : '';
+          return `${JSON.stringify(n.target)}${colours} ${n.html.slice(0, 160)}`;
+        }),
       }));
 
     const roles = new Set(interactiveRoles);
@@ -211,10 +218,11 @@ async function stop(page: Page, name: string, options: { settleMs?: number } = {
   }
 }
 
-function assertClean() {
+// Each journey's findings are reported together, also when the journey stopped half way.
+afterEach(() => {
   const list = findings.splice(0);
   assert.equal(list.length, 0, `${list.length} accessibility findings:\n${list.join('\n')}`);
-}
+});
 
 after(() => {
   const unused = TOUCH_TARGET_EXCEPTIONS.filter((_, index) => !usedExceptions.has(index)).map((e) => String(e.testId));
@@ -327,7 +335,6 @@ it('a new rider: first start, agreements, login checks, registration, face check
   await page.getByTestId(career.confirmButton).last().click();
   await page.getByTestId(career.summaryPage).waitFor({ state: 'detached' });
   await visible(page, home.homePage);
-  assertClean();
 });
 
 it('a failed face check: the result page', async () => {
@@ -348,7 +355,6 @@ it('a failed face check: the result page', async () => {
   await page.getByTestId(auth.simulatedFaceFail).click();
   await visible(page, auth.idVerifyPage);
   await stop(page, 'id-verify-failed');
-  assertClean();
 });
 
 it('a verified rider: vehicles with a photo, the shift, the tabs, the personal centre, logout, login and cancellation', async () => {
@@ -445,6 +451,8 @@ it('a verified rider: vehicles with a photo, the shift, the tabs, the personal c
   await visible(page, vehicle.card(0));
   await stop(page, 'summary');
   await page.getByTestId(career.backButton).last().click();
+  await visible(page, shell.alertDialog);
+  await page.getByTestId(shell.alertAction(0)).click();
   await page.getByTestId(career.summaryPage).waitFor({ state: 'detached' });
   await page.getByTestId(home.personRow(2)).click();
   await visible(page, auth.feedbackPage);
@@ -482,5 +490,4 @@ it('a verified rider: vehicles with a photo, the shift, the tabs, the personal c
   await stop(page, 'cancel-done-dialog');
   await page.getByTestId(shell.alertAction(0)).click();
   await visible(page, home.homeLoginBar);
-  assertClean();
 });

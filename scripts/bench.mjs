@@ -7,7 +7,7 @@
 // Options: --runs N (first-paint rounds, default 7), --cpu N (throttle rate, default 4), --no-paint,
 //          --no-redraws, --json FILE (also write the figures as JSON), --keep (leave the temp folder).
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PROJECT_ROOT, expoExport, measureAndroid, measureWeb, writeReferenceApp } from './bench/exports.mjs';
 import { chromiumPath, measureAlternating } from './bench/first_paint.mjs';
@@ -118,6 +118,7 @@ async function main() {
         appUrl = servedApp.url;
       }
       log(`bench: first paint, ${opts.runs} alternating rounds, CPU ${opts.cpu}x…`);
+      const loadBefore = loadavg()[0];
       paint = await measureAlternating(
         [
           { key: 'app', url: appUrl, text: TEXT },
@@ -126,6 +127,8 @@ async function main() {
         ],
         { runs: opts.runs, executablePath, cpuRate: opts.cpu, log },
       );
+      // Other work on the machine widens the spread of the runs; say how busy it was.
+      paint.load = { before: loadBefore, after: loadavg()[0], cores: availableParallelism() };
     }
 
     let redraws;
@@ -193,6 +196,8 @@ function print(figures, paint, redraws, opts) {
       ]),
     );
     for (const key of ['app', 'a', 'b']) console.log(`  runs ${key}: ${paint[key].runs.map((v) => v.toFixed(0)).join(', ')} ms`);
+    const { before, after, cores } = paint.load;
+    console.log(`  machine load average ${before.toFixed(1)} → ${after.toFixed(1)} on ${cores} cores`);
     if (opts.runs < 7) console.log('  (fewer than 7 rounds: a quick look, not a measurement)');
   }
 

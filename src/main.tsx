@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import React from 'react';
-import { MyApp } from './app/my_app';
+import { MyApp } from './my_app';
 import { NetManager } from './net/net_base';
 import { createCurrentUserInfo, CurrentUserInfoProvider } from './utils/store_data';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { BackHandler, Image, Modal, Platform, StyleSheet } from 'react-native';
 
-import { MyApp } from '../../app/my_app';
+import { MyApp } from '../../my_app';
 import { Images } from '../../const/images';
 import { HomeTestIds } from '../../const/test_ids/home';
 import { fire, VerifyEvent } from '../../event/global_bus';

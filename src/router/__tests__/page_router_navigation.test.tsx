@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import React from 'react';
 import { Text, View } from 'react-native';
-import { MyApp } from '../../app/my_app';
+import { MyApp } from '../../my_app';
 import { ShellTestIds } from '../../const/test_ids/shell';
 import { closeAllDialogs, showAlertDialog } from '../../widgets/alert_dialog';
 import { navigationRef } from '../navigation';

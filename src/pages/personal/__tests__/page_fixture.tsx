@@ -11,7 +11,7 @@ import * as SecureStore from 'expo-secure-store';
 import React from 'react';
 
 import { startFixtureServer, type FixtureServer, type RecordedRequest, type ScriptedResponse } from '../../../../tests/support/fixture_server';
-import { MyApp } from '../../../app/my_app';
+import { MyApp } from '../../../my_app';
 import { listen, type AppEvent } from '../../../event/global_bus';
 import { NetManager } from '../../../net/net_base';
 import { kLoginToken } from '../../../net/token_store';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { MyApp } from '../../../app/my_app';
+import { MyApp } from '../../../my_app';
 import { CareerTestIds as ids } from '../../../const/test_ids/career';
 import { PageRouter } from '../../../router/page_router';
 import { NameModel } from '../model/user_model';

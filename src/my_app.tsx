@@ -4,12 +4,12 @@ import React, { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { LOCALE } from '../const/string_const';
-import { navigationRef, pruneRouteProps } from '../router/navigation';
-import { rootPagePath, type RootStackParamList } from '../router/route_names';
-import { routeTable } from '../router/routes';
-import { lockPortraitUp } from '../utils/orientation';
-import { AlertDialogHost } from '../widgets/alert_dialog';
+import { LOCALE } from './const/string_const';
+import { navigationRef, pruneRouteProps } from './router/navigation';
+import { rootPagePath, type RootStackParamList } from './router/route_names';
+import { routeTable } from './router/routes';
+import { lockPortraitUp } from './utils/orientation';
+import { AlertDialogHost } from './widgets/alert_dialog';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,0 +1,800 @@
+/**
+ * Fault catalogue, browser rows: each row breaks one exchange with Playwright's `page.route` (abort = no
+ * network, fulfil = an odd answer, a held route = a slow one) or taps twice, leaves a page early, or reloads,
+ * and asserts what the rider must then see and what must (not) have reached the stand-in.
+ * The rows that need a controlled clock or a half-sent upload run in jest: tests/faults/.
+ */
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { it } from 'node:test';
+
+import type { Route } from 'playwright-core';
+
+import { AuthTestIds as auth } from '../src/const/test_ids/auth';
+import { CareerTestIds as career } from '../src/const/test_ids/career';
+import { HomeTestIds as home } from '../src/const/test_ids/home';
+import { ShellTestIds as shell } from '../src/const/test_ids/shell';
+import { VehicleTestIds as vehicle } from '../src/const/test_ids/vehicle';
+import { allowConsole, appUrl, dev, newPhonePage, type Page, setupJourney, shot } from './harness';
+
+setupJourney();
+
+const TOKEN_KEY = 'chengan.secure.kLoginToken';
+const fixturePhoto = join(__dirname, 'fixtures', 'vehicle_photo.jpg');
+const NO_ANSWER = '网络请求失败';
+// What the home page, the vehicle form and the career editor write when a record does not parse.
+const PARSE_FAILURE_LOG = /解析失败|ModelParseError|unreadable/;
+
+// ---- opening the app ---------------------------------------------------------------------------
+
+/** The app past its first-start agreement, optionally signed in; intervals are counted for timer rows. */
+async function openApp(token?: string): Promise<Page> {
+  const page = await newPhonePage({ token, goto: false });
+  await page.context().addInitScript(() => {
+    window.localStorage.setItem('isAllreadyInstall', 'true');
+    const live = new Set<unknown>();
+    const setInterval = window.setInterval.bind(window);
+    const clearInterval = window.clearInterval.bind(window);
+    window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      const id = setInterval(handler, ms, ...rest);
+      live.add(id);
+      return id;
+    }) as typeof window.setInterval;
+    window.clearInterval = (id?: number) => {
+      live.delete(id);
+      clearInterval(id);
+    };
+    (window as unknown as { __liveIntervals: () => number }).__liveIntervals = () => live.size;
+  });
+  await page.goto(appUrl('/'));
+  await page.getByTestId(home.homePage).waitFor({ timeout: 20_000 });
+  return page;
+}
+
+async function signedIn(seed: Parameters<typeof dev.seedRider>[0]): Promise<{ page: Page; token: string }> {
+  const { token } = await dev.seedRider(seed);
+  return { page: await openApp(token), token };
+}
+
+const verifiedWithBike = (mobile: string) =>
+  signedIn({ mobile, verified: true, vehicles: [{ plateNo: '沪E30001', vin: '300001', property: '个人' }] });
+
+// ---- looking at the page -----------------------------------------------------------------------
+
+/** The visible element with this test id (pages under the top one stay in the DOM, hidden). */
+const byId = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true }).first();
+
+async function visible(page: Page, testID: string, timeout = 15_000) {
+  await byId(page, testID).waitFor({ state: 'visible', timeout });
+}
+
+async function gone(page: Page, testID: string) {
+  await page.getByTestId(testID).filter({ visible: true }).first().waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+const text = (page: Page, testID: string) => byId(page, testID).innerText();
+
+async function toast(page: Page, message: string) {
+  await page.locator('[data-app-toast]').getByText(message, { exact: true }).first().waitFor({ timeout: 10_000 });
+}
+
+/** Waits a moment, then asserts that no toast showed up meanwhile. */
+async function noToast(page: Page, ms = 900) {
+  await page.waitForTimeout(ms);
+  assert.equal(await page.locator('[data-app-toast]').count(), 0, 'no toast');
+}
+
+const storedToken = (page: Page) => page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
+const liveIntervals = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __liveIntervals: () => number }).__liveIntervals());
+
+/** Requests the page sent to paths ending in `suffix` (aborted ones too), by method. */
+function sentFromPage(page: Page, suffix: string, method = 'GET'): () => number {
+  let n = 0;
+  page.on('request', (request) => {
+    if (request.method() === method && new URL(request.url()).pathname.endsWith(suffix)) n += 1;
+  });
+  return () => n;
+}
+
+const reached = async (path: string, method?: string) => (await dev.requests({ path, method })).length;
+
+async function api<T>(token: string, path: string): Promise<T> {
+  const response = await fetch(appUrl(path), { headers: { authorization: `Bearer ${token}` } });
+  return (await response.json()) as T;
+}
+
+/** A route that answers only once `release()` is called (by passing the request on). */
+function held(): { handler: (route: Route) => Promise<void>; release: () => void; arrived: Promise<void> } {
+  let release: () => void = () => undefined;
+  let arrive: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return {
+    handler: async (route) => {
+      arrive();
+      await gate;
+      await route.continue().catch(() => undefined);
+    },
+    release: () => release(),
+    arrived,
+  };
+}
+
+const onlyMethod =
+  (method: string, then: (route: Route) => Promise<void>) =>
+  (route: Route): Promise<void> =>
+    route.request().method() === method ? then(route) : route.continue();
+
+// ---- flows -------------------------------------------------------------------------------------
+
+async function openLogin(page: Page) {
+  await byId(page, home.homeLoginButton).click();
+  await visible(page, auth.loginPage);
+}
+
+async function openRegister(page: Page) {
+  await openLogin(page);
+  await byId(page, auth.loginToRegister).click();
+  await visible(page, auth.registerPage);
+}
+
+/** Login form filled with a number and a fresh code of the stand-in. */
+async function fillLogin(page: Page, mobile: string) {
+  await openLogin(page);
+  await byId(page, auth.loginPhoneInput).fill(mobile);
+  await byId(page, auth.loginSendCode).click();
+  await page.getByText('59s后再次发送').waitFor();
+  await byId(page, auth.loginCodeInput).fill(await dev.smsCode(mobile));
+}
+
+async function fillRegister(page: Page, mobile: string) {
+  await openRegister(page);
+  await byId(page, auth.registerPhoneInput).fill(mobile);
+  await byId(page, auth.registerSendCode).click();
+  await page.getByText('59s后再次发送').waitFor();
+  await byId(page, auth.registerCodeInput).fill(await dev.smsCode(mobile));
+  await byId(page, auth.registerAgreementTick).click();
+}
+
+async function openChooser(page: Page) {
+  await page.getByText('实名认证已认证').waitFor();
+  await byId(page, home.homeShiftButton).click();
+  await visible(page, home.chooser);
+  await byId(page, home.chooserRow(0)).click();
+}
+
+async function openVehicleForm(page: Page) {
+  await page.getByText('实名认证已认证').waitFor();
+  await byId(page, home.homeTileVehicle).click();
+  await visible(page, vehicle.listAddCard);
+  await byId(page, vehicle.listAddCard).click();
+  await visible(page, vehicle.photoPlaceholder);
+}
+
+async function pickPhoto(page: Page) {
+  await byId(page, vehicle.photoBox).click();
+  await visible(page, vehicle.sourceSheet);
+  const chooser = page.waitForEvent('filechooser');
+  await byId(page, vehicle.sourceGallery).click();
+  await (await chooser).setFiles(fixturePhoto);
+}
+
+/** A complete vehicle form: uploaded photo, plate and frame number. */
+async function fillVehicleForm(page: Page, plate: string) {
+  await openVehicleForm(page);
+  await pickPhoto(page);
+  await visible(page, vehicle.photoReupload);
+  await byId(page, vehicle.plateInput).fill(plate);
+  await byId(page, vehicle.vinInput).fill('123456');
+}
+
+async function chooseMenu(page: Page, menu: string, value: string) {
+  await byId(page, menu).click();
+  await byId(page, career.menuRow(value)).click();
+  await gone(page, career.menuRow(value));
+}
+
+/** The career editor with one dedicated career (company 1, its first site) ready to save. */
+async function fillDedicatedCareer(page: Page) {
+  await page.getByText('实名认证已认证').waitFor();
+  await byId(page, home.homeTileCareer).click();
+  await visible(page, career.riderTypeMenu(0));
+  await chooseMenu(page, career.riderTypeMenu(0), 'only');
+  await chooseMenu(page, career.companyMenu(0), '1');
+  await byId(page, career.siteSelector(0)).click();
+  await visible(page, career.siteSearch);
+  await byId(page, career.siteRow(1001)).click();
+  await gone(page, career.siteSearch);
+  assert.equal(await text(page, career.siteSelector(0)), '朝阳区望京站');
+}
+
+// ---- the catalogue -----------------------------------------------------------------------------
+
+interface FaultRow {
+  fault: string;
+  expected: string;
+  run: () => Promise<void>;
+}
+
+const rows: FaultRow[] = [
+  // -- no network on each request the rider waits for --
+  {
+    fault: 'no network: code request (login)',
+    expected: '"网络请求失败" under the phone field, the send button idle again, a retry counts down',
+    run: async () => {
+      await dev.seedRider({ mobile: '13810000001' });
+      const page = await openApp();
+      await openLogin(page);
+      await page.route('**/api/app/sms/send**', (route) => route.abort('internetdisconnected'));
+      await byId(page, auth.loginPhoneInput).fill('13810000001');
+      await byId(page, auth.loginSendCode).click();
+      await byId(page, auth.loginPhoneError).getByText(NO_ANSWER).waitFor();
+      assert.equal(await text(page, auth.loginSendCode), '获取验证码');
+      await shot(page, 'faults-01-code-no-network');
+      await page.unroute('**/api/app/sms/send**');
+      await byId(page, auth.loginSendCode).click();
+      await page.getByText('59s后再次发送').waitFor();
+      assert.equal(await reached('/api/app/sms/send'), 1);
+    },
+  },
+  {
+    fault: 'no network: login',
+    expected: 'the login page stays with both fields kept, no token stored; a retry logs in with one request',
+    run: async () => {
+      await dev.seedRider({ mobile: '13810000002' });
+      const page = await openApp();
+      await fillLogin(page, '13810000002');
+      const code = await byId(page, auth.loginCodeInput).inputValue();
+      await page.route('**/api/app/authenticate', (route) => route.abort('internetdisconnected'));
+      await byId(page, auth.loginSubmit).click();
+      await noToast(page);
+      assert.equal(await byId(page, auth.loginPhoneInput).inputValue(), '13810000002');
+      assert.equal(await byId(page, auth.loginCodeInput).inputValue(), code);
+      assert.equal(await storedToken(page), null);
+      await page.unroute('**/api/app/authenticate');
+      await byId(page, auth.loginSubmit).click();
+      await toast(page, '登录成功');
+      await gone(page, auth.loginPage);
+      assert.equal(await reached('/api/app/authenticate'), 1);
+    },
+  },
+  {
+    fault: 'no network: registration',
+    expected: 'the registration page stays filled, no token stored, no account created; a retry registers once',
+    run: async () => {
+      const page = await openApp();
+      await fillRegister(page, '13810000003');
+      await page.route('**/api/app/register', (route) => route.abort('internetdisconnected'));
+      await byId(page, auth.registerSubmit).click();
+      await noToast(page);
+      assert.equal(await byId(page, auth.registerPhoneInput).inputValue(), '13810000003');
+      assert.equal(await storedToken(page), null);
+      assert.equal(await reached('/api/app/register'), 0);
+      await page.unroute('**/api/app/register');
+      await byId(page, auth.registerSubmit).click();
+      await visible(page, auth.finishedPage);
+      assert.equal(await reached('/api/app/register'), 1);
+    },
+  },
+  {
+    fault: 'no network: shift start',
+    expected: 'the home page stays "出车认证" with "立即认证" and no countdown, no shift at the backend; a retry certifies',
+    run: async () => {
+      const { page, token } = await verifiedWithBike('13810000004');
+      await page.route('**/api/app/riders/car/run**', (route) => route.abort('internetdisconnected'));
+      await openChooser(page);
+      await byId(page, home.chooserConfirm).click();
+      await gone(page, home.chooser);
+      await noToast(page);
+      assert.equal(await text(page, home.homeTitle), '出车认证');
+      assert.equal(await text(page, home.homeShiftButton), '立即认证');
+      assert.equal(await page.getByTestId(home.homeCountdown).count(), 0);
+      assert.notEqual((await api<{ status?: number }>(token, '/api/app/account')).status, 1);
+      await page.unroute('**/api/app/riders/car/run**');
+      await openChooser(page);
+      await byId(page, home.chooserConfirm).click();
+      await byId(page, home.homeTitle).getByText('认证通过').waitFor();
+    },
+  },
+  {
+    fault: 'no network: vehicle add',
+    expected: 'the form stays filled with its photo, no vehicle stored; a retry adds exactly one',
+    run: async () => {
+      const { page, token } = await signedIn({ mobile: '13810000005', verified: true });
+      await fillVehicleForm(page, '沪E30005');
+      await page.route('**/api/app/cars', onlyMethod('POST', (route) => route.abort('internetdisconnected')));
+      await byId(page, vehicle.submit).click();
+      await noToast(page);
+      assert.equal(await byId(page, vehicle.plateInput).inputValue(), '沪E30005');
+      assert.equal(await byId(page, vehicle.vinInput).inputValue(), '123456');
+      assert.equal(await page.getByTestId(vehicle.photoReupload).filter({ visible: true }).count(), 1);
+      assert.deepEqual(await api<unknown[]>(token, '/api/app/riders/cars'), []);
+      await page.unroute('**/api/app/cars');
+      await byId(page, vehicle.submit).click();
+      await visible(page, vehicle.card(0));
+      assert.equal((await api<unknown[]>(token, '/api/app/riders/cars')).length, 1);
+    },
+  },
+  {
+    fault: 'no network: photo upload',
+    expected: 'the progress layer goes, the picked picture stays without "重新上传", "确定" says "请上传车辆图片"',
+    run: async () => {
+      const { page } = await signedIn({ mobile: '13810000006', verified: true });
+      await openVehicleForm(page);
+      await page.route('**/api/app/cars/photo', (route) => route.abort('internetdisconnected'));
+      await pickPhoto(page);
+      await visible(page, vehicle.photoPicked);
+      await page.getByTestId(vehicle.uploadLayer).waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId(vehicle.photoReupload).count(), 0);
+      await byId(page, vehicle.plateInput).fill('沪E30006');
+      await byId(page, vehicle.vinInput).fill('123456');
+      await byId(page, vehicle.submit).click();
+      await toast(page, '请上传车辆图片');
+      await shot(page, 'faults-02-upload-no-network');
+      assert.equal(await reached('/api/app/cars', 'POST'), 0);
+    },
+  },
+  {
+    fault: 'no network: career save',
+    expected: 'the editor stays open with its choices, no record stored; a retry saves once and returns home',
+    run: async () => {
+      const { page, token } = await signedIn({ mobile: '13810000007', verified: true });
+      await fillDedicatedCareer(page);
+      await page.route('**/api/app/career-info', onlyMethod('POST', (route) => route.abort('internetdisconnected')));
+      await byId(page, career.confirmButton).click();
+      await noToast(page);
+      assert.equal(await text(page, career.companyMenu(0)), '美团专送');
+      assert.equal(await text(page, career.siteSelector(0)), '朝阳区望京站');
+      assert.deepEqual(await api<unknown[]>(token, '/api/app/career-info'), []);
+      await page.unroute('**/api/app/career-info');
+      await byId(page, career.confirmButton).click();
+      await gone(page, career.jobInfoPage);
+      assert.equal((await api<unknown[]>(token, '/api/app/career-info')).length, 1);
+    },
+  },
+  {
+    fault: 'upload cut off after it started (connection reset)',
+    expected: 'as an upload without answer: no photo URL kept, the layer goes, a new pick uploads fine',
+    run: async () => {
+      const { page } = await signedIn({ mobile: '13810000008', verified: true });
+      await openVehicleForm(page);
+      await page.route('**/api/app/cars/photo', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await route.abort('connectionreset');
+      });
+      await pickPhoto(page);
+      await visible(page, vehicle.uploadLayer);
+      await page.getByTestId(vehicle.uploadLayer).waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId(vehicle.photoReupload).count(), 0);
+      await page.unroute('**/api/app/cars/photo');
+      await pickPhoto(page);
+      await visible(page, vehicle.photoReupload);
+      assert.equal(await reached('/api/app/cars/photo'), 1);
+    },
+  },
+
+  // -- odd answers --
+  {
+    fault: 'login answered 500 with an HTML page',
+    expected: '"网络请求失败" under the code field, the page stays, no token',
+    run: async () => {
+      await dev.seedRider({ mobile: '13820000001' });
+      const page = await openApp();
+      await fillLogin(page, '13820000001');
+      await page.route('**/api/app/authenticate', (route) =>
+        route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
+      );
+      await byId(page, auth.loginSubmit).click();
+      await byId(page, auth.loginCodeError).getByText(NO_ANSWER).waitFor();
+      await shot(page, 'faults-03-login-500-html');
+      assert.equal(await storedToken(page), null);
+      assert.equal(await page.getByTestId(auth.loginPage).count(), 1);
+    },
+  },
+  {
+    fault: 'vehicle add answered 400 with a detail',
+    expected: 'the detail as a toast, the form kept',
+    run: async () => {
+      const { page } = await signedIn({ mobile: '13820000002', verified: true });
+      await fillVehicleForm(page, '沪E30012');
+      await page.route(
+        '**/api/app/cars',
+        onlyMethod('POST', (route) => route.fulfill({ status: 400, json: { detail: '该车辆已被其他骑手绑定' } })),
+      );
+      await byId(page, vehicle.submit).click();
+      await toast(page, '该车辆已被其他骑手绑定');
+      await shot(page, 'faults-04-vehicle-400-detail');
+      assert.equal(await byId(page, vehicle.plateInput).inputValue(), '沪E30012');
+    },
+  },
+  {
+    fault: 'shift start answered 403 without a detail',
+    expected: 'the toast "网络请求失败", the shift not certified',
+    run: async () => {
+      const { page } = await verifiedWithBike('13820000003');
+      await page.route('**/api/app/riders/car/run**', (route) => route.fulfill({ status: 403, json: { message: 'forbidden' } }));
+      await openChooser(page);
+      await byId(page, home.chooserConfirm).click();
+      await toast(page, NO_ANSWER);
+      assert.equal(await text(page, home.homeShiftButton), '立即认证');
+    },
+  },
+  {
+    fault: 'code request answered 200 with malformed JSON',
+    expected: 'no callback runs: "网络请求失败" under the phone field and the send button idle',
+    run: async () => {
+      await dev.seedRider({ mobile: '13820000004' });
+      const page = await openApp();
+      await openLogin(page);
+      await page.route('**/api/app/sms/send**', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '{"success": tru' }),
+      );
+      await byId(page, auth.loginPhoneInput).fill('13820000004');
+      await byId(page, auth.loginSendCode).click();
+      await byId(page, auth.loginPhoneError).getByText(NO_ANSWER).waitFor();
+      assert.equal(await text(page, auth.loginSendCode), '获取验证码');
+    },
+  },
+  {
+    fault: 'account record with a wrong member type ("id": "7")',
+    expected: 'the record is dropped: no name shown, nothing written to the local store',
+    run: async () => {
+      const { token } = await dev.seedRider({ mobile: '13820000005', verified: true });
+      const page = await newPhonePage({ token, goto: false });
+      allowConsole(page, PARSE_FAILURE_LOG);
+      await page.context().addInitScript(() => window.localStorage.setItem('isAllreadyInstall', 'true'));
+      await page.route('**/api/app/account', async (route) => {
+        const body = (await (await route.fetch()).json()) as Record<string, unknown>;
+        await route.fulfill({ status: 200, json: { ...body, id: '7' } });
+      });
+      await page.goto(appUrl('/'));
+      await visible(page, home.homePage, 20_000);
+      await byId(page, home.tabItem(3)).click();
+      await visible(page, home.personPage);
+      await page.waitForTimeout(800);
+      assert.equal((await text(page, home.personName)).trim(), '');
+      const stored = await page.evaluate(() =>
+        ['kUserNickname', 'kMobile', 'kUserGender', 'chengan.secure.kUserIdentif'].map((key) => window.localStorage.getItem(key)),
+      );
+      assert.deepEqual(stored, [null, null, null, null]);
+      assert.ok((await reached('/api/app/account')) > 0);
+    },
+  },
+  {
+    fault: 'vehicle record with a wrong member type ("status": 1)',
+    expected: 'the list is dropped: "立即认证" opens no chooser, the vehicle list shows no card',
+    run: async () => {
+      const { token } = await dev.seedRider({ mobile: '13820000006', verified: true });
+      const page = await newPhonePage({ token, goto: false });
+      allowConsole(page, PARSE_FAILURE_LOG);
+      await page.context().addInitScript(() => window.localStorage.setItem('isAllreadyInstall', 'true'));
+      await page.route('**/api/app/riders/cars', (route) =>
+        route.fulfill({ status: 200, json: [{ id: 1, plateNo: '沪E30016', vin: '300016', carType: '个人', status: 1 }] }),
+      );
+      await page.goto(appUrl('/'));
+      await page.getByText('实名认证已认证').waitFor({ timeout: 20_000 });
+      await byId(page, home.homeShiftButton).click();
+      await page.waitForTimeout(800);
+      assert.equal(await page.getByTestId(home.chooser).count(), 0);
+      await byId(page, home.homeTileVehicle).click();
+      await visible(page, vehicle.listAddCard);
+      assert.equal(await page.getByTestId(vehicle.card(0)).count(), 0);
+    },
+  },
+  {
+    fault: 'career record with a wrong member type ("id": "3")',
+    expected: 'the records are dropped: the editor opens, shows no loaded choice, and a save deletes nothing',
+    run: async () => {
+      const { page } = await signedIn({
+        mobile: '13820000007',
+        verified: true,
+        careers: [{ property: '专送', companies: [1], siteId: 1001 }],
+      });
+      allowConsole(page, PARSE_FAILURE_LOG);
+      await page.route('**/api/app/career-info', onlyMethod('GET', (route) =>
+        route.fulfill({ status: 200, json: [{ id: '3', property: '专送', companies: [{ id: 1, name: '美团专送' }] }] }),
+      ));
+      await page.getByText('实名认证已认证').waitFor();
+      await byId(page, home.homeTileCareer).click();
+      await visible(page, career.jobInfoPage);
+      await page.waitForTimeout(800);
+      assert.equal(await page.getByText('美团专送').count(), 0);
+      await shot(page, 'faults-05-career-wrong-type');
+      await byId(page, career.confirmButton).click();
+      await page.waitForTimeout(500);
+      assert.equal(await reached('/api/app/career-info/1', 'DELETE'), 0);
+      assert.equal(await page.getByTestId(career.jobInfoPage).count(), 1);
+    },
+  },
+  {
+    fault: 'vehicle list answered with an object instead of an array',
+    expected: 'no callback runs: no chooser opens, no shift is started',
+    run: async () => {
+      const { page } = await verifiedWithBike('13820000008');
+      await page.route('**/api/app/riders/cars', (route) => route.fulfill({ status: 200, json: { list: [], total: 0 } }));
+      await page.getByText('实名认证已认证').waitFor();
+      await byId(page, home.homeShiftButton).click();
+      await page.waitForTimeout(800);
+      assert.equal(await page.getByTestId(home.chooser).count(), 0);
+      assert.equal(await reached('/api/app/riders/car/run'), 0);
+    },
+  },
+
+  // -- double taps on every submitting button: one request --
+  {
+    fault: 'double tap: "获取验证码"',
+    expected: 'one code request',
+    run: async () => {
+      await dev.seedRider({ mobile: '13830000001' });
+      const page = await openApp();
+      await openLogin(page);
+      await byId(page, auth.loginPhoneInput).fill('13830000001');
+      await byId(page, auth.loginSendCode).dblclick();
+      await page.getByText('59s后再次发送').waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await reached('/api/app/sms/send'), 1);
+      assert.equal((await text(page, auth.loginPhoneError)).trim(), '');
+    },
+  },
+  {
+    fault: 'double tap: "登录"',
+    expected: 'one login request, "登录成功", the page closes',
+    run: async () => {
+      await dev.seedRider({ mobile: '13830000002' });
+      const page = await openApp();
+      await fillLogin(page, '13830000002');
+      await byId(page, auth.loginSubmit).dblclick();
+      await toast(page, '登录成功');
+      await gone(page, auth.loginPage);
+      await page.waitForTimeout(300);
+      assert.equal(await reached('/api/app/authenticate'), 1);
+    },
+  },
+  {
+    fault: 'double tap: "同意以下协议并继续"',
+    expected: 'one registration request and one finished page',
+    run: async () => {
+      const page = await openApp();
+      await fillRegister(page, '13830000003');
+      await byId(page, auth.registerSubmit).dblclick();
+      await visible(page, auth.finishedPage);
+      await page.waitForTimeout(500);
+      assert.equal(await reached('/api/app/register'), 1);
+      assert.equal(await page.getByTestId(auth.finishedPage).count(), 1);
+    },
+  },
+  {
+    fault: 'double tap: "下一步，完成实名认证"',
+    expected: 'one face-check token request and one face check page',
+    run: async () => {
+      const page = await openApp();
+      await fillRegister(page, '13830000004');
+      await byId(page, auth.registerSubmit).click();
+      await visible(page, auth.finishedPage);
+      await byId(page, auth.finishedNext).dblclick();
+      await visible(page, auth.simulatedFacePage);
+      await page.waitForTimeout(500);
+      assert.equal(await reached('/api/app/aliyun/face/token'), 1);
+      assert.equal(await page.getByTestId(auth.simulatedFacePage).count(), 1);
+    },
+  },
+  {
+    fault: 'double tap: "通过" on the face check',
+    expected: 'one verdict set, one verdict request, step 2',
+    run: async () => {
+      const page = await openApp();
+      await fillRegister(page, '13830000005');
+      await byId(page, auth.registerSubmit).click();
+      await visible(page, auth.finishedPage);
+      await byId(page, auth.finishedNext).click();
+      await visible(page, auth.simulatedFacePage);
+      const verdicts = sentFromPage(page, '/__dev/face-verdict', 'POST');
+      await byId(page, auth.simulatedFacePass).dblclick();
+      await page.getByText('恭喜，您已完成实名认证').waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(verdicts(), 1);
+      assert.equal(await reached('/api/app/aliyun/face/checking'), 1);
+    },
+  },
+  {
+    fault: 'double tap: "立即认证"',
+    expected: 'one vehicle chooser',
+    run: async () => {
+      const { page } = await verifiedWithBike('13830000006');
+      await page.getByText('实名认证已认证').waitFor();
+      await byId(page, home.homeShiftButton).dblclick();
+      await visible(page, home.chooser);
+      await page.waitForTimeout(800);
+      assert.equal(await page.getByTestId(home.chooser).count(), 1);
+      await byId(page, home.chooserDim).click();
+      await gone(page, home.chooser);
+      assert.equal(await page.getByTestId(home.chooser).count(), 0, 'one tap on the dim layer closes it');
+    },
+  },
+  {
+    fault: 'double tap: "确定" in the vehicle chooser',
+    expected: 'one shift start, "认证通过"',
+    run: async () => {
+      const { page } = await verifiedWithBike('13830000007');
+      await openChooser(page);
+      await byId(page, home.chooserConfirm).dblclick();
+      await byId(page, home.homeTitle).getByText('认证通过').waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(await reached('/api/app/riders/car/run'), 1);
+    },
+  },
+  {
+    fault: 'double tap: "确定" on the vehicle form',
+    expected: 'one add request, one vehicle in the list',
+    run: async () => {
+      const { page, token } = await signedIn({ mobile: '13830000008', verified: true });
+      await fillVehicleForm(page, '沪E30038');
+      await byId(page, vehicle.submit).dblclick();
+      await visible(page, vehicle.card(0));
+      await page.waitForTimeout(500);
+      assert.equal(await reached('/api/app/cars', 'POST'), 1);
+      assert.equal((await api<unknown[]>(token, '/api/app/riders/cars')).length, 1);
+      assert.equal(await page.getByTestId(vehicle.card(1)).count(), 0);
+    },
+  },
+  {
+    fault: 'double tap: "确定" in the career editor',
+    expected: 'one save: one add request, one stored record',
+    run: async () => {
+      const { page, token } = await signedIn({ mobile: '13830000009', verified: true });
+      await fillDedicatedCareer(page);
+      await byId(page, career.confirmButton).dblclick();
+      await gone(page, career.jobInfoPage);
+      await page.waitForTimeout(500);
+      assert.equal(await reached('/api/app/career-info', 'POST'), 1);
+      assert.equal((await api<unknown[]>(token, '/api/app/career-info')).length, 1);
+    },
+  },
+  {
+    fault: 'double tap: "确认" of the unbind dialog',
+    expected: 'one unbind request',
+    run: async () => {
+      const { page } = await verifiedWithBike('13830000010');
+      await page.getByText('实名认证已认证').waitFor();
+      await byId(page, home.homeTileVehicle).click();
+      await visible(page, vehicle.card(0));
+      await byId(page, vehicle.cardDelete(0)).click();
+      await visible(page, shell.alertDialog);
+      await page.waitForTimeout(400);
+      await byId(page, shell.alertAction(0)).dblclick();
+      await gone(page, vehicle.card(0));
+      await page.waitForTimeout(500);
+      assert.equal(await reached('/api/app/riders/car/unbind'), 1);
+    },
+  },
+  {
+    fault: 'double tap: "确认" of the cancellation dialog',
+    expected: 'one cancellation request, then the done dialog',
+    run: async () => {
+      const { page } = await signedIn({ mobile: '13830000011', verified: true });
+      await byId(page, home.tabItem(3)).click();
+      await visible(page, home.personPage);
+      await byId(page, home.personRow(3)).click();
+      await byId(page, shell.alertTitle).getByText('重要通知').waitFor();
+      await page.waitForTimeout(400);
+      await byId(page, shell.alertAction(0)).dblclick();
+      await byId(page, shell.alertMessage).getByText('账户已注销，请重新登录').waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(await reached('/api/app/logout', 'DELETE'), 1);
+    },
+  },
+
+  // -- leaving a page while its request or timer runs --
+  {
+    fault: 'leaving the login page while its code request runs',
+    expected: 'the late answer changes nothing: no toast, no error; the page opens fresh with "获取验证码"',
+    run: async () => {
+      await dev.seedRider({ mobile: '13840000001' });
+      const page = await openApp();
+      await openLogin(page);
+      const slow = held();
+      await page.route('**/api/app/sms/send**', slow.handler);
+      await byId(page, auth.loginPhoneInput).fill('13840000001');
+      await byId(page, auth.loginSendCode).click();
+      await slow.arrived;
+      assert.equal(await text(page, auth.loginSendCode), '发送中');
+      await byId(page, auth.loginBack).click();
+      await gone(page, auth.loginPage);
+      slow.release();
+      await noToast(page);
+      assert.equal(await reached('/api/app/sms/send'), 1);
+      await openLogin(page);
+      assert.equal(await text(page, auth.loginSendCode), '获取验证码');
+    },
+  },
+  {
+    fault: 'leaving the registration page during its countdown',
+    expected: 'its 1 s timer is gone with it; the page opens fresh with "获取验证码"',
+    run: async () => {
+      const page = await openApp();
+      const before = await liveIntervals(page);
+      await openRegister(page);
+      await byId(page, auth.registerPhoneInput).fill('13840000002');
+      await byId(page, auth.registerSendCode).click();
+      await page.getByText('59s后再次发送').waitFor();
+      assert.equal(await liveIntervals(page), before + 1);
+      await byId(page, auth.registerBack).click();
+      await gone(page, auth.registerPage);
+      await page.waitForTimeout(1200);
+      assert.equal(await liveIntervals(page), before);
+      await byId(page, auth.loginToRegister).click();
+      await visible(page, auth.registerPage);
+      assert.equal(await text(page, auth.registerSendCode), '获取验证码');
+    },
+  },
+  {
+    fault: 'leaving the vehicle form while its photo uploads',
+    expected: 'the late upload changes nothing: no error, no vehicle, the list unchanged',
+    run: async () => {
+      const { page, token } = await signedIn({ mobile: '13840000003', verified: true });
+      await openVehicleForm(page);
+      const slow = held();
+      await page.route('**/api/app/cars/photo', slow.handler);
+      await pickPhoto(page);
+      await visible(page, vehicle.uploadLayer);
+      await slow.arrived;
+      await page.getByTestId(shell.naviBack).filter({ visible: true }).first().click();
+      await gone(page, vehicle.formPage);
+      await visible(page, vehicle.listAddCard);
+      slow.release();
+      await page.waitForTimeout(800);
+      assert.equal(await reached('/api/app/cars/photo'), 1);
+      assert.equal(await reached('/api/app/cars', 'POST'), 0);
+      assert.deepEqual(await api<unknown[]>(token, '/api/app/riders/cars'), []);
+      assert.equal(await page.getByTestId(vehicle.card(0)).count(), 0);
+    },
+  },
+  {
+    fault: 'leaving the career editor while its save runs',
+    expected: 'the save completes once, the rider ends on the home page without errors',
+    run: async () => {
+      const { page, token } = await signedIn({ mobile: '13840000004', verified: true });
+      await fillDedicatedCareer(page);
+      const slow = held();
+      await page.route('**/api/app/career-info', onlyMethod('POST', slow.handler));
+      await byId(page, career.confirmButton).click();
+      await slow.arrived;
+      await byId(page, career.backButton).click();
+      await visible(page, shell.alertDialog);
+      await byId(page, shell.alertAction(0)).click();
+      await gone(page, career.jobInfoPage);
+      slow.release();
+      await page.waitForTimeout(800);
+      await visible(page, home.homePage);
+      assert.equal((await api<unknown[]>(token, '/api/app/career-info')).length, 1);
+      assert.equal(await reached('/api/app/career-info', 'POST'), 1);
+    },
+  },
+
+  // -- restart --
+  {
+    fault: 'restart (reload) with a stored token, shift running',
+    expected: 'opens signed in and out on the shift, the first account request carries the token, no login screen',
+    run: async () => {
+      const { page, token } = await verifiedWithBike('13850000001');
+      const run = await fetch(appUrl(`/api/app/riders/car/run?plateNo=${encodeURIComponent('沪E30001')}`), {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      assert.equal(run.status, 200);
+      const since = (await dev.requests()).at(-1)?.seq ?? 0;
+      await page.reload();
+      await byId(page, home.homeTitle).getByText('认证通过').waitFor({ timeout: 20_000 });
+      assert.equal(await page.getByTestId(auth.loginPage).count(), 0);
+      assert.equal(await page.getByTestId(home.homeLoginBar).count(), 0);
+      assert.equal(await storedToken(page), `Bearer ${token}`);
+      const [firstAccount] = await dev.requests({ path: '/api/app/account', since });
+      assert.ok(firstAccount?.hadAuthorization, 'the first account request after the restart carries the token');
+      await shot(page, 'faults-06-restart-signed-in');
+    },
+  },
+];
+
+for (const row of rows) {
+  it(`${row.fault} → ${row.expected}`, row.run);
+}
