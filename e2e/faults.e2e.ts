@@ -24,6 +24,8 @@ const fixturePhoto = join(__dirname, 'fixtures', 'vehicle_photo.jpg');
 const NO_ANSWER = '网络请求失败';
 // What the home page, the vehicle form and the career editor write when a record does not parse.
 const PARSE_FAILURE_LOG = /解析失败|ModelParseError|unreadable/;
+// A request without answer is written to the console by the net layer (and reported by Chromium).
+const TRANSPORT_LOG = /\[net\] transport error|Failed to load resource: net::ERR_/;
 
 // ---- opening the app ---------------------------------------------------------------------------
 
@@ -119,6 +121,13 @@ function held(): { handler: (route: Route) => Promise<void>; release: () => void
     release: () => release(),
     arrived,
   };
+}
+
+/** Cuts the network for requests matching `url` (only `method` ones when given); their console lines are expected. */
+async function offline(page: Page, url: string, method?: string) {
+  allowConsole(page, TRANSPORT_LOG);
+  const abort = (route: Route) => route.abort('internetdisconnected');
+  await page.route(url, method ? onlyMethod(method, abort) : abort);
 }
 
 const onlyMethod =
@@ -226,7 +235,7 @@ const rows: FaultRow[] = [
       await dev.seedRider({ mobile: '13810000001' });
       const page = await openApp();
       await openLogin(page);
-      await page.route('**/api/app/sms/send**', (route) => route.abort('internetdisconnected'));
+      await offline(page, '**/api/app/sms/send**');
       await byId(page, auth.loginPhoneInput).fill('13810000001');
       await byId(page, auth.loginSendCode).click();
       await byId(page, auth.loginPhoneError).getByText(NO_ANSWER).waitFor();
@@ -246,7 +255,7 @@ const rows: FaultRow[] = [
       const page = await openApp();
       await fillLogin(page, '13810000002');
       const code = await byId(page, auth.loginCodeInput).inputValue();
-      await page.route('**/api/app/authenticate', (route) => route.abort('internetdisconnected'));
+      await offline(page, '**/api/app/authenticate');
       await byId(page, auth.loginSubmit).click();
       await noToast(page);
       assert.equal(await byId(page, auth.loginPhoneInput).inputValue(), '13810000002');
@@ -265,7 +274,7 @@ const rows: FaultRow[] = [
     run: async () => {
       const page = await openApp();
       await fillRegister(page, '13810000003');
-      await page.route('**/api/app/register', (route) => route.abort('internetdisconnected'));
+      await offline(page, '**/api/app/register');
       await byId(page, auth.registerSubmit).click();
       await noToast(page);
       assert.equal(await byId(page, auth.registerPhoneInput).inputValue(), '13810000003');
@@ -282,7 +291,7 @@ const rows: FaultRow[] = [
     expected: 'the home page stays "出车认证" with "立即认证" and no countdown, no shift at the backend; a retry certifies',
     run: async () => {
       const { page, token } = await verifiedWithBike('13810000004');
-      await page.route('**/api/app/riders/car/run**', (route) => route.abort('internetdisconnected'));
+      await offline(page, '**/api/app/riders/car/run**');
       await openChooser(page);
       await byId(page, home.chooserConfirm).click();
       await gone(page, home.chooser);
@@ -303,7 +312,7 @@ const rows: FaultRow[] = [
     run: async () => {
       const { page, token } = await signedIn({ mobile: '13810000005', verified: true });
       await fillVehicleForm(page, '沪E30005');
-      await page.route('**/api/app/cars', onlyMethod('POST', (route) => route.abort('internetdisconnected')));
+      await offline(page, '**/api/app/cars', 'POST');
       await byId(page, vehicle.submit).click();
       await noToast(page);
       assert.equal(await byId(page, vehicle.plateInput).inputValue(), '沪E30005');
@@ -322,7 +331,7 @@ const rows: FaultRow[] = [
     run: async () => {
       const { page } = await signedIn({ mobile: '13810000006', verified: true });
       await openVehicleForm(page);
-      await page.route('**/api/app/cars/photo', (route) => route.abort('internetdisconnected'));
+      await offline(page, '**/api/app/cars/photo');
       await pickPhoto(page);
       await visible(page, vehicle.photoPicked);
       await page.getByTestId(vehicle.uploadLayer).waitFor({ state: 'detached' });
@@ -341,7 +350,7 @@ const rows: FaultRow[] = [
     run: async () => {
       const { page, token } = await signedIn({ mobile: '13810000007', verified: true });
       await fillDedicatedCareer(page);
-      await page.route('**/api/app/career-info', onlyMethod('POST', (route) => route.abort('internetdisconnected')));
+      await offline(page, '**/api/app/career-info', 'POST');
       await byId(page, career.confirmButton).click();
       await noToast(page);
       assert.equal(await text(page, career.companyMenu(0)), '美团专送');
@@ -359,6 +368,7 @@ const rows: FaultRow[] = [
     run: async () => {
       const { page } = await signedIn({ mobile: '13810000008', verified: true });
       await openVehicleForm(page);
+      allowConsole(page, TRANSPORT_LOG);
       await page.route('**/api/app/cars/photo', async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 300));
         await route.abort('connectionreset');
@@ -453,7 +463,7 @@ const rows: FaultRow[] = [
       await byId(page, home.tabItem(3)).click();
       await visible(page, home.personPage);
       await page.waitForTimeout(800);
-      assert.equal((await text(page, home.personName)).trim(), '');
+      assert.equal((await page.getByTestId(home.personName).textContent())?.trim() ?? '', '');
       const stored = await page.evaluate(() =>
         ['kUserNickname', 'kMobile', 'kUserGender', 'chengan.secure.kUserIdentif'].map((key) => window.localStorage.getItem(key)),
       );
@@ -595,6 +605,19 @@ const rows: FaultRow[] = [
       await page.waitForTimeout(500);
       assert.equal(verdicts(), 1);
       assert.equal(await reached('/api/app/aliyun/face/checking'), 1);
+    },
+  },
+  {
+    fault: 'double tap: the real-name tile of a rider not yet verified',
+    expected: 'one face-check token request and one face check page',
+    run: async () => {
+      const { page } = await signedIn({ mobile: '13830000012' });
+      await page.getByText('实名认证去认证').waitFor();
+      await byId(page, home.homeTileVerify).dblclick();
+      await visible(page, auth.simulatedFacePage);
+      await page.waitForTimeout(500);
+      assert.equal(await reached('/api/app/aliyun/face/token'), 1);
+      assert.equal(await page.getByTestId(auth.simulatedFacePage).count(), 1);
     },
   },
   {

@@ -209,7 +209,7 @@ function print(figures, paint, redraws, opts) {
       const r = redraws.report;
       console.log(
         renderTable([
-          ['update', 'app components rendered', 'which', 'target', ''],
+          ['update', 'app components rendered', 'which', 'target', 'verdict'],
           ...r.cases.map((c) => [c.label, String(c.perUpdate), c.components.join(', ') || '(none)', c.target, c.ok ? 'ok' : 'MISSED']),
         ]),
       );

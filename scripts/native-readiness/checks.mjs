@@ -185,7 +185,10 @@ export const NATIVE_METHOD = 'beginRealPeopleVerify';
 export function findJsModuleNames(sources) {
   const names = new Set();
   for (const { text } of sources) {
-    for (const match of text.matchAll(/(['"`])([\w$./:-]*peopleverify)\1/gi)) names.add(match[2]);
+    for (const match of text.matchAll(/(['"`])([\w$./:-]*peopleverify)\1/gi)) {
+      // The method's own name ends the same way; it is not a module.
+      if (match[2] !== NATIVE_METHOD) names.add(match[2]);
+    }
   }
   return [...names];
 }

@@ -144,7 +144,7 @@ describe('face-check native module', () => {
 
   it('reads the module name from the JS bridge', () => {
     assert.deepEqual(findJsModuleNames(js), ['ChenganRider/peopleVerify']);
-    assert.deepEqual(findJsModuleNames([{ text: "const other = 'SomethingElse';" }]), []);
+    assert.deepEqual(findJsModuleNames([{ text: "const other = 'SomethingElse'; call('beginRealPeopleVerify');" }]), []);
   });
 
   it('recognises an Expo module and a bridge module, and needs the method too', () => {

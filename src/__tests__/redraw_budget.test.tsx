@@ -21,8 +21,7 @@ import { Text, View } from 'react-native';
 
 import { HomeTestIds } from '../const/test_ids/home';
 import { HomePage } from '../pages/home/home_page';
-// A jest set-up helper (it registers beforeAll/afterAll), not a React hook.
-import { account, car, paths, renderWithUser, signIn, useBackend as scriptedBackend } from '../pages/__tests__/tab_support';
+import { account, car, paths, renderWithUser, scriptedBackend, signIn } from '../pages/__tests__/tab_support';
 import { RootPage } from '../pages/root_page';
 import { PageRouter } from '../router/page_router';
 import type { CurrentUserInfo } from '../utils/store_data';

@@ -17,6 +17,11 @@ export const Colors = {
   nearBlack: '#1A1A1A',
   /** Hint texts of the input rows. */
   midGrey: '#A5A6A8',
+  /**
+   * Secondary texts drawn in plain grey (hints, captions, inactive tab labels, minor actions): dark enough
+   * to stay readable (at least 4.5 : 1) on white and on the light page and field backgrounds.
+   */
+  secondaryText: '#6B6C6E',
   /** Stand-in box of a network image while it loads. */
   imagePlaceholder: '#E6EAF2',
   /** Dimmed area behind a modal dialog. */

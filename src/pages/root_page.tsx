@@ -58,7 +58,7 @@ export async function _checkFirstAgreemtn(): Promise<void> {
         }}
       />
     ),
-    { barrierDismissible: false },
+    { barrierDismissible: false, accessibilityLabel: '用户协议' },
   );
 }
 
@@ -128,7 +128,7 @@ export function RootPage() {
                 testID={HomeTestIds.tabItem(index)}
               >
                 <Image source={Images[selected ? tab.seIcon : tab.icon]} style={styles.tabIcon} />
-                <Text style={[styles.tabLabel, { color: selected ? Colors.accent : Colors.grey }]}>{tab.text}</Text>
+                <Text style={[styles.tabLabel, { color: selected ? Colors.accent : Colors.secondaryText }]}>{tab.text}</Text>
               </Pressable>
             );
           })}

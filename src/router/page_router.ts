@@ -75,6 +75,7 @@ export class PageRouter {
       require('../pages/personal/widget/img_example_dialog') as typeof import('../pages/personal/widget/img_example_dialog');
     showModalDialog((close) => React.createElement(ImgExampleDialog, { onClose: close }), {
       barrierDismissible: true,
+      accessibilityLabel: '车辆照片标准示例',
     });
   }
 

@@ -20,6 +20,8 @@ export interface ModalDialogOptions {
   backDismissible?: boolean;
   /** Runs when the dialog is dismissed by the barrier or the system back action. */
   onDismiss?: () => void;
+  /** What screen readers call the dialog (default "对话框"); alerts use their title. */
+  accessibilityLabel?: string;
 }
 
 export interface AlertDialogOptions extends ModalDialogOptions {
@@ -79,7 +81,7 @@ export function showAlertDialog(opts: AlertDialogOptions): DialogHandle {
   const { title, message, actions, ...options } = opts;
   return showModalDialog(
     (close) => <AlertCard title={title} message={message} actions={actions} close={close} />,
-    options,
+    { accessibilityLabel: title || message, ...options },
   );
 }
 
@@ -181,6 +183,7 @@ export function AlertDialogHost(): React.JSX.Element {
       onRequestClose={() => {
         if (top && top.options.backDismissible !== false) dismiss(top);
       }}
+      aria-label={top?.options.accessibilityLabel || '对话框'}
     >
       {visible.map((entry) => (
         <View key={entry.id} style={StyleSheet.absoluteFill} pointerEvents={entry === top ? 'auto' : 'none'}>

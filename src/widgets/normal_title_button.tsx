@@ -25,6 +25,12 @@ export interface NormalTitleButtonProps {
    * `onTap` (and usually tell the user what is missing).
    */
   disabledLook?: boolean;
+  /**
+   * Announces the button as unavailable (the screen's preconditions are not met and a tap does
+   * nothing); the screen still draws the look itself through `bgColor`. On the web build the button
+   * then takes no clicks.
+   */
+  'aria-disabled'?: boolean;
 }
 
 /** A filled text button; the whole box is the tap target and every tap calls `onTap`. */
@@ -37,6 +43,7 @@ export function NormalTitleButton(props: NormalTitleButtonProps): React.JSX.Elem
       onPress={() => onTap()}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
+      aria-disabled={props['aria-disabled']}
       testID={testID ?? ShellTestIds.titleButton}
     >
       <Text style={[styles.title, { color: titleColor, fontSize: fontTo(fontSize) }]} numberOfLines={1}>

@@ -55,6 +55,8 @@ export class HomeController {
   private state: HomeState = initialHomeState;
   private readonly listeners = new Set<() => void>();
   private active = false;
+  private chooserLoading = false;
+  private faceCheckRunning = false;
 
   readonly getState = (): HomeState => this.state;
 
@@ -76,7 +78,7 @@ export class HomeController {
     this.active = true;
     void this._checkLoginStatus();
     void PageRouter.onlyTokenString().then((token) => {
-      if (token !== '') this._getRiderBikes();
+      if (token !== '') void this._getRiderBikes();
     });
     const offLogin = listen(LoginInOrOutNotification, () => void this._checkLoginStatus());
     const offAccount = listen(UpdateAccountNotify, () => this._getAccountInfo());
@@ -99,7 +101,7 @@ export class HomeController {
 
   readonly _getAccountInfo = (): void => {
     this._getCareeInfo();
-    this._getRiderBikes();
+    void this._getRiderBikes();
     void UserNetClient.getAccountInfo(
       (json) => {
         const account = parseOrLog('账户信息', () => UserInfoModel.fromJson(json));
@@ -130,9 +132,9 @@ export class HomeController {
     );
   };
 
-  /** Reloads the vehicle list; `onLoaded` runs with the fresh list, only when one arrived. */
-  readonly _getRiderBikes = (onLoaded?: (cars: readonly RidersCarModel[]) => void): void => {
-    void BikeNetClient.getRidersCarsList(
+  /** Reloads the vehicle list; `onLoaded` runs with the fresh list, only when one arrived. Settles when the load is over. */
+  readonly _getRiderBikes = (onLoaded?: (cars: readonly RidersCarModel[]) => void): Promise<void> => {
+    return BikeNetClient.getRidersCarsList(
       (list) => {
         const cars = parseOrLog('车辆列表', () => list.map((item) => RidersCarModel.fromJson(item)));
         if (!cars || !this.active) return;
@@ -167,7 +169,12 @@ export class HomeController {
   };
 
   readonly _beginVerifyFace = (): void => {
-    void runFaceCheck({ onVerdict: (body) => this._handleVerdict(body) });
+    // One face check at a time: a second tap while one runs would start a second check.
+    if (this.faceCheckRunning) return;
+    this.faceCheckRunning = true;
+    void runFaceCheck({ onVerdict: (body) => this._handleVerdict(body) }).finally(() => {
+      this.faceCheckRunning = false;
+    });
   };
 
   /** Unlike the registration flow, a failed check leaves the rider signed in. */
@@ -184,8 +191,12 @@ export class HomeController {
   // Taps
 
   readonly onShiftButton = (): void => {
+    // Until the list has arrived and the chooser is up, further taps would open a second chooser.
+    if (this.chooserLoading) return;
+    this.chooserLoading = true;
+    let load: Promise<void> | undefined;
     void PageRouter.getToken(PageRouter.context, () => {
-      this._getRiderBikes((cars) => {
+      load = this._getRiderBikes((cars) => {
         if (remainingApplications(this.state.account) <= 0) return;
         PageRouter.showPop(
           React.createElement(NewCarSelectsPage, {
@@ -194,7 +205,11 @@ export class HomeController {
           }),
         );
       });
-    });
+    })
+      .then(() => load)
+      .finally(() => {
+        this.chooserLoading = false;
+      });
   };
 
   readonly onVerifyTile = (): void => {

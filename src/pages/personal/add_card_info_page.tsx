@@ -14,10 +14,11 @@ import { useRouteProps } from '../../router/navigation';
 import { PageRouter } from '../../router/page_router';
 import { NormalNaviBar } from '../../widgets/app_bar';
 import { NormalTitleButton } from '../../widgets/normal_title_button';
+import { grownTouchBox } from '../../widgets/touch_target';
 import type { RidersCarModel } from './model/user_model';
 import { PhotoSourceSheet } from './vehicle/photo_source_sheet';
 import type { PhotoSource } from './vehicle/photo_types';
-import { UploadRing } from './vehicle/upload_ring';
+import { UploadRing, uploadPercent } from './vehicle/upload_ring';
 import { ownershipChoices, useVehicleForm } from './vehicle/use_vehicle_form';
 import { DropDownMenu } from './widget/drop_down_menu';
 import { NoErrorStrIntput } from './widget/no_error_str_input';
@@ -114,14 +115,20 @@ export function AddCardInfoPage(): React.JSX.Element {
     <View style={styles.page} testID={VehicleTestIds.formPage}>
       <NormalNaviBar title={form.isEdit ? '修改车辆信息' : '添加车辆信息'} />
       <ScrollView keyboardShouldPersistTaps="handled" style={styles.body}>
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.content}>
+        <Pressable accessible={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.content}>
           <Pressable
             onPress={_showActionSheet}
             disabled={form.uploading}
             style={styles.photoBox}
             testID={VehicleTestIds.photoBox}
             accessibilityRole="button"
-            accessibilityLabel={form.photoUrl !== '' ? '重新上传车辆照片' : '上传车辆照片'}
+            accessibilityLabel={
+              form.uploading
+                ? `车辆照片上传中 ${uploadPercent(form.progress)}%`
+                : form.photoUrl !== ''
+                  ? '重新上传车辆照片'
+                  : '上传车辆照片'
+            }
             accessibilityState={{ disabled: form.uploading, busy: form.uploading }}
           >
             {photoContent()}
@@ -207,7 +214,7 @@ const styles = StyleSheet.create({
   placeholder: { alignItems: 'center' },
   addIcon: { width: widthTo(36), height: widthTo(36) },
   placeholderText: { marginTop: heightTo(10), fontSize: fontTo(15), color: Colors.darkGrey },
-  placeholderHint: { marginTop: heightTo(4), fontSize: fontTo(12), color: Colors.grey },
+  placeholderHint: { marginTop: heightTo(4), fontSize: fontTo(12), color: Colors.secondaryText },
   badge: {
     position: 'absolute',
     bottom: heightTo(12),
@@ -218,7 +225,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.75)',
   },
   badgeText: { fontSize: fontTo(12), color: Colors.darkGrey },
-  exampleLink: { alignSelf: 'flex-end', marginTop: heightTo(10), marginRight: widthTo(15) },
+  // The link's line is about 18 high; its touch box is taller.
+  exampleLink: { alignSelf: 'flex-end', ...grownTouchBox({ height: 18 }, { top: heightTo(10), right: widthTo(15) }) },
   exampleText: { fontSize: fontTo(13), color: Colors.accent },
   row: {
     flexDirection: 'row',

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../const/colors';
@@ -47,6 +47,7 @@ async function _getAccountInfo(): Promise<void> {
  */
 export function FinishedRegisterPage() {
   const [step, setStep] = useState<Step>(1);
+  const checking = useRef(false);
   useRefuseSystemBack();
 
   const onVerdict = async (body: JsonObject) => {
@@ -63,7 +64,12 @@ export function FinishedRegisterPage() {
 
   const _beginIdentifyVerify = () => {
     if (step === 1) {
-      void runFaceCheck({ onVerdict });
+      // One face check at a time: a second tap while one runs would open a second check.
+      if (checking.current) return;
+      checking.current = true;
+      void runFaceCheck({ onVerdict }).finally(() => {
+        checking.current = false;
+      });
     } else {
       PageRouter.finishPersonInfoRouter();
     }

@@ -21,7 +21,7 @@ export function JobInfoOnlyPage(): React.JSX.Element {
   return (
     <View style={styles.page} testID={CareerTestIds.jobInfoPage}>
       <ScrollView style={styles.body} keyboardShouldPersistTaps="handled" testID={CareerTestIds.jobInfoScroll}>
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.content}>
+        <Pressable accessible={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.content}>
           <View style={{ height: topBarHeight }} />
           <CareerSection editor={editor} />
         </Pressable>

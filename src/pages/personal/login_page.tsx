@@ -10,6 +10,7 @@ import type { JsonObject } from '../../net/net_client';
 import { UserNetClient } from '../../net/net_client';
 import { PageRouter } from '../../router/page_router';
 import { NormalTitleButton } from '../../widgets/normal_title_button';
+import { grownTouchBox } from '../../widgets/touch_target';
 import { AgreementRow, AuthHeader, backgroundTapHandlers, dimAccent, useMounted } from './auth/auth_parts';
 import { completeSignIn } from './auth/sign_in';
 import { type AuthFormVariant, NO_ANSWER_TEXT, useAuthForm } from './auth/use_auth_form';
@@ -43,7 +44,7 @@ export function LoginPage() {
   const _toLogin = () => {
     form.submit(
       (mobile, code, success, failure) => UserNetClient.login(mobile, code, success, failure),
-      (body) => void _loginSucess(body),
+      (body) => _loginSucess(body),
     );
   };
 
@@ -99,6 +100,7 @@ export function LoginPage() {
           onTap={() => {
             if (loginEnabled) _toLogin();
           }}
+          aria-disabled={!loginEnabled}
           testID={AuthTestIds.loginSubmit}
         />
         <AgreementRow
@@ -117,6 +119,10 @@ export default LoginPage;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   body: { flex: 1 },
-  registerLink: { alignSelf: 'flex-start', marginLeft: widthTo(20), marginTop: heightTo(8), paddingVertical: 4 },
+  // The link's line is about 20 high, drawn 4 below the spacing above it; its touch box is taller.
+  registerLink: {
+    alignSelf: 'flex-start',
+    ...grownTouchBox({ height: 20 }, { top: heightTo(8) + 4, bottom: 4, left: widthTo(20) }),
+  },
   registerLinkText: { fontSize: fontTo(14), color: Colors.accent },
 });

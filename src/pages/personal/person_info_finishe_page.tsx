@@ -23,6 +23,7 @@ import { CareerTestIds } from '../../const/test_ids/career';
 import { LocalStore, StoreKey } from '../../router/local_store';
 import { useRefuseSystemBack } from '../../router/navigation';
 import { showToast } from '../../utils/toast';
+import { grownTouchBox } from '../../widgets/touch_target';
 import { CareerSection } from './career/career_cards';
 import { CareerConfirmStrip, CareerTopBar, useCareerTopBarHeight } from './career/career_page_parts';
 import { useCareerEditor } from './career/use_career_editor';
@@ -123,7 +124,7 @@ export function PersonInfoFinishePage(): React.JSX.Element {
         keyboardShouldPersistTaps="handled"
         testID={CareerTestIds.summaryScroll}
       >
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.content}>
+        <Pressable accessible={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.content}>
           <ImageBackground
             source={Images['asset/mine_info_bg.png']}
             style={{ width: screenWidth(), height: (screenWidth() * 580) / 750 }}
@@ -211,7 +212,8 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   vehicleTitle: { fontSize: fontTo(17), fontWeight: '600', color: Colors.darkGrey },
-  addVehicle: { flexDirection: 'row', alignItems: 'center' },
+  // Icon and text are about 20 high.
+  addVehicle: { flexDirection: 'row', alignItems: 'center', ...grownTouchBox({ height: 20 }) },
   dimmed: { opacity: 0.3 },
   addIcon: { width: widthTo(16), height: widthTo(16) },
   addText: { marginLeft: widthTo(4), fontSize: fontTo(14), color: Colors.accent },

@@ -48,7 +48,7 @@ export function RegisterPage() {
   const _registerActions = () => {
     form.submit(
       (mobile, code, success, failure) => UserNetClient.register(mobile, code, success, failure),
-      (body) => void _registerSuccess(body),
+      (body) => _registerSuccess(body),
     );
   };
 
@@ -95,6 +95,7 @@ export function RegisterPage() {
           onTap={() => {
             if (registerEnabled) _registerActions();
           }}
+          aria-disabled={!registerEnabled}
           testID={AuthTestIds.registerSubmit}
         />
         <AgreementRow

@@ -5,6 +5,7 @@ import { Colors } from '../../../const/colors';
 import { Images } from '../../../const/images';
 import { fontTo, heightTo, widthTo } from '../../../const/screen_util';
 import { PageRouter } from '../../../router/page_router';
+import { grownTouchBox, touchSlack } from '../../../widgets/touch_target';
 
 /** Fill of the main button when its preconditions are not met: the accent at reduced opacity. */
 export const dimAccent = {
@@ -77,7 +78,7 @@ export function AgreementRow({ ticked, onToggle, tickTestID, textTestID }: Agree
         style={styles.tickArea}
         onPress={onToggle}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: ticked }}
+        aria-checked={ticked}
         accessibilityLabel="同意用户协议和隐私协议"
         testID={tickTestID}
       >
@@ -90,7 +91,7 @@ export function AgreementRow({ ticked, onToggle, tickTestID, textTestID }: Agree
         style={styles.agreementTextBox}
         onPress={() => PageRouter.showAgreementsRouter()}
         accessibilityRole="link"
-        accessibilityLabel="查看用户协议和隐私协议"
+        accessibilityLabel="我已阅读并同意《用户协议》《隐私协议》"
         testID={textTestID}
       >
         <Text style={styles.agreementText} numberOfLines={2}>
@@ -119,6 +120,8 @@ export function HandHint({ visible, testID }: { visible: boolean; testID: string
   );
 }
 
+const tickSlack = touchSlack(widthTo(34));
+
 const styles = StyleSheet.create({
   back: { alignSelf: 'flex-start', height: 44, paddingHorizontal: 16, justifyContent: 'center' },
   backIcon: { width: 20, height: 20 },
@@ -143,10 +146,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tickArea: { width: widthTo(34), height: widthTo(34), alignItems: 'center', justifyContent: 'center' },
+  // The 34-wide tap area grows to the minimum target leftwards (the text follows on its right) and
+  // above and below; the icon stays where the design puts it.
+  tickArea: {
+    width: widthTo(34) + 2 * tickSlack,
+    height: widthTo(34) + 2 * tickSlack,
+    paddingLeft: 2 * tickSlack,
+    marginLeft: -2 * tickSlack,
+    marginVertical: -tickSlack,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tickIcon: { width: widthTo(14), height: widthTo(14) },
-  agreementTextBox: { flexShrink: 1 },
-  agreementText: { fontSize: fontTo(13), color: Colors.grey },
+  // One or two lines of text, at least about 18 high.
+  agreementTextBox: { flexShrink: 1, ...grownTouchBox({ height: 18 }) },
+  agreementText: { fontSize: fontTo(13), color: Colors.secondaryText },
   agreementLink: { color: Colors.accent },
   hintRow: { flexDirection: 'row', justifyContent: 'center', minHeight: widthTo(21) },
   hand: { width: widthTo(15), height: widthTo(21) },

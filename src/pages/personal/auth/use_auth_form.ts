@@ -58,6 +58,7 @@ export function useAuthForm(variant: AuthFormVariant) {
   const codeRef = useRef<TextInput>(null);
   // The latest texts, for callbacks that run after a render (the controllers' "current text").
   const texts = useRef({ phone: '', code: '' });
+  const submitting = useRef(false);
   const countdown = useSmsCountdown();
 
   const showPhoneError = (message: string) => {
@@ -123,8 +124,12 @@ export function useAuthForm(variant: AuthFormVariant) {
     });
   };
 
-  /** Validates the number and submits number and code; a failure text lands under the code row. */
-  const submit = (endpoint: SignInEndpoint, onSuccess: (body: JsonObject) => void) => {
+  /**
+   * Validates the number and submits number and code; a failure text lands under the code row. A second tap
+   * while a submission (and its success handling) is still running is ignored, so one code goes out once.
+   */
+  const submit = (endpoint: SignInEndpoint, onSuccess: (body: JsonObject) => void | Promise<void>) => {
+    if (submitting.current) return;
     const { phone: mobile, code: securityCode } = texts.current;
     const problem = phoneProblem(mobile, { emptyIsOwnCase: false });
     if (problem) {
@@ -133,7 +138,16 @@ export function useAuthForm(variant: AuthFormVariant) {
     }
     setPhoneBorder('neutral');
     setPhoneError('');
-    void endpoint(mobile, securityCode, onSuccess, showCodeError);
+    submitting.current = true;
+    let handled: void | Promise<void>;
+    const success = (body: JsonObject) => {
+      handled = onSuccess(body);
+    };
+    void endpoint(mobile, securityCode, success, showCodeError)
+      .then(() => handled)
+      .finally(() => {
+        submitting.current = false;
+      });
   };
 
   return {

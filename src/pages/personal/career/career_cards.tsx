@@ -9,6 +9,7 @@ import { Colors } from '../../../const/colors';
 import { Images } from '../../../const/images';
 import { fontTo, heightTo, screenWidth, widthTo } from '../../../const/screen_util';
 import { CareerTestIds } from '../../../const/test_ids/career';
+import { DrawnFace, grownTouchBox, touchSlack } from '../../../widgets/touch_target';
 import { riderTypeText, RiderType } from '../model/user_model';
 import { DropDownMenu } from '../widget/drop_down_menu';
 import { FlowCanCloseWidgets } from '../widget/flow_can_close_widgets';
@@ -114,9 +115,9 @@ function _sitesSelectPopMenu(editor: CareerEditor, index: number) {
       style={styles.selectorBox}
       testID={CareerTestIds.siteSelector(index)}
       accessibilityRole="button"
-      accessibilityLabel="专送站点"
-      accessibilityValue={{ text: editor.state._siteName }}
+      accessibilityLabel={`专送站点：${editor.state._siteName}`}
     >
+      <DrawnFace slack={selectorSlack} style={styles.selectorFace} />
       <Text style={[cardTitleStyle, styles.selectorLabel]} numberOfLines={1}>
         {editor.state._siteName}
       </Text>
@@ -210,6 +211,9 @@ export function CareerSection({ editor }: { editor: CareerEditor }) {
   );
 }
 
+// The grey selector box is drawn 36 high; its touch box is taller.
+const selectorSlack = touchSlack(heightTo(36));
+
 const styles = StyleSheet.create({
   heading: {
     marginTop: heightTo(16),
@@ -222,7 +226,7 @@ const styles = StyleSheet.create({
     marginTop: heightTo(6),
     marginHorizontal: widthTo(15),
     fontSize: fontTo(12),
-    color: Colors.grey,
+    color: Colors.secondaryText,
   },
   card: {
     marginTop: heightTo(12),
@@ -249,9 +253,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   cardTitle: { fontSize: fontTo(15), fontWeight: '600', color: Colors.darkGrey },
-  deleteBtn: { flexDirection: 'row', alignItems: 'center' },
+  // The line of "删除" is about 18 high.
+  deleteBtn: { flexDirection: 'row', alignItems: 'center', ...grownTouchBox({ height: 18 }) },
   trash: { width: widthTo(14), height: widthTo(14) },
-  deleteText: { marginLeft: widthTo(4), fontSize: fontTo(13), color: Colors.grey },
+  deleteText: { marginLeft: widthTo(4), fontSize: fontTo(13), color: Colors.secondaryText },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.line, marginHorizontal: -widthTo(12) },
   columns: {
     flexDirection: 'row',
@@ -262,13 +267,13 @@ const styles = StyleSheet.create({
   smallTitle: { marginBottom: heightTo(8) },
   lower: { paddingTop: heightTo(12), paddingBottom: heightTo(14) },
   selectorBox: {
-    height: heightTo(36),
-    borderRadius: 4,
-    backgroundColor: Colors.fieldBg,
+    height: heightTo(36) + 2 * selectorSlack,
+    marginVertical: -selectorSlack,
     paddingHorizontal: widthTo(10),
     flexDirection: 'row',
     alignItems: 'center',
   },
+  selectorFace: { borderRadius: 4, backgroundColor: Colors.fieldBg },
   selectorLabel: { flex: 1 },
   arrow: { width: widthTo(10), height: widthTo(10), marginLeft: widthTo(6) },
 });

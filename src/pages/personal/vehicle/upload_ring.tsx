@@ -6,13 +6,18 @@ import Svg, { Circle } from 'react-native-svg';
 import { fontTo, widthTo } from '../../../const/screen_util';
 import { VehicleTestIds } from '../../../const/test_ids/vehicle';
 
+/** The progress as a whole percentage, 0…100 (the upload's own fraction may overshoot). */
+export function uploadPercent(progress: number): number {
+  return Math.round(Math.max(0, Math.min(1, progress)) * 100);
+}
+
 export function UploadRing({ progress }: { progress: number }) {
   const size = widthTo(56);
   const stroke = widthTo(4);
   const radius = (size - stroke) / 2;
   const circumference = 2 * Math.PI * radius;
   const fraction = Math.max(0, Math.min(1, progress));
-  const percent = Math.round(fraction * 100);
+  const percent = uploadPercent(progress);
   return (
     <View
       style={styles.layer}

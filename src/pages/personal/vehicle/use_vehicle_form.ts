@@ -43,6 +43,7 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
   const [progress, setProgress] = useState(0);
   const [companyCodes, setCompanyCodes] = useState<NameModel[]>([]);
   const uploadingRef = useRef(false);
+  const submittingRef = useRef(false);
   const mountedRef = useRef(true);
 
   useEffect(() => {
@@ -113,28 +114,39 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
     PageRouter.pop();
   }, [onDone]);
 
+  /** Runs one submission at a time: a second tap while one is on its way would store the vehicle twice. */
+  const once = useCallback((send: () => Promise<void>) => {
+    if (submittingRef.current) return;
+    submittingRef.current = true;
+    void send().finally(() => {
+      submittingRef.current = false;
+    });
+  }, []);
+
   const _addNewCar = useCallback(() => {
     const problem = checkVehicleForm(photoUrl, plate, vin);
     if (problem) {
       showToast(problem);
       return;
     }
-    void UserNetClient.addNewCar(
-      photoUrl,
-      plate,
-      ownership,
-      vin,
-      (response) => {
-        if (response.success === true) {
-          finish();
-          return;
-        }
-        const text = refusalText(response);
-        if (text !== '') showToast(text);
-      },
-      (message) => showToast(message),
+    once(() =>
+      UserNetClient.addNewCar(
+        photoUrl,
+        plate,
+        ownership,
+        vin,
+        (response) => {
+          if (response.success === true) {
+            finish();
+            return;
+          }
+          const text = refusalText(response);
+          if (text !== '') showToast(text);
+        },
+        (message) => showToast(message),
+      ),
     );
-  }, [photoUrl, plate, vin, ownership, finish]);
+  }, [photoUrl, plate, vin, ownership, finish, once]);
 
   const _changeNewCar = useCallback(() => {
     const problem = checkVehicleForm(photoUrl, plate, vin);
@@ -142,14 +154,16 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
       showToast(problem);
       return;
     }
-    void UserNetClient.cahngeNewCar(
-      photoUrl,
-      car?.id ?? 0,
-      ownership,
-      () => finish(),
-      (message) => showToast(message),
+    once(() =>
+      UserNetClient.cahngeNewCar(
+        photoUrl,
+        car?.id ?? 0,
+        ownership,
+        () => finish(),
+        (message) => showToast(message),
+      ),
     );
-  }, [photoUrl, plate, vin, ownership, car, finish]);
+  }, [photoUrl, plate, vin, ownership, car, finish, once]);
 
   return {
     isEdit,

@@ -22,6 +22,7 @@ import { Colors } from '../../../const/colors';
 import { Images } from '../../../const/images';
 import { fontTo, heightTo, widthTo } from '../../../const/screen_util';
 import { CareerTestIds } from '../../../const/test_ids/career';
+import { DrawnFace, touchSlack } from '../../../widgets/touch_target';
 import { measureInWindow } from './measure_in_window';
 
 export interface DropDownItem {
@@ -55,12 +56,20 @@ export function DropDownMenu(props: DropDownMenuProps) {
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const window = useWindowDimensions();
 
+  // The grey box is drawn as designed; its touch box reaches the minimum target above and below it.
+  const flat = StyleSheet.flatten(style) ?? {};
+  const faceHeight = typeof flat.height === 'number' ? flat.height : heightTo(36);
+  const slack = touchSlack(faceHeight);
+  const ownMargin = (side: ViewStyle['marginTop']) => (typeof side === 'number' ? side : undefined);
+  const marginTop = ownMargin(flat.marginTop) ?? ownMargin(flat.marginVertical) ?? ownMargin(flat.margin) ?? 0;
+  const marginBottom = ownMargin(flat.marginBottom) ?? ownMargin(flat.marginVertical) ?? ownMargin(flat.margin) ?? 0;
+
   const open = () => {
     // A menu without entries does not open at all.
     if (items.length === 0) return;
     const box = boxRef.current;
     if (!box) return;
-    measureInWindow(box, (x, y, width) => setAnchor({ x, y, width }));
+    measureInWindow(box, (x, y, width) => setAnchor({ x, y: y + slack, width }));
   };
 
   const choose = (value: string) => {
@@ -90,10 +99,15 @@ export function DropDownMenu(props: DropDownMenuProps) {
         onPress={open}
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
-        accessibilityValue={{ text: label }}
-        style={[styles.box, style]}
+        accessibilityLabel={`${accessibilityLabel}：${label}`}
+        aria-expanded={anchor !== null}
+        style={[
+          styles.box,
+          style,
+          { height: faceHeight + 2 * slack, marginTop: marginTop - slack, marginBottom: marginBottom - slack },
+        ]}
       >
+        <DrawnFace slack={slack} style={styles.face} />
         <Text style={[styles.label, labelStyle]} numberOfLines={1}>
           {label}
         </Text>
@@ -106,6 +120,7 @@ export function DropDownMenu(props: DropDownMenuProps) {
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={() => setAnchor(null)}
+        aria-label={accessibilityLabel}
       >
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -141,13 +156,11 @@ export function DropDownMenu(props: DropDownMenuProps) {
 
 const styles = StyleSheet.create({
   box: {
-    height: heightTo(36),
-    borderRadius: 4,
-    backgroundColor: Colors.fieldBg,
     paddingHorizontal: widthTo(10),
     flexDirection: 'row',
     alignItems: 'center',
   },
+  face: { borderRadius: 4, backgroundColor: Colors.fieldBg },
   label: {
     flex: 1,
     fontSize: fontTo(14),

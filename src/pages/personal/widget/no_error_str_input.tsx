@@ -4,6 +4,8 @@ import { Colors } from '../../../const/colors';
 import { Images } from '../../../const/images';
 import { fontTo, heightTo, widthTo } from '../../../const/screen_util';
 import { ShellTestIds } from '../../../const/test_ids/shell';
+import { DrawnFace, touchSlack } from '../../../widgets/touch_target';
+import { noFocusRing } from './single_input_component';
 
 export interface NoErrorStrIntputProps {
   placeholder: string;
@@ -19,11 +21,20 @@ export interface NoErrorStrIntputProps {
 /** A plain single-line text field without an error line. */
 export function NoErrorStrIntput(props: NoErrorStrIntputProps): React.JSX.Element {
   const { placeholder, value, onChange, inputRef, enabled, testID } = props;
+  // The grey box is drawn 38 high; the field itself reaches the minimum touch target above and below it.
+  const faceHeight = heightTo(38);
+  const slack = touchSlack(faceHeight);
   return (
-    <View style={[styles.box, { height: heightTo(38), paddingHorizontal: widthTo(9) }]}>
+    <View
+      style={[
+        styles.box,
+        { height: faceHeight + 2 * slack, marginVertical: -slack, paddingHorizontal: widthTo(9) },
+      ]}
+    >
+      <DrawnFace slack={slack} style={styles.face} />
       <TextInput
         ref={inputRef}
-        style={[styles.input, { fontSize: fontTo(14), color: enabled ? Colors.nearBlack : Colors.grey }]}
+        style={[styles.input, noFocusRing, { fontSize: fontTo(14), color: enabled ? Colors.nearBlack : Colors.grey }]}
         value={value}
         onChangeText={onChange}
         editable={enabled}
@@ -31,7 +42,7 @@ export function NoErrorStrIntput(props: NoErrorStrIntputProps): React.JSX.Elemen
         placeholderTextColor={Colors.midGrey}
         keyboardType="default"
         accessibilityLabel={props.accessibilityLabel ?? placeholder}
-        accessibilityState={{ disabled: !enabled }}
+        aria-disabled={!enabled}
         testID={testID ?? ShellTestIds.plainInput}
       />
       {!enabled && (
@@ -49,8 +60,9 @@ export function NoErrorStrIntput(props: NoErrorStrIntputProps): React.JSX.Elemen
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: Colors.fieldBg, borderRadius: 4, flexDirection: 'row', alignItems: 'center' },
-  // Text centred in the 38-high box (the row's text sits visually centred, not on its bottom edge).
+  box: { flexDirection: 'row', alignItems: 'center' },
+  face: { backgroundColor: Colors.fieldBg, borderRadius: 4 },
+  // Text centred in the box (the row's text sits visually centred, not on its bottom edge).
   input: { flex: 1, alignSelf: 'stretch', padding: 0, textAlignVertical: 'center' },
   // 12 from the box's right edge, part of which is the box's own inner spacing.
   lock: { width: 14, height: 14 },

@@ -1,9 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors } from '../../../const/colors';
 import { fontTo, heightTo, widthTo } from '../../../const/screen_util';
 import { ShellTestIds } from '../../../const/test_ids/shell';
-import { ErrorLine, fieldTapProps, inputRowFrame, logEndEditing } from './single_input_component';
+import { ErrorLine, fieldTapProps, inputRowFrame, logEndEditing, noFocusRing } from './single_input_component';
 
 export interface QrcodeTimerButtonProps {
   /** True while a countdown runs: taps then do nothing. */
@@ -23,7 +23,7 @@ export function QrcodeTimerButton({ isCounting, btnTimerStr, onClickSend, testID
       }}
       accessibilityRole="button"
       accessibilityLabel={btnTimerStr}
-      accessibilityState={{ disabled: isCounting }}
+      aria-disabled={isCounting}
       testID={testID ?? ShellTestIds.codeTimerButton}
     >
       <Text style={[styles.buttonText, { fontSize: fontTo(14), fontWeight: isCounting ? '400' : '500' }]}>
@@ -61,7 +61,7 @@ export function QRCodeInputCompoment(props: QRCodeInputCompomentProps): React.JS
       <View style={[inputRowFrame(), { marginTop: heightTo(marginTop), paddingLeft: widthTo(15), borderColor }]}>
         <TextInput
           ref={inputRef}
-          style={[styles.input, { fontSize: fontTo(16) }]}
+          style={[styles.input, noFocusRing, { fontSize: fontTo(16) }]}
           value={value}
           onChangeText={onChange}
           {...fieldTapProps(ontap)}
@@ -70,7 +70,7 @@ export function QRCodeInputCompoment(props: QRCodeInputCompomentProps): React.JS
           keyboardType="number-pad"
           inputMode="numeric"
           textContentType="oneTimeCode"
-          autoComplete="sms-otp"
+          autoComplete={oneTimeCodeAutoComplete}
           submitBehavior="submit"
           onSubmitEditing={logEndEditing}
           accessibilityLabel={props.accessibilityLabel ?? placeholder}
@@ -87,6 +87,9 @@ export function QRCodeInputCompoment(props: QRCodeInputCompomentProps): React.JS
     </View>
   );
 }
+
+// Browsers know the SMS code field as "one-time-code"; Android's autofill calls it "sms-otp".
+const oneTimeCodeAutoComplete = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
 
 const styles = StyleSheet.create({
   input: { flex: 1, alignSelf: 'stretch', color: Colors.nearBlack, padding: 0 },

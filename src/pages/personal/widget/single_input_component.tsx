@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 import { Colors } from '../../../const/colors';
 import { fontTo, heightTo, widthTo } from '../../../const/screen_util';
 import { ShellTestIds } from '../../../const/test_ids/shell';
@@ -26,6 +26,13 @@ export function fieldTapProps(ontap?: () => void): { onPressIn?: () => void; onF
   return Platform.OS === 'web' ? { onFocus: ontap } : { onPressIn: ontap };
 }
 
+/**
+ * The input rows draw their own frame for the field being edited: no browser focus ring inside them on
+ * the web build (React Native's style types know no outline style "none").
+ */
+export const noFocusRing: TextStyle | undefined =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
+
 /** Keyboard action key: only logs; the keyboard stays open and the focus stays put. */
 export function logEndEditing(): void {
   console.log('结束编辑');
@@ -39,7 +46,7 @@ export function SingleInputComponent(props: SingleInputComponentProps): React.JS
       <View style={[inputRowFrame(), { marginTop: heightTo(17), paddingHorizontal: widthTo(15), borderColor }]}>
         <TextInput
           ref={inputRef}
-          style={[styles.input, { fontSize: fontTo(16) }]}
+          style={[styles.input, noFocusRing, { fontSize: fontTo(16) }]}
           value={value}
           onChangeText={onChange}
           {...fieldTapProps(ontap)}
