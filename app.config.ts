@@ -42,7 +42,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         microphonePermission: false,
       },
     ],
-    'expo-secure-store',
+    // The token store never asks for Face ID, so no Face ID prompt text is declared.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-screen-orientation',
     ['./plugins/with-cleartext-traffic', { allow: isDevBuild }],
   ],

@@ -42,10 +42,10 @@ async function openApp(token?: string): Promise<Page> {
       live.add(id);
       return id;
     }) as typeof window.setInterval;
-    window.clearInterval = (id?: number) => {
+    window.clearInterval = ((id?: number) => {
       live.delete(id);
       clearInterval(id);
-    };
+    }) as typeof window.clearInterval;
     (window as unknown as { __liveIntervals: () => number }).__liveIntervals = () => live.size;
   });
   await page.goto(appUrl('/'));

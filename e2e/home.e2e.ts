@@ -111,7 +111,9 @@ it('a verified rider certifies the shift: chooser, "认证通过", countdown, gr
   await page.getByTestId(HomeTestIds.chooserRow(0)).locator('img').first().waitFor({ state: 'attached' }).catch(() => undefined);
   await settle(page);
   await shot(page, 'home-07-vehicle-chooser');
-  await page.getByTestId(HomeTestIds.chooserConfirm).click();
+  // Unavailable until a vehicle is chosen: tapped anyway, it does nothing.
+  assert.equal(await page.getByTestId(HomeTestIds.chooserConfirm).getAttribute('aria-disabled'), 'true');
+  await page.getByTestId(HomeTestIds.chooserConfirm).click({ force: true });
   assert.ok(await page.getByTestId(HomeTestIds.chooser).isVisible(), '"确定" without a selection leaves the chooser open');
   await page.getByTestId(HomeTestIds.chooserRow(0)).click();
   await shot(page, 'home-08-vehicle-chosen');
@@ -121,7 +123,7 @@ it('a verified rider certifies the shift: chooser, "认证通过", countdown, gr
   await page.getByTestId(HomeTestIds.homeTitle).getByText('认证通过').waitFor();
   const button = page.getByTestId(HomeTestIds.homeShiftButton);
   await button.getByText('更换车辆2/3').waitFor();
-  assert.equal(await backgroundOf(page, HomeTestIds.homeShiftButton), 'rgb(52, 172, 78)');
+  assert.equal(await backgroundOf(page, HomeTestIds.homeShiftButtonFace), 'rgb(52, 172, 78)');
   assert.match(await page.getByTestId(HomeTestIds.homePlate).innerText(), /沪A12345/);
   const countdown = page.getByTestId(HomeTestIds.homeCountdown);
   const first = await countdown.innerText();

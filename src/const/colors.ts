@@ -26,7 +26,7 @@ export const Colors = {
   imagePlaceholder: '#E6EAF2',
   /** Dimmed area behind a modal dialog. */
   barrier: 'rgba(0, 0, 0, 0.54)',
-  /** Text of the empty violations state (home card and violations tab). */
+  /** Text of the violations tab's empty state (the home card's empty text uses `secondaryText`). */
   emptyStateGrey: '#9B9B9B',
   /** The home page's login bar: #131415 at 60 % over the blur. */
   loginBarShade: 'rgba(19, 20, 21, 0.6)',

@@ -44,6 +44,8 @@ export function NormalImageComponent(props: NormalImageComponentProps): React.JS
           cachePolicy="memory-disk"
           recyclingKey={url}
           onLoad={() => setLoadedUrl(url)}
+          // The box above carries the image's name; the picture itself is not announced twice.
+          accessibilityLabel=""
         />
       )}
     </View>

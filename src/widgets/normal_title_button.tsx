@@ -26,11 +26,10 @@ export interface NormalTitleButtonProps {
    */
   disabledLook?: boolean;
   /**
-   * Announces the button as unavailable (the screen's preconditions are not met and a tap does
-   * nothing); the screen still draws the look itself through `bgColor`. On the web build the button
-   * then takes no clicks.
+   * The button is unavailable: it takes no taps and screen readers announce it so (for a screen whose
+   * tap would do nothing in that state). The screen draws the look itself through `bgColor`.
    */
-  'aria-disabled'?: boolean;
+  disabled?: boolean;
 }
 
 /** A filled text button; the whole box is the tap target and every tap calls `onTap`. */
@@ -43,7 +42,7 @@ export function NormalTitleButton(props: NormalTitleButtonProps): React.JSX.Elem
       onPress={() => onTap()}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
-      aria-disabled={props['aria-disabled']}
+      disabled={props.disabled}
       testID={testID ?? ShellTestIds.titleButton}
     >
       <Text style={[styles.title, { color: titleColor, fontSize: fontTo(fontSize) }]} numberOfLines={1}>

@@ -46,6 +46,9 @@ export function grownTouchBox(drawn: { height?: number; width?: number }, margin
  * The drawn face (fill, frame, corners) of a control whose box is `slack` taller above and below than
  * the design draws it. Put it first inside the control so the content lies above it.
  */
-export function DrawnFace({ slack, style }: { slack: number; style?: StyleProp<ViewStyle> }): React.JSX.Element {
-  return <View pointerEvents="none" style={[StyleSheet.absoluteFill, { top: slack, bottom: slack }, style]} />;
+export function DrawnFace(props: { slack: number; style?: StyleProp<ViewStyle>; testID?: string }): React.JSX.Element {
+  const { slack, style, testID } = props;
+  return (
+    <View pointerEvents="none" style={[StyleSheet.absoluteFill, { top: slack, bottom: slack }, style]} testID={testID} />
+  );
 }

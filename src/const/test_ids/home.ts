@@ -22,6 +22,8 @@ export const HomeTestIds = {
   homePassIcon: 'home-pass-icon',
   homeCountdown: 'home-countdown',
   homeShiftButton: 'home-shift-button',
+  /** The button's drawn pill (its colour is the shift state); the button's touch box is taller. */
+  homeShiftButtonFace: 'home-shift-button-face',
   homePlate: 'home-plate',
   homeViolationsCard: 'home-violations-card',
   homeTileVerify: 'home-tile-verify',

@@ -19,6 +19,18 @@ export function declineAgreement(): void {
   if (Platform.OS === 'android') BackHandler.exitApp();
 }
 
+const paragraph = {
+  welcome: '欢迎使用骋安App',
+  lead: '我们将通过',
+  userAgreement: '《用户协议》',
+  and: '和',
+  privacy: '《隐私协议》',
+  rest: '帮助您了解我们收集、使用、存储和共享个人信息的情况。此外，您还能了解到您所享有的相关权利及实现途径，以及我们为保护好您的个人信息所采取的安全措施。\n\n如您同意，请点击下方按钮开始接受我们的服务。',
+};
+
+// The whole paragraph is the link to the agreements: screen readers read it as it stands.
+const paragraphLabel = `${paragraph.welcome}\n\n${paragraph.lead}${paragraph.userAgreement}${paragraph.and}${paragraph.privacy}${paragraph.rest}`;
+
 /** The agreement card shown at the first start, before the analytics service may start. */
 export function FisrstInstallDialog({ onAgree }: FisrstInstallDialogProps) {
   return (
@@ -34,18 +46,16 @@ export function FisrstInstallDialog({ onAgree }: FisrstInstallDialogProps) {
         style={styles.paragraph}
         onPress={() => PageRouter.showAgreementsRouter()}
         accessibilityRole="link"
-        accessibilityLabel="查看《用户协议》和《隐私协议》"
+        accessibilityLabel={paragraphLabel}
         testID={HomeTestIds.firstInstallParagraph}
       >
-        {'欢迎使用骋安App'}
+        {paragraph.welcome}
         {'\n\n'}
-        {'我们将通过'}
-        <Text style={styles.link}>《用户协议》</Text>
-        {'和'}
-        <Text style={styles.link}>《隐私协议》</Text>
-        {
-          '帮助您了解我们收集、使用、存储和共享个人信息的情况。此外，您还能了解到您所享有的相关权利及实现途径，以及我们为保护好您的个人信息所采取的安全措施。\n\n如您同意，请点击下方按钮开始接受我们的服务。'
-        }
+        {paragraph.lead}
+        <Text style={styles.link}>{paragraph.userAgreement}</Text>
+        {paragraph.and}
+        <Text style={styles.link}>{paragraph.privacy}</Text>
+        {paragraph.rest}
       </Text>
       <Pressable
         style={[styles.button, styles.agree]}
@@ -118,6 +128,6 @@ const styles = StyleSheet.create({
     color: Colors.white,
   },
   disagreeText: {
-    color: Colors.grey,
+    color: Colors.secondaryText,
   },
 });

@@ -15,6 +15,7 @@ import { Colors } from '../../const/colors';
 import { Images } from '../../const/images';
 import { fontTo, heightTo, screenWidth, statusBarHeight, widthTo } from '../../const/screen_util';
 import { HomeTestIds } from '../../const/test_ids/home';
+import { DrawnFace, touchSlack } from '../../widgets/touch_target';
 import type { Clock } from './countdown';
 import { CountdownText } from './countdown_text';
 import { HomeController } from './home_controller';
@@ -69,12 +70,17 @@ export function HomePage({ clock }: HomePageProps = {}) {
               ) : null}
             </View>
             <Pressable
-              style={[styles.shiftButton, { backgroundColor: button.color }]}
+              style={styles.shiftButton}
               onPress={controller.onShiftButton}
               accessibilityRole="button"
               accessibilityLabel={button.text}
               testID={HomeTestIds.homeShiftButton}
             >
+              <DrawnFace
+                slack={shiftButtonSlack}
+                style={[styles.shiftButtonFace, { backgroundColor: button.color }]}
+                testID={HomeTestIds.homeShiftButtonFace}
+              />
               <Text style={styles.shiftButtonText}>{button.text}</Text>
             </Pressable>
             {plate !== '' ? (
@@ -171,6 +177,7 @@ function LoginBar({ blurTarget, onLogin }: { blurTarget: React.RefObject<View | 
         accessibilityLabel="马上登录"
         testID={HomeTestIds.homeLoginButton}
       >
+        <DrawnFace slack={loginButtonSlack} style={styles.loginButtonFace} />
         <Text style={styles.loginButtonText}>马上登录</Text>
         <Image source={Images['asset/more_blue.png']} style={styles.loginArrow} />
       </Pressable>
@@ -179,6 +186,9 @@ function LoginBar({ blurTarget, onLogin }: { blurTarget: React.RefObject<View | 
 }
 
 const loginBarHeight = heightTo(64);
+// The two pills are drawn 38 and 30 high; their touch boxes are taller.
+const shiftButtonSlack = touchSlack(widthTo(38));
+const loginButtonSlack = touchSlack(widthTo(30));
 
 const styles = StyleSheet.create({
   page: {
@@ -232,13 +242,16 @@ const styles = StyleSheet.create({
   },
   shiftButton: {
     alignSelf: 'flex-start',
-    marginTop: heightTo(14),
-    height: widthTo(38),
+    marginTop: heightTo(14) - shiftButtonSlack,
+    marginBottom: -shiftButtonSlack,
+    height: widthTo(38) + 2 * shiftButtonSlack,
     minWidth: widthTo(120),
     paddingHorizontal: widthTo(22),
-    borderRadius: widthTo(19),
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  shiftButtonFace: {
+    borderRadius: widthTo(19),
   },
   shiftButtonText: {
     fontSize: fontTo(15),
@@ -281,7 +294,7 @@ const styles = StyleSheet.create({
   violationsText: {
     marginTop: heightTo(10),
     fontSize: fontTo(14),
-    color: Colors.emptyStateGrey,
+    color: Colors.secondaryText,
   },
   tile: {
     flexDirection: 'row',
@@ -351,9 +364,12 @@ const styles = StyleSheet.create({
   loginButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: widthTo(30),
+    height: widthTo(30) + 2 * loginButtonSlack,
+    marginVertical: -loginButtonSlack,
     paddingLeft: widthTo(14),
     paddingRight: widthTo(10),
+  },
+  loginButtonFace: {
     borderRadius: widthTo(15),
     backgroundColor: Colors.white,
   },

@@ -93,5 +93,5 @@ const styles = StyleSheet.create({
   line: { fontSize: fontTo(14), color: Colors.darkGrey },
   nextLine: { marginTop: heightTo(10) },
   noteBand: { height: heightTo(35), alignItems: 'center', justifyContent: 'center' },
-  note: { fontSize: fontTo(12), color: Colors.grey },
+  note: { fontSize: fontTo(12), color: Colors.secondaryText },
 });

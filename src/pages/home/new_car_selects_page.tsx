@@ -7,6 +7,7 @@ import { fontTo, heightTo, screenHeight, widthTo } from '../../const/screen_util
 import { HomeTestIds } from '../../const/test_ids/home';
 import { PageRouter } from '../../router/page_router';
 import { NormalImageComponent } from '../../widgets/normal_image_widget';
+import { touchSlack } from '../../widgets/touch_target';
 import type { RidersCarModel } from '../personal/model/user_model';
 
 export interface NewCarSelectsPageProps {
@@ -68,7 +69,7 @@ export function NewCarSelectsPage({ cars, onSelect }: NewCarSelectsPageProps) {
             onPress={confirm}
             accessibilityRole="button"
             accessibilityLabel="确定"
-            aria-disabled={selected < 0}
+            disabled={selected < 0}
             testID={HomeTestIds.chooserConfirm}
           >
             <Text style={styles.confirmText}>确定</Text>
@@ -110,7 +111,7 @@ export function SelectCardInfoItem({ car, index, selected, onPress }: SelectCard
       accessibilityRole="radio"
       accessibilityLabel={inUse ? `车辆${plate}，已被使用` : `车辆${plate}`}
       aria-checked={selected}
-      aria-disabled={inUse}
+      disabled={inUse}
       testID={HomeTestIds.chooserRow(index)}
     >
       <NormalImageComponent url={car.photoUrl ?? ''} width={widthTo(128)} height={widthTo(84)} radius={widthTo(5)} />
@@ -137,6 +138,9 @@ export function SelectCardInfoItem({ car, index, selected, onPress }: SelectCard
     </Pressable>
   );
 }
+
+// "添加车辆" and "确定" are text buttons about 36 high (text and padding); their touch boxes are taller.
+const topButtonSlack = touchSlack(36);
 
 const styles = StyleSheet.create({
   page: {
@@ -170,7 +174,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: widthTo(10),
-    paddingVertical: widthTo(8),
+    paddingVertical: widthTo(8) + topButtonSlack,
+    marginVertical: -topButtonSlack,
   },
   addIcon: {
     width: widthTo(16),
@@ -183,7 +188,8 @@ const styles = StyleSheet.create({
   },
   confirmButton: {
     paddingHorizontal: widthTo(10),
-    paddingVertical: widthTo(8),
+    paddingVertical: widthTo(8) + topButtonSlack,
+    marginVertical: -topButtonSlack,
   },
   confirmText: {
     fontSize: fontTo(15),

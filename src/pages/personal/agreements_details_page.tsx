@@ -49,7 +49,8 @@ export function AgreementsDetailsPage() {
   return (
     <View style={styles.page} testID={AuthTestIds.agreementDetailsPage}>
       <NormalNaviBar title={details.title} backTestID={AuthTestIds.agreementDetailsBack} />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Focusable, so a keyboard can scroll the text too. */}
+      <ScrollView contentContainerStyle={styles.content} focusable role="region" accessibilityLabel={details.title}>
         <Text style={styles.text} testID={AuthTestIds.agreementDetailsText}>
           {text}
         </Text>

@@ -31,7 +31,7 @@ export function FeedbackPage() {
         margin={{ marginHorizontal: widthTo(20), marginTop: heightTo(80) }}
         onTap={() => void new TelAndSmsService().call(numPhone)}
         testID={AuthTestIds.feedbackCall}
-        accessibilityLabel={`拨打热线${numPhone}`}
+        accessibilityLabel={`拨打电话：${numPhone}`}
       />
     </View>
   );

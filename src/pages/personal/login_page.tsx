@@ -100,7 +100,7 @@ export function LoginPage() {
           onTap={() => {
             if (loginEnabled) _toLogin();
           }}
-          aria-disabled={!loginEnabled}
+          disabled={!loginEnabled}
           testID={AuthTestIds.loginSubmit}
         />
         <AgreementRow

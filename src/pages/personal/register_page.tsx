@@ -95,7 +95,7 @@ export function RegisterPage() {
           onTap={() => {
             if (registerEnabled) _registerActions();
           }}
-          aria-disabled={!registerEnabled}
+          disabled={!registerEnabled}
           testID={AuthTestIds.registerSubmit}
         />
         <AgreementRow

@@ -6,6 +6,7 @@ import { Colors } from '../../const/colors';
 import { Images } from '../../const/images';
 import { fontTo, heightTo, screenWidth, widthTo } from '../../const/screen_util';
 import { HomeTestIds } from '../../const/test_ids/home';
+import { DrawnFace, touchSlack } from '../../widgets/touch_target';
 import { fire, VerifyEvent } from '../../event/global_bus';
 import { useCurrentUserInfo } from '../../utils/store_data';
 import { NormalNaviBar } from '../../widgets/app_bar';
@@ -69,6 +70,7 @@ export function ServiceQrCodePage() {
             accessibilityLabel="立即认证"
             testID={HomeTestIds.qrVerifyButton}
           >
+            <DrawnFace slack={buttonSlack} style={styles.buttonFace} />
             <Text style={styles.buttonText}>立即认证</Text>
             <Image source={Images['asset/more_white.png']} style={styles.buttonArrow} />
           </Pressable>
@@ -77,6 +79,9 @@ export function ServiceQrCodePage() {
     </View>
   );
 }
+
+// The pill is drawn 40 high; its touch box is taller.
+const buttonSlack = touchSlack(widthTo(40));
 
 const styles = StyleSheet.create({
   page: {
@@ -125,16 +130,19 @@ const styles = StyleSheet.create({
     marginHorizontal: widthTo(30),
     fontSize: fontTo(14),
     lineHeight: fontTo(22),
-    color: Colors.grey,
+    color: Colors.secondaryText,
     textAlign: 'center',
   },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: heightTo(22),
-    height: widthTo(40),
+    marginTop: heightTo(22) - buttonSlack,
+    marginBottom: -buttonSlack,
+    height: widthTo(40) + 2 * buttonSlack,
     paddingLeft: widthTo(28),
     paddingRight: widthTo(20),
+  },
+  buttonFace: {
     borderRadius: widthTo(20),
     backgroundColor: Colors.accent,
   },

@@ -1,4 +1,4 @@
-import { findPeopleVerifyModule, isPlatformError } from './native_module';
+import { FACE_SDK_MISSING_CODE, findPeopleVerifyModule, isPlatformError } from './native_module';
 import { openSimulatedFaceCheck, simulationAvailable } from './simulated_face_check';
 
 export { PEOPLE_VERIFY_MODULE_NAME } from './native_module';
@@ -23,7 +23,12 @@ export class RealPeopleVerify {
         }
       } catch (error) {
         if (!isPlatformError(error)) throw error;
-        console.log(`人脸核验平台错误：${error.code} ${error.message}`);
+        if (error.code === FACE_SDK_MISSING_CODE && simulationAvailable()) {
+          // A development build links the module without a face SDK: the simulated check stands in for it.
+          result = await openSimulatedFaceCheck(token);
+        } else {
+          console.log(`人脸核验平台错误：${error.code} ${error.message}`);
+        }
       }
     } else if (simulationAvailable()) {
       result = await openSimulatedFaceCheck(token);

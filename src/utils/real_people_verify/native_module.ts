@@ -6,6 +6,9 @@ import { requireOptionalNativeModule } from 'expo';
  */
 export const PEOPLE_VERIFY_MODULE_NAME = 'ChenganRider/peopleVerify';
 
+/** Code of the rejection the native module gives in a build that carries no face SDK. */
+export const FACE_SDK_MISSING_CODE = 'ERR_FACE_SDK_MISSING';
+
 /** The method the native side implements. */
 export interface PeopleVerifyNativeModule {
   /**

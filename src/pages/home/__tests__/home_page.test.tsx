@@ -42,7 +42,7 @@ function renderHome() {
   return renderWithUser(<HomePage clock={clock} />);
 }
 
-const buttonColour = () => StyleSheet.flatten(screen.getByTestId(HomeTestIds.homeShiftButton).props.style).backgroundColor;
+const buttonColour = () => StyleSheet.flatten(screen.getByTestId(HomeTestIds.homeShiftButtonFace).props.style).backgroundColor;
 
 /** Waits until the last vehicle-list exchange started by the page is over (its callbacks have run). */
 async function lastCarsExchange(spy: jest.SpyInstance) {

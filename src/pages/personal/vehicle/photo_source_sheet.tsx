@@ -58,6 +58,7 @@ export function PhotoSourceSheet({ visible, onChoose, onCancel }: PhotoSourceShe
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onCancel}
+      aria-label="选择图片"
     >
       <Animated.View style={[styles.fill, { opacity: shown }]}>
         <Pressable
@@ -101,7 +102,7 @@ const styles = StyleSheet.create({
     paddingVertical: heightTo(13),
     textAlign: 'center',
     fontSize: fontTo(13),
-    color: Colors.grey,
+    color: Colors.secondaryText,
   },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: '#D9D9DE' },
   action: { height: heightTo(56), alignItems: 'center', justifyContent: 'center' },

@@ -9,6 +9,7 @@ import { Colors } from '../../../const/colors';
 import { fontTo, heightTo, widthTo } from '../../../const/screen_util';
 import { VehicleTestIds } from '../../../const/test_ids/vehicle';
 import { NormalImageComponent } from '../../../widgets/normal_image_widget';
+import { DrawnFace, touchSlack } from '../../../widgets/touch_target';
 import type { RidersCarModel } from '../model/user_model';
 
 export type CardAction = 0 | 1;
@@ -29,12 +30,12 @@ function PillButton(props: { title: string; color: string; onPress: () => void; 
   return (
     <Pressable
       onPress={props.onPress}
-      hitSlop={6}
-      style={[styles.pill, { borderColor: props.color }]}
+      style={styles.pill}
       testID={props.testID}
       accessibilityRole="button"
       accessibilityLabel={props.label}
     >
+      <DrawnFace slack={pillSlack} style={[styles.pillFace, { borderColor: props.color }]} />
       <Text style={[styles.pillText, { color: props.color }]}>{props.title}</Text>
     </Pressable>
   );
@@ -84,6 +85,9 @@ export function CardInfoItem({ model, onAction, index }: CardInfoItemProps) {
 
 export default CardInfoItem;
 
+// The pills are drawn 26 high; their touch boxes are taller.
+const pillSlack = touchSlack(heightTo(26));
+
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
@@ -108,12 +112,15 @@ const styles = StyleSheet.create({
     columnGap: widthTo(10),
   },
   pill: {
-    height: heightTo(26),
+    height: heightTo(26) + 2 * pillSlack,
+    marginVertical: -pillSlack,
     paddingHorizontal: widthTo(14),
-    borderRadius: heightTo(13),
-    borderWidth: 1,
     justifyContent: 'center',
     alignItems: 'center',
+  },
+  pillFace: {
+    borderRadius: heightTo(13),
+    borderWidth: 1,
   },
   pillText: {
     fontSize: fontTo(13),

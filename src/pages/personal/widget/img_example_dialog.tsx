@@ -14,7 +14,7 @@ export function ImgExampleDialog({ onClose }: { onClose: () => void }) {
       style={styles.column}
       testID={VehicleTestIds.exampleDialog}
       accessibilityRole="button"
-      accessibilityLabel="关闭标准示例"
+      accessibilityLabel="车牌需要清晰可见，点按关闭示例"
     >
       <Image
         source={Images['asset/showExam.jpg']}

@@ -23,7 +23,7 @@ export function QrcodeTimerButton({ isCounting, btnTimerStr, onClickSend, testID
       }}
       accessibilityRole="button"
       accessibilityLabel={btnTimerStr}
-      aria-disabled={isCounting}
+      disabled={isCounting}
       testID={testID ?? ShellTestIds.codeTimerButton}
     >
       <Text style={[styles.buttonText, { fontSize: fontTo(14), fontWeight: isCounting ? '400' : '500' }]}>
