@@ -3,34 +3,61 @@
  * meets it, on the 375-wide phone screen.
  *
  * At each stop:
- * - axe-core (injected into the page) finds no serious or critical violation;
- * - every control the rider can reach now (not hidden, not covered by a dialog or sheet) has an
- *   interactive role and a Chinese accessible name, and a focusable element without a role is a fault;
- * - every such control offers a touch target of at least 44 × 44 CSS px, except the ones in
- *   TOUCH_TARGET_EXCEPTIONS, each with the reason the design does not allow it. An exception that no
- *   stop meets any more fails the run, so the table stays true.
+ * - axe-core (injected into the page) finds no serious or critical violation, except the colour pairs
+ *   in CONTRAST_EXCEPTIONS, which the design fixes;
+ * - every control the rider can reach now (shown, and not covered by a dialog, sheet or menu) has an
+ *   interactive role and a Chinese accessible name; any other element that takes the keyboard focus
+ *   needs a role and a Chinese name too (a scrolling text region, for example);
+ * - every such control offers a touch target of at least 44 × 44 CSS px that is its own: the centred
+ *   44 × 44 square hits the control at its four corners, so a neighbour overlapping it fails as well.
+ *   TOUCH_TARGET_EXCEPTIONS lists the controls the design does not allow to grow, with the reason.
+ * Controls that carry a state announce it (checked, selected, expanded, unavailable) at the stops that
+ * show the state. Exceptions that no stop meets any more fail the run, so the tables stay true.
  * A screenshot of each stop goes to test-artifacts/screens/a11y-<n>-<stop>.png.
  */
 import assert from 'node:assert/strict';
+import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, afterEach, it } from 'node:test';
+import { after, afterEach, before, it } from 'node:test';
 
 import { agreementsRowId, AuthTestIds as auth } from '../src/const/test_ids/auth';
 import { CareerTestIds as career } from '../src/const/test_ids/career';
 import { HomeTestIds as home } from '../src/const/test_ids/home';
 import { ShellTestIds as shell } from '../src/const/test_ids/shell';
 import { VehicleTestIds as vehicle } from '../src/const/test_ids/vehicle';
-import { appUrl, dev, newPhonePage, type Page, setupJourney, shot } from './harness';
+import { appUrl, dev, newPhonePage, type Page, screensDir, setupJourney, shot } from './harness';
 
 setupJourney();
 
 const MIN_TARGET = 44;
 
-/**
- * Controls whose box stays under 44 × 44 because the design fixes it. `testId` is matched against the
- * control's own data-testid (a RegExp for families such as the menu rows of every card).
- */
-const TOUCH_TARGET_EXCEPTIONS: { testId: string | RegExp; reason: string }[] = [];
+/** Controls whose touch box stays under 44 × 44 because the design fixes it (matched on data-testid). */
+const TOUCH_TARGET_EXCEPTIONS: { testId: RegExp; reason: string }[] = [
+  {
+    testId: /^flow-chip-\d+$/,
+    reason:
+      'the removable platform chips are 30 high and wrap onto lines 8 apart; a 44-high box would reach into the chips of the next line',
+  },
+];
+
+/** Colour pairs the design prescribes for meaning; axe's contrast finding is accepted for these alone. */
+const CONTRAST_EXCEPTIONS: { within: string; text: string; reason: string }[] = [
+  {
+    within: home.breakRulePage,
+    text: '暂无违法数据',
+    reason: 'the violations tab draws its empty-state text in the prescribed #9B9B9B on #F6F5FB',
+  },
+  {
+    within: home.homeShiftButton,
+    text: '更换车辆',
+    reason: 'a certified shift is shown by the prescribed state green #34AC4E behind the white label',
+  },
+  {
+    within: home.chooserAdd,
+    text: '添加车辆',
+    reason: 'with three vehicles the chooser draws "添加车辆" at the prescribed 30 % opacity (it stays tappable)',
+  },
+];
 
 const AXE_PATH = require.resolve('axe-core');
 const INTERACTIVE_ROLES = [
@@ -57,166 +84,224 @@ interface ControlInfo {
   name: string;
   width: number;
   height: number;
-  focusableWithoutRole: boolean;
+  /** A focusable element that is not a control (e.g. a scrolling region). */
+  focusableOnly: boolean;
+  /** Points of the centred 44 × 44 square that hit something else. */
+  cornersMissed: number;
+}
+
+interface AxeNodeInfo {
+  target: string;
+  html: string;
+  text: string;
+  testIds: string[];
+  colours: string;
 }
 
 interface AxeViolation {
   id: string;
   impact: string;
   help: string;
-  nodes: string[];
-}
-
-interface StopResult {
-  violations: AxeViolation[];
-  controls: ControlInfo[];
+  nodes: AxeNodeInfo[];
 }
 
 const findings: string[] = [];
-const usedExceptions = new Set<number>();
+const usedTargetExceptions = new Set<number>();
+const usedContrastExceptions = new Set<number>();
 let stopNumber = 0;
 
-/** Dialogs and sheets fade or slide in; let them settle before judging what is drawn. */
-const settle = (page: Page, ms = 450) => page.waitForTimeout(ms);
-
-async function visible(page: Page, testID: string) {
-  await page.getByTestId(testID).last().waitFor({ state: 'visible', timeout: 20_000 });
-}
-
-/** Runs axe and lists the reachable controls, in the page. */
-async function inspect(page: Page): Promise<StopResult> {
+/** Runs axe and lists what the rider can reach, in the page. */
+async function inspect(page: Page): Promise<{ violations: AxeViolation[]; controls: ControlInfo[] }> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ path: AXE_PATH });
     // tsx compiles this file keeping function names through a `__name` helper, which the page lacks.
     await page.addScriptTag({ content: 'window.__name = window.__name || ((fn) => fn);' });
   }
-  return page.evaluate(async (interactiveRoles) => {
-    type AxeCheck = { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string } };
-    type AxeNode = { target: unknown[]; html: string; any: AxeCheck[] };
-    type AxeResult = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
-    interface AxeApi {
-      run(context: Document, options: object): Promise<{ violations: AxeResult[] }>;
-      setup(context: Document): unknown;
-      teardown(): void;
-      utils: { getNodeFromTree(el: Element): unknown };
-      commons: {
-        text: { accessibleTextVirtual(node: unknown): string };
-        aria: { getRole(el: Element): string | null };
+  return page.evaluate(
+    async ({ interactiveRoles, minTarget }) => {
+      type AxeCheck = { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string } };
+      type AxeNode = { target: unknown[]; html: string; any: AxeCheck[] };
+      type AxeResult = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
+      interface AxeApi {
+        run(context: Document, options: object): Promise<{ violations: AxeResult[] }>;
+        setup(context: Document): unknown;
+        teardown(): void;
+        utils: { getNodeFromTree(el: Element): unknown };
+        commons: {
+          text: { accessibleTextVirtual(node: unknown): string };
+          aria: { getRole(el: Element): string | null };
+        };
+      }
+      const axe = (window as unknown as { axe: AxeApi }).axe;
+      const testIdsOf = (el: Element | null) => {
+        const ids: string[] = [];
+        for (let node = el; node; node = node.parentElement) {
+          const id = node.getAttribute('data-testid');
+          if (id) ids.push(id);
+        }
+        return ids;
       };
-    }
-    const axe = (window as unknown as { axe: AxeApi }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    const violations = result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        id: v.id,
-        impact: String(v.impact),
-        help: v.help,
-        nodes: v.nodes.map((n) => {
-          const contrast = n.any.find((check) => check.data?.contrastRatio !== undefined)?.data;
-          const colours = contrast
-            ? ` (${contrast.fgColor} on ${contrast.bgColor}: ${contrast.contrastRatio}, needs ${contrast.expectedContrastRatio})`
-            : '';
-          return `${JSON.stringify(n.target)}${colours} ${n.html.slice(0, 160)}`;
-        }),
-      }));
 
-    const roles = new Set(interactiveRoles);
-    const candidates = [
-      ...document.querySelectorAll<HTMLElement>('[role], a[href], button, input, textarea, select, [tabindex]'),
-    ];
-    // Scroll positions are restored after probing elements scrolled out of view.
-    const scrolled = new Map<Element, [number, number]>();
-    const remember = (el: Element | null) => {
-      for (let node = el?.parentElement; node; node = node.parentElement) {
-        if (!scrolled.has(node) && (node.scrollTop !== 0 || node.scrollLeft !== 0 || node.scrollHeight > node.clientHeight)) {
-          scrolled.set(node, [node.scrollTop, node.scrollLeft]);
+      const result = await axe.run(document, { resultTypes: ['violations'] });
+      const violations = result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => ({
+          id: v.id,
+          impact: String(v.impact),
+          help: v.help,
+          nodes: v.nodes.map((n) => {
+            const target = typeof n.target[0] === 'string' ? n.target[0] : JSON.stringify(n.target);
+            const el = typeof n.target[0] === 'string' ? document.querySelector(n.target[0]) : null;
+            const contrast = n.any.find((check) => check.data?.contrastRatio !== undefined)?.data;
+            return {
+              target,
+              html: n.html.replace(/ class="[^"]*"/g, '').slice(0, 200),
+              text: (el?.textContent ?? '').trim(),
+              testIds: testIdsOf(el),
+              colours: contrast
+                ? `${contrast.fgColor} on ${contrast.bgColor}: ${contrast.contrastRatio}, needs ${contrast.expectedContrastRatio}`
+                : '',
+            };
+          }),
+        }));
+
+      const roles = new Set(interactiveRoles);
+      const candidates = [
+        ...document.querySelectorAll<HTMLElement>('[role], a[href], button, input, textarea, select, [tabindex]'),
+      ];
+      // Controls scrolled out of view are brought into view to be probed; the scroll positions come back after.
+      const scrolled = new Map<Element, [number, number]>();
+      const remember = (el: Element) => {
+        for (let node = el.parentElement; node; node = node.parentElement) {
+          if (!scrolled.has(node)) scrolled.set(node, [node.scrollTop, node.scrollLeft]);
+        }
+      };
+      const hits = (el: Element, x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (el === hit || el.contains(hit));
+      };
+
+      axe.setup(document);
+      const controls: ControlInfo[] = [];
+      try {
+        for (const el of candidates) {
+          const role = axe.commons.aria.getRole(el) ?? '';
+          const interactive = roles.has(role);
+          const focusable = el.hasAttribute('tabindex') && el.tabIndex >= 0 && !el.hasAttribute('disabled');
+          if (!interactive && !focusable) continue;
+          if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+          if (el.closest('[aria-hidden="true"]')) continue;
+          if (el.getBoundingClientRect().width === 0 || el.getBoundingClientRect().height === 0) continue;
+          // An unavailable control takes no taps (its box may let them through): only its size counts.
+          const unavailable = el.getAttribute('aria-disabled') === 'true' || el.hasAttribute('disabled');
+          const probe = () => {
+            const rect = el.getBoundingClientRect();
+            const cx = rect.left + rect.width / 2;
+            const cy = rect.top + rect.height / 2;
+            const half = minTarget / 2 - 1;
+            // The centred square decides for controls of about the minimum size; a large one (a dimmed
+            // barrier, a full card) keeps plenty of its own area wherever something lies over its middle.
+            const checkCorners = !unavailable && (rect.width < 2 * minTarget || rect.height < 2 * minTarget);
+            const corners = checkCorners
+              ? [
+                  [cx - half, cy - half],
+                  [cx + half, cy - half],
+                  [cx - half, cy + half],
+                  [cx + half, cy + half],
+                ]
+              : [];
+            return {
+              rect,
+              centre: hits(el, cx, cy),
+              cornersMissed: corners.filter(([x, y]) => !hits(el, x, y)).length,
+            };
+          };
+          let probed = probe();
+          if (!probed.centre || probed.cornersMissed > 0) {
+            // Scrolled out of view, or partly under a fixed bar: probe it again in the middle of its scroller.
+            remember(el);
+            el.scrollIntoView({ block: 'center', inline: 'center' });
+            probed = probe();
+          }
+          // Covered by a dialog, sheet or menu: not reachable now.
+          if (!probed.centre) continue;
+          controls.push({
+            testId: testIdsOf(el)[0] ?? '?',
+            role,
+            name: axe.commons.text.accessibleTextVirtual(axe.utils.getNodeFromTree(el)).trim(),
+            width: Math.round(probed.rect.width * 10) / 10,
+            height: Math.round(probed.rect.height * 10) / 10,
+            focusableOnly: !interactive,
+            cornersMissed: probed.cornersMissed,
+          });
+        }
+      } finally {
+        axe.teardown();
+        for (const [node, [top, left]] of scrolled) {
+          node.scrollTop = top;
+          node.scrollLeft = left;
         }
       }
-    };
-    const reachable = (el: HTMLElement): boolean => {
-      if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
-      if (el.closest('[aria-hidden="true"]')) return false;
-      let rect = el.getBoundingClientRect();
-      if (rect.width === 0 || rect.height === 0) return false;
-      const inView = rect.top >= 0 && rect.left >= 0 && rect.bottom <= innerHeight && rect.right <= innerWidth;
-      if (!inView) {
-        remember(el);
-        el.scrollIntoView({ block: 'center', inline: 'center' });
-        rect = el.getBoundingClientRect();
-      }
-      const x = Math.min(Math.max(rect.left + rect.width / 2, 0), innerWidth - 1);
-      const y = Math.min(Math.max(rect.top + rect.height / 2, 0), innerHeight - 1);
-      const hit = document.elementFromPoint(x, y);
-      return hit !== null && (el === hit || el.contains(hit));
-    };
-
-    axe.setup(document);
-    const controls: {
-      testId: string;
-      role: string;
-      name: string;
-      width: number;
-      height: number;
-      focusableWithoutRole: boolean;
-    }[] = [];
-    try {
-      for (const el of candidates) {
-        const role = axe.commons.aria.getRole(el) ?? '';
-        const focusable = el.tabIndex >= 0 && !el.hasAttribute('disabled');
-        const interactive = roles.has(role);
-        if (!interactive && !(focusable && el.hasAttribute('tabindex'))) continue;
-        if (!reachable(el)) continue;
-        const rect = el.getBoundingClientRect();
-        controls.push({
-          testId: el.getAttribute('data-testid') ?? el.closest('[data-testid]')?.getAttribute('data-testid') ?? '?',
-          role,
-          name: axe.commons.text.accessibleTextVirtual(axe.utils.getNodeFromTree(el)).trim(),
-          width: Math.round(rect.width * 10) / 10,
-          height: Math.round(rect.height * 10) / 10,
-          focusableWithoutRole: !interactive,
-        });
-      }
-    } finally {
-      axe.teardown();
-      for (const [node, [top, left]] of scrolled) {
-        node.scrollTop = top;
-        node.scrollLeft = left;
-      }
-    }
-    return { violations, controls };
-  }, INTERACTIVE_ROLES);
-}
-
-const HAN = /\p{Script=Han}/u;
-
-function exceptionFor(control: ControlInfo): number {
-  return TOUCH_TARGET_EXCEPTIONS.findIndex(({ testId }) =>
-    typeof testId === 'string' ? testId === control.testId : testId.test(control.testId),
+      return { violations, controls };
+    },
+    { interactiveRoles: INTERACTIVE_ROLES, minTarget: MIN_TARGET },
   );
 }
 
-/** Audits the page as it is now; the findings are asserted at the end of each journey. */
+const HAN = /\p{Script=Han}/u;
+const STRUCTURAL_ROLES = new Set(['region', 'document', 'article', 'dialog', 'main', 'group']);
+
+function contrastException(node: AxeNodeInfo): number {
+  return CONTRAST_EXCEPTIONS.findIndex((e) => node.testIds.includes(e.within) && node.text.includes(e.text));
+}
+
+/** Dialogs fade and sheets slide in; let them settle, then audit the page as it is now. */
 async function stop(page: Page, name: string, options: { settleMs?: number } = {}) {
-  await settle(page, options.settleMs);
+  // A toast half faded in or out would be judged on colours it never shows at rest: let it go first.
+  await page.waitForFunction(() => !document.querySelector('[data-app-toast]'), null, { timeout: 6000 });
+  await page.waitForTimeout(options.settleMs ?? 450);
   stopNumber += 1;
   await shot(page, `a11y-${String(stopNumber).padStart(2, '0')}-${name}`);
   const { violations, controls } = await inspect(page);
   for (const v of violations) {
-    findings.push(`[${name}] axe ${v.impact} ${v.id}: ${v.help}\n    ${v.nodes.join('\n    ')}`);
+    const nodes = v.nodes.filter((node) => {
+      if (v.id !== 'color-contrast') return true;
+      const index = contrastException(node);
+      if (index !== -1) usedContrastExceptions.add(index);
+      return index === -1;
+    });
+    if (nodes.length === 0) continue;
+    const lines = nodes.map((n) => `${n.target}${n.colours ? ` (${n.colours})` : ''} ${n.html}`);
+    findings.push(`[${name}] axe ${v.impact} ${v.id}: ${v.help}\n    ${lines.join('\n    ')}`);
   }
-  assert.ok(controls.length > 0, `[${name}] no reachable control found: the audit would be empty`);
+  assert.ok(
+    controls.some((c) => !c.focusableOnly),
+    `[${name}] no reachable control found: the audit would check nothing`,
+  );
   for (const c of controls) {
-    const where = `[${name}] ${c.role || 'no role'} "${c.name}" (${c.testId}, ${c.width}×${c.height})`;
-    if (c.focusableWithoutRole) findings.push(`${where}: focusable without an interactive role`);
+    const where = `[${name}] ${c.role || 'no role'} "${c.name.slice(0, 40)}" (${c.testId}, ${c.width}×${c.height})`;
+    if (c.focusableOnly && !STRUCTURAL_ROLES.has(c.role)) findings.push(`${where}: takes the focus without a role`);
     if (!HAN.test(c.name)) findings.push(`${where}: no Chinese accessible name`);
-    if (c.width < MIN_TARGET || c.height < MIN_TARGET) {
-      const index = exceptionFor(c);
-      if (index === -1) findings.push(`${where}: touch target under ${MIN_TARGET}×${MIN_TARGET}`);
-      else usedExceptions.add(index);
-    }
+    if (c.focusableOnly) continue;
+    const small = c.width < MIN_TARGET || c.height < MIN_TARGET;
+    if (!small && c.cornersMissed === 0) continue;
+    const index = TOUCH_TARGET_EXCEPTIONS.findIndex((e) => e.testId.test(c.testId));
+    if (index !== -1) usedTargetExceptions.add(index);
+    else if (small) findings.push(`${where}: touch target under ${MIN_TARGET}×${MIN_TARGET}`);
+    else findings.push(`${where}: ${c.cornersMissed} corner(s) of its 44×44 target belong to something else`);
   }
 }
+
+// The stops are numbered in journey order; shots of an earlier run would mix with this run's.
+before(() => {
+  let names: string[] = [];
+  try {
+    names = readdirSync(screensDir);
+  } catch {
+    return;
+  }
+  for (const name of names.filter((n) => /^a11y-.*\.png$/.test(n))) rmSync(join(screensDir, name));
+});
 
 // Each journey's findings are reported together, also when the journey stopped half way.
 afterEach(() => {
@@ -225,9 +310,27 @@ afterEach(() => {
 });
 
 after(() => {
-  const unused = TOUCH_TARGET_EXCEPTIONS.filter((_, index) => !usedExceptions.has(index)).map((e) => String(e.testId));
-  assert.deepEqual(unused, [], 'touch-target exceptions that no stop met any more: remove them');
+  const unused = [
+    ...TOUCH_TARGET_EXCEPTIONS.filter((_, index) => !usedTargetExceptions.has(index)).map((e) => String(e.testId)),
+    ...CONTRAST_EXCEPTIONS.filter((_, index) => !usedContrastExceptions.has(index)).map((e) => e.text),
+  ];
+  assert.deepEqual(unused, [], 'exceptions that no stop met any more: remove them');
 });
+
+/** The control with this test id on the page on top (pages below stay in the document). */
+const byId = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true }).last();
+
+async function visible(page: Page, testID: string) {
+  await byId(page, testID).waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+async function tap(page: Page, testID: string) {
+  await byId(page, testID).click();
+}
+
+async function attr(page: Page, testID: string, name: string) {
+  return byId(page, testID).getAttribute(name);
+}
 
 async function openApp(options: { token?: string; accepted?: boolean } = {}): Promise<Page> {
   const page = await newPhonePage({ token: options.token, goto: false });
@@ -239,11 +342,25 @@ async function openApp(options: { token?: string; accepted?: boolean } = {}): Pr
   return page;
 }
 
+async function closeDialog(page: Page, action: number) {
+  await tap(page, shell.alertAction(action));
+  await page.getByTestId(shell.alertDialog).waitFor({ state: 'detached' });
+}
+
 async function pick(page: Page, menu: string, value: string) {
-  await page.getByTestId(menu).last().click();
-  await visible(page, career.menuRow(value));
-  await page.getByTestId(career.menuRow(value)).click();
+  await tap(page, menu);
+  await tap(page, career.menuRow(value));
   await page.getByTestId(career.menuRow(value)).waitFor({ state: 'detached' });
+}
+
+async function registerUpToCode(page: Page, mobile: string) {
+  await tap(page, home.homeLoginButton);
+  await tap(page, auth.loginToRegister);
+  await visible(page, auth.registerPage);
+  await page.getByTestId(auth.registerPhoneInput).fill(mobile);
+  await tap(page, auth.registerSendCode);
+  await page.getByText('59s后再次发送').waitFor();
+  await page.getByTestId(auth.registerCodeInput).fill(await dev.smsCode(mobile));
 }
 
 it('a new rider: first start, agreements, login checks, registration, face check and career entry', async () => {
@@ -251,132 +368,133 @@ it('a new rider: first start, agreements, login checks, registration, face check
   await visible(page, home.firstInstallDialog);
   await stop(page, 'first-install-dialog');
 
-  await page.getByTestId(home.firstInstallParagraph).click();
+  await tap(page, home.firstInstallParagraph);
   await visible(page, auth.agreementsPage);
   await stop(page, 'agreements');
-  await page.getByTestId(agreementsRowId(1)).click();
+  await tap(page, agreementsRowId(1));
   await visible(page, auth.agreementDetailsText);
   await stop(page, 'agreement-details');
-  await page.getByTestId(auth.agreementDetailsBack).click();
-  await page.getByTestId(auth.agreementsBack).click();
-  await visible(page, home.firstInstallDialog);
-  await page.getByTestId(home.firstInstallAgree).click();
+  await tap(page, auth.agreementDetailsBack);
+  await tap(page, auth.agreementsBack);
+  await tap(page, home.firstInstallAgree);
   await page.getByTestId(home.firstInstallDialog).waitFor({ state: 'detached' });
   await stop(page, 'home-signed-out');
+  assert.equal(await attr(page, home.tabItem(0), 'aria-selected'), 'true');
+  assert.equal(await attr(page, home.tabItem(1), 'aria-selected'), 'false');
 
-  await page.getByTestId(home.homeLoginButton).click();
+  await tap(page, home.homeLoginButton);
   await visible(page, auth.loginPage);
+  assert.equal(await attr(page, auth.loginAgreementTick, 'aria-checked'), 'true');
+  assert.equal(await attr(page, auth.loginSubmit, 'aria-disabled'), 'true', 'login is unavailable until the form is ready');
   await page.getByTestId(auth.loginPhoneInput).fill('1370000');
-  await page.getByTestId(auth.loginSendCode).click();
+  await tap(page, auth.loginSendCode);
   await page.getByText('手机号不符合规范').waitFor();
   await stop(page, 'login-phone-error');
 
   const mobile = '13900007777';
-  await page.getByTestId(auth.loginToRegister).click();
+  await tap(page, auth.loginToRegister);
   await visible(page, auth.registerPage);
   await page.getByTestId(auth.registerPhoneInput).fill(mobile);
-  await page.getByTestId(auth.registerSendCode).click();
+  await tap(page, auth.registerSendCode);
   await page.getByText('59s后再次发送').waitFor();
+  assert.equal(await attr(page, auth.registerSendCode, 'aria-disabled'), 'true', 'no second code during the countdown');
   await page.getByTestId(auth.registerCodeInput).fill(await dev.smsCode(mobile));
   await visible(page, auth.registerHandHint);
+  assert.equal(await attr(page, auth.registerAgreementTick, 'aria-checked'), 'false');
   await stop(page, 'register-hand-hint');
-  await page.getByTestId(auth.registerAgreementTick).click();
+  await tap(page, auth.registerAgreementTick);
+  assert.equal(await attr(page, auth.registerAgreementTick, 'aria-checked'), 'true');
+  assert.equal(await attr(page, auth.registerSubmit, 'aria-disabled'), null);
   await stop(page, 'register-ready');
 
-  await page.getByTestId(auth.registerSubmit).click();
+  await tap(page, auth.registerSubmit);
   await visible(page, auth.finishedPage);
   await stop(page, 'registered');
-  await page.getByTestId(auth.finishedNext).click();
+  await tap(page, auth.finishedNext);
   await visible(page, auth.simulatedFacePage);
   await stop(page, 'simulated-face-check');
-  await page.getByTestId(auth.simulatedFacePass).click();
+  await tap(page, auth.simulatedFacePass);
   await page.getByText('下一步，完善个人信息').waitFor();
   await stop(page, 'verified');
 
-  await page.getByTestId(auth.finishedNext).click();
+  // The registration flow goes on to the personal summary with the career editor.
+  await tap(page, auth.finishedNext);
   await visible(page, career.summaryPage);
   await visible(page, career.card(0));
   await stop(page, 'summary-empty');
-  await page.getByTestId(career.riderTypeMenu(0)).last().click();
+  await tap(page, career.riderTypeMenu(0));
   await visible(page, career.menuRow('only'));
+  assert.equal(await attr(page, career.riderTypeMenu(0), 'aria-expanded'), 'true');
   await stop(page, 'rider-type-menu');
-  await page.getByTestId(career.menuRow('only')).click();
-  await page.getByTestId(career.companyMenu(0)).last().click();
+  await tap(page, career.menuRow('only'));
+  assert.equal(await attr(page, career.riderTypeMenu(0), 'aria-expanded'), 'false');
+  await tap(page, career.companyMenu(0));
   await visible(page, career.menuRow('1'));
   await stop(page, 'company-menu');
-  await page.getByTestId(career.menuRow('1')).click();
-  await page.getByTestId(career.siteSelector(0)).last().click();
+  await tap(page, career.menuRow('1'));
+  await tap(page, career.siteSelector(0));
   await visible(page, career.siteSearch);
   await page.getByTestId(career.siteSearchInput).fill('望京');
   await visible(page, career.siteRow(1002));
   await stop(page, 'site-search');
-  await page.getByTestId(career.siteRow(1002)).click();
+  await tap(page, career.siteRow(1002));
   await page.getByTestId(career.siteSearch).waitFor({ state: 'detached' });
 
-  await page.getByTestId(career.addCareerCard).last().click();
+  await tap(page, career.addCareerCard);
   await pick(page, career.riderTypeMenu(1), 'all');
-  await page.getByTestId(career.platformMenu(1)).last().click();
+  await tap(page, career.platformMenu(1));
   await visible(page, career.menuRow('5'));
   await stop(page, 'platform-menu');
-  await page.getByTestId(career.menuRow('5')).click();
+  await tap(page, career.menuRow('5'));
   await pick(page, career.platformMenu(1), '7');
   await stop(page, 'two-careers');
-  await page.getByTestId(career.cardDelete(1)).last().click();
+  await tap(page, career.cardDelete(1));
   await visible(page, shell.alertDialog);
   await stop(page, 'delete-career-dialog');
-  await page.getByTestId(shell.alertAction(1)).click();
-  await page.getByTestId(shell.alertDialog).waitFor({ state: 'detached' });
+  await closeDialog(page, 1);
 
-  await page.getByTestId(career.backButton).last().click();
+  await tap(page, career.backButton);
   await visible(page, shell.alertDialog);
   await stop(page, 'leave-career-dialog');
-  await page.getByTestId(shell.alertAction(1)).click();
-  await page.getByTestId(shell.alertDialog).waitFor({ state: 'detached' });
-  await page.getByTestId(career.confirmButton).last().click();
+  await closeDialog(page, 1);
+  await tap(page, career.confirmButton);
   await page.getByTestId(career.summaryPage).waitFor({ state: 'detached' });
   await visible(page, home.homePage);
 });
 
 it('a failed face check: the result page', async () => {
-  const mobile = '13900008888';
   const page = await openApp({ accepted: true });
-  await page.getByTestId(home.homeLoginButton).click();
-  await page.getByTestId(auth.loginToRegister).click();
-  await visible(page, auth.registerPage);
-  await page.getByTestId(auth.registerPhoneInput).fill(mobile);
-  await page.getByTestId(auth.registerSendCode).click();
-  await page.getByText('59s后再次发送').waitFor();
-  await page.getByTestId(auth.registerCodeInput).fill(await dev.smsCode(mobile));
-  await page.getByTestId(auth.registerAgreementTick).click();
-  await page.getByTestId(auth.registerSubmit).click();
+  await registerUpToCode(page, '13900008888');
+  await tap(page, auth.registerAgreementTick);
+  await tap(page, auth.registerSubmit);
   await visible(page, auth.finishedPage);
-  await page.getByTestId(auth.finishedNext).click();
+  await tap(page, auth.finishedNext);
   await visible(page, auth.simulatedFacePage);
-  await page.getByTestId(auth.simulatedFaceFail).click();
+  await tap(page, auth.simulatedFaceFail);
   await visible(page, auth.idVerifyPage);
   await stop(page, 'id-verify-failed');
 });
 
-it('a verified rider: vehicles with a photo, the shift, the tabs, the personal centre, logout, login and cancellation', async () => {
+it('a verified rider: vehicles and photo, the shift, the tabs, the personal centre, logout, login and cancellation', async () => {
   const mobile = '13900009999';
   const { token } = await dev.seedRider({ mobile, verified: true });
   const page = await openApp({ token, accepted: true });
-  await page.getByTestId(home.homeTileVerify).getByText('已认证').waitFor();
+  await byId(page, home.homeTileVerify).getByText('已认证').waitFor();
   await stop(page, 'home-signed-in');
 
-  // Vehicles: list, form, sample, photo source, upload, menu, unbind.
-  await page.getByTestId(home.homeTileVehicle).click();
+  // Vehicles: list, form, sample, photo source, upload, menu, edit, unbind.
+  await tap(page, home.homeTileVehicle);
   await visible(page, vehicle.listAddCard);
   await stop(page, 'vehicle-list-empty');
-  await page.getByTestId(vehicle.listAddCard).click();
+  await tap(page, vehicle.listAddCard);
   await visible(page, vehicle.photoPlaceholder);
   await stop(page, 'vehicle-form');
-  await page.getByTestId(vehicle.exampleLink).click();
+  await tap(page, vehicle.exampleLink);
   await visible(page, vehicle.exampleDialog);
   await stop(page, 'sample-photo-dialog');
-  await page.getByTestId(vehicle.exampleDialog).click();
+  await tap(page, vehicle.exampleDialog);
   await page.getByTestId(vehicle.exampleDialog).waitFor({ state: 'detached' });
-  await page.getByTestId(vehicle.photoBox).click();
+  await tap(page, vehicle.photoBox);
   await visible(page, vehicle.sourceSheet);
   await stop(page, 'photo-source-sheet');
 
@@ -387,107 +505,140 @@ it('a verified rider: vehicles with a photo, the shift, the tabs, the personal c
     await route.continue();
   });
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(vehicle.sourceGallery).click();
+  await tap(page, vehicle.sourceGallery);
   await (await chooser).setFiles(join(__dirname, 'fixtures', 'vehicle_photo.jpg'));
   await visible(page, vehicle.uploadLayer);
+  assert.equal(await attr(page, vehicle.photoBox, 'aria-disabled'), 'true', 'no second pick while the upload runs');
   await stop(page, 'photo-uploading', { settleMs: 100 });
   releaseUpload();
   await page.getByTestId(vehicle.uploadLayer).waitFor({ state: 'detached' });
   await page.getByTestId(vehicle.plateInput).fill('沪A66666');
   await page.getByTestId(vehicle.vinInput).fill('666666');
-  await page.getByTestId(vehicle.ownershipMenu).click();
+  await tap(page, vehicle.ownershipMenu);
   await visible(page, career.menuRow('企业'));
   await stop(page, 'ownership-menu');
-  await page.getByTestId(career.menuRow('个人')).click();
+  await tap(page, career.menuRow('个人'));
   await stop(page, 'vehicle-form-filled');
-  await page.getByTestId(vehicle.submit).click();
+  await tap(page, vehicle.submit);
   await visible(page, vehicle.card(0));
   await stop(page, 'vehicle-list-one');
-  await page.getByTestId(vehicle.cardDelete(0)).click();
+  await tap(page, vehicle.cardEdit(0));
+  await page.getByText('修改车辆信息').waitFor();
+  assert.equal(await attr(page, vehicle.plateInput, 'aria-disabled'), 'true', 'the plate is locked when editing');
+  await stop(page, 'vehicle-form-edit');
+  await tap(page, shell.naviBack);
+  await visible(page, vehicle.card(0));
+  await tap(page, vehicle.cardDelete(0));
   await visible(page, shell.alertDialog);
   await stop(page, 'unbind-dialog');
-  await page.getByTestId(shell.alertAction(1)).click();
-  await page.getByTestId(shell.alertDialog).waitFor({ state: 'detached' });
-  await page.getByTestId(vehicle.listBack).click();
+  await closeDialog(page, 1);
+  await tap(page, vehicle.listBack);
   await page.getByTestId(vehicle.listPage).waitFor({ state: 'detached' });
 
-  // Service code before the shift, then the shift through the chooser.
-  await page.getByTestId(home.tabItem(2)).click();
+  // The service code before the shift, then the shift through the vehicle chooser.
+  await tap(page, home.tabItem(2));
   await visible(page, home.qrVerifyButton);
+  assert.equal(await attr(page, home.tabItem(2), 'aria-selected'), 'true');
   await stop(page, 'service-code-red');
-  await page.getByTestId(home.qrVerifyButton).click();
+  await tap(page, home.qrVerifyButton);
   await visible(page, home.homeShiftButton);
-  await page.getByTestId(home.homeShiftButton).click();
+  await tap(page, home.homeShiftButton);
   await visible(page, home.chooser);
-  await page.getByTestId(home.chooserRow(0)).click();
+  assert.equal(await attr(page, home.chooserConfirm, 'aria-disabled'), 'true', '"确定" is unavailable before a choice');
+  assert.equal(await attr(page, home.chooserRow(0), 'aria-checked'), 'false');
+  await tap(page, home.chooserRow(0));
+  assert.equal(await attr(page, home.chooserRow(0), 'aria-checked'), 'true');
   await stop(page, 'vehicle-chooser');
-  await page.getByTestId(home.chooserConfirm).click();
+  await tap(page, home.chooserConfirm);
   await page.getByTestId(home.chooser).waitFor({ state: 'detached' });
-  await page.getByTestId(home.homeTitle).getByText('认证通过').waitFor();
+  await byId(page, home.homeTitle).getByText('认证通过').waitFor();
   await stop(page, 'home-shift-certified');
 
-  await page.getByTestId(home.homeTileVehicle).click();
+  await tap(page, home.homeTileVehicle);
   await visible(page, vehicle.card(0));
-  await page.getByTestId(vehicle.cardEdit(0)).click();
+  await tap(page, vehicle.cardEdit(0));
   await visible(page, shell.alertDialog);
   await stop(page, 'vehicle-in-use-dialog');
-  await page.getByTestId(shell.alertAction(0)).click();
-  await page.getByTestId(vehicle.listBack).click();
+  await closeDialog(page, 0);
+  await tap(page, vehicle.listBack);
   await page.getByTestId(vehicle.listPage).waitFor({ state: 'detached' });
 
-  await page.getByTestId(home.tabItem(2)).click();
-  await page.getByTestId(home.qrStateWord).getByText('绿色').waitFor();
+  await tap(page, home.tabItem(2));
+  await byId(page, home.qrStateWord).getByText('绿色').waitFor();
   await stop(page, 'service-code-green');
-  await page.getByTestId(home.tabItem(1)).click();
+  await tap(page, home.tabItem(1));
   await visible(page, home.breakRulePage);
   await stop(page, 'violations-tab');
 
-  // Personal centre and the pages it leads to.
-  await page.getByTestId(home.tabItem(3)).click();
+  // The personal centre and the pages it leads to.
+  await tap(page, home.tabItem(3));
   await visible(page, home.personPage);
   await stop(page, 'personal-centre');
-  await page.getByTestId(home.personRow(0)).click();
+  await tap(page, home.personRow(0));
   await visible(page, career.summaryPage);
   await visible(page, vehicle.card(0));
   await stop(page, 'summary');
-  await page.getByTestId(career.backButton).last().click();
+  await tap(page, career.backButton);
   await visible(page, shell.alertDialog);
-  await page.getByTestId(shell.alertAction(0)).click();
+  await closeDialog(page, 0);
   await page.getByTestId(career.summaryPage).waitFor({ state: 'detached' });
-  await page.getByTestId(home.personRow(2)).click();
+  await tap(page, home.personRow(2));
   await visible(page, auth.feedbackPage);
   await stop(page, 'feedback');
-  await page.getByTestId(auth.feedbackBack).click();
-  await page.getByTestId(home.tabItem(0)).click();
-  await page.getByTestId(home.homeTileVerify).click();
+  await tap(page, auth.feedbackBack);
+  await tap(page, home.tabItem(0));
+  await tap(page, home.homeTileVerify);
   await visible(page, auth.idResultsPage);
   await stop(page, 'id-results');
-  await page.getByTestId(auth.idResultsBack).click();
+  await tap(page, auth.idResultsBack);
 
-  // Logout, login again, cancel the account.
-  await page.getByTestId(home.tabItem(3)).click();
-  await page.getByTestId(home.personRow(4)).click();
+  // Logout, login again, then cancel the account.
+  await tap(page, home.tabItem(3));
+  await tap(page, home.personRow(4));
   await visible(page, shell.alertDialog);
   await stop(page, 'logout-dialog');
-  await page.getByTestId(shell.alertAction(0)).click();
+  await closeDialog(page, 0);
   await visible(page, home.homeLoginBar);
-  await page.getByTestId(home.homeLoginButton).click();
+  await tap(page, home.homeLoginButton);
   await visible(page, auth.loginPage);
   await page.getByTestId(auth.loginPhoneInput).fill(mobile);
-  await page.getByTestId(auth.loginSendCode).click();
+  await tap(page, auth.loginSendCode);
   await page.getByText('59s后再次发送').waitFor();
   await page.getByTestId(auth.loginCodeInput).fill(await dev.smsCode(mobile));
+  assert.equal(await attr(page, auth.loginSubmit, 'aria-disabled'), null);
   await stop(page, 'login-ready');
-  await page.getByTestId(auth.loginSubmit).click();
+  await tap(page, auth.loginSubmit);
   await page.getByTestId(auth.loginPage).waitFor({ state: 'detached' });
 
-  await page.getByTestId(home.tabItem(3)).click();
-  await page.getByTestId(home.personRow(3)).click();
+  await tap(page, home.tabItem(3));
+  await tap(page, home.personRow(3));
   await visible(page, shell.alertDialog);
   await stop(page, 'cancel-dialog');
-  await page.getByTestId(shell.alertAction(0)).click();
-  await page.getByTestId(shell.alertMessage).getByText('账户已注销，请重新登录').waitFor();
+  await tap(page, shell.alertAction(0));
+  await byId(page, shell.alertMessage).getByText('账户已注销，请重新登录').waitFor();
   await stop(page, 'cancel-done-dialog');
-  await page.getByTestId(shell.alertAction(0)).click();
+  await closeDialog(page, 0);
   await visible(page, home.homeLoginBar);
+});
+
+it('a rider with three vehicles, one of them on a shift: the full list and the chooser', async () => {
+  const vehicles = ['沪C30001', '沪C30002', '沪C30003'].map((plateNo, i) => ({ plateNo, vin: `30000${i + 1}` }));
+  const { token } = await dev.seedRider({ mobile: '13900006666', verified: true, vehicles });
+  const run = await fetch(appUrl(`/api/app/riders/car/run?plateNo=${encodeURIComponent('沪C30002')}`), {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  assert.equal(run.status, 200);
+  const page = await openApp({ token, accepted: true });
+  await byId(page, home.homeTitle).getByText('认证通过').waitFor();
+
+  await tap(page, home.homeTileVehicle);
+  await visible(page, vehicle.listLimitNote);
+  await stop(page, 'vehicle-list-full');
+  await tap(page, vehicle.listBack);
+  await page.getByTestId(vehicle.listPage).waitFor({ state: 'detached' });
+
+  await tap(page, home.homeShiftButton);
+  await visible(page, home.chooserRow(2));
+  assert.equal(await attr(page, home.chooserRow(1), 'aria-disabled'), 'true', 'the vehicle in use cannot be chosen');
+  await stop(page, 'vehicle-chooser-in-use');
 });

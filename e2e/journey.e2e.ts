@@ -76,6 +76,15 @@ async function account(token: string): Promise<{ name: string; idCard: string; s
   return (await response.json()) as { name: string; idCard: string; status?: number };
 }
 
+/** Whether the element's picture holds dark pixels (typed text), not only its box's fill. */
+async function showsText(page: Page, testID: string): Promise<boolean> {
+  const png = PNG.sync.read(await page.getByTestId(testID).last().screenshot());
+  for (let i = 0; i < png.data.length; i += 4) {
+    if (png.data[i] < 90 && png.data[i + 1] < 90 && png.data[i + 2] < 90) return true;
+  }
+  return false;
+}
+
 async function decodeQr(page: Page): Promise<string | undefined> {
   const png = PNG.sync.read(await page.getByTestId(home.qrBox).screenshot());
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
@@ -158,6 +167,8 @@ it('a rider from the first start to the cancelled account, with a clean console'
   await page.getByTestId(vehicle.plateInput).fill('沪C55566');
   await page.getByTestId(vehicle.vinInput).fill('556677');
   await settle(page, 300);
+  await page.getByTestId(vehicle.formPage).last().click({ position: { x: 5, y: 700 } });
+  for (const field of [vehicle.plateInput, vehicle.vinInput]) assert.ok(await showsText(page, field), `${field} shows what was typed`);
   await shot(page, 'journey-09-vehicle-form-filled');
   await page.getByTestId(vehicle.submit).click();
   await page.getByTestId(vehicle.formPage).waitFor({ state: 'detached' });

@@ -109,6 +109,6 @@ const styles = StyleSheet.create({
     marginTop: heightTo(20),
     textAlign: 'center',
     fontSize: fontTo(13),
-    color: Colors.grey,
+    color: Colors.secondaryText,
   },
 });

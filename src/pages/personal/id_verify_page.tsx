@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', paddingTop: heightTo(75), paddingHorizontal: widthTo(20) },
   picture: { width: widthTo(109), height: widthTo(86) },
   title: { marginTop: heightTo(29), fontSize: fontTo(16), color: Colors.darkGrey },
-  message: { marginTop: heightTo(29), fontSize: fontTo(14), color: Colors.grey, textAlign: 'center' },
+  message: { marginTop: heightTo(29), fontSize: fontTo(14), color: Colors.secondaryText, textAlign: 'center' },
 });

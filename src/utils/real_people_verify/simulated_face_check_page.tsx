@@ -112,7 +112,7 @@ export function SimulatedFaceCheckPage() {
       />
       <NormalTitleButton
         title="取消"
-        titleColor={Colors.grey}
+        titleColor={Colors.secondaryText}
         bgColor={Colors.fieldBg}
         fontSize={16}
         height={heightTo(48)}

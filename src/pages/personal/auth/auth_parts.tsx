@@ -105,9 +105,10 @@ export function AgreementRow({ ticked, onToggle, tickTestID, textTestID }: Agree
 
 /** The pointing hand under the tick box, nudging the rider to tick it. */
 export function HandHint({ visible, testID }: { visible: boolean; testID: string }) {
-  if (!visible) return <View style={styles.hintRow} />;
+  // The row lies just under the tick box and the text, whose touch boxes reach into it: it takes no taps.
+  if (!visible) return <View style={styles.hintRow} pointerEvents="none" />;
   return (
-    <View style={styles.hintRow}>
+    <View style={styles.hintRow} pointerEvents="none">
       <Image
         source={Images['asset/login_hand_icon.png']}
         style={styles.hand}

@@ -62,8 +62,9 @@ export function NoErrorStrIntput(props: NoErrorStrIntputProps): React.JSX.Elemen
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center' },
   face: { backgroundColor: Colors.fieldBg, borderRadius: 4 },
-  // Text centred in the box (the row's text sits visually centred, not on its bottom edge).
-  input: { flex: 1, alignSelf: 'stretch', padding: 0, textAlignVertical: 'center' },
+  // Text centred in the box (the row's text sits visually centred, not on its bottom edge). Positioned, so
+  // that on the web it paints above the absolutely placed face instead of under it (a text field is static there).
+  input: { flex: 1, alignSelf: 'stretch', padding: 0, textAlignVertical: 'center', position: 'relative' },
   // 12 from the box's right edge, part of which is the box's own inner spacing.
   lock: { width: 14, height: 14 },
 });

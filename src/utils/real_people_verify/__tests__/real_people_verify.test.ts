@@ -87,3 +87,24 @@ describe('RealPeopleVerify without a native module', () => {
     expect(log).toHaveBeenLastCalledWith('认证结果：undefined');
   });
 });
+
+describe('RealPeopleVerify with the native module but no face SDK', () => {
+  const noSdk = () =>
+    Promise.reject(Object.assign(new Error('本构建未接入人脸核验 SDK，无法进行实名认证'), { code: 'ERR_FACE_SDK_MISSING' }));
+
+  it('lets the simulated check stand in for it in a development build', async () => {
+    const bridge = loadBridge({ beginRealPeopleVerify: noSdk }, development);
+    const result = bridge.beginRealPeopleVerify('tok-dev');
+    await new Promise((done) => setImmediate(done));
+    expect(pushed.map((p) => p.name)).toEqual(['SimulatedFaceCheckPage']);
+    (pushed[0].props as { resolve: (v: boolean) => void }).resolve(false);
+    await expect(result).resolves.toBe(false);
+  });
+
+  it('yields no value in a release build and logs the code', async () => {
+    const bridge = loadBridge({ beginRealPeopleVerify: noSdk }, release);
+    await expect(bridge.beginRealPeopleVerify('tok')).resolves.toBeUndefined();
+    expect(pushed).toEqual([]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('ERR_FACE_SDK_MISSING'));
+  });
+});
