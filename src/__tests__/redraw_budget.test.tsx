@@ -179,6 +179,10 @@ describe('one CurrentUserInfo change with the four tabs mounted', () => {
   ])('%s redraws only its subscribers', async (label, change) => {
     await PageRouter.setIsAllready(true);
     const { user } = renderWithUser(<RootPage />);
+    // Tabs 1–3 join the root page right after its first frame (one 16 ms frame of the fake clock).
+    await act(async () => {
+      jest.advanceTimersByTime(16);
+    });
     await settle(() => screen.queryByTestId(HomeTestIds.personName, { includeHiddenElements: true }) !== null, 'the personal centre');
     await quiet();
 
@@ -205,11 +209,13 @@ describe('one CurrentUserInfo change with the four tabs mounted', () => {
       target: 'only its subscribers (* = subscriber)',
       perUpdate: own.length,
       components: own.map((c) => (c.underRenderedParent ? c.name : `${c.name}*`)),
-      ok: subscribers.length >= 2 && rootsAreSubscribers && holders.length === 0,
+      ok: subscribers.length >= 2 && rootsAreSubscribers && holders.length === 0 && !names(own).includes('NormalNaviBar'),
     });
 
     expect(subscribers.length).toBeGreaterThanOrEqual(2); // the service code page and the personal centre's name
     expect(roots.map((c) => c.fiber)).toEqual(subscribers);
     expect(names(holders)).toEqual([]);
+    // A subscriber's navigation bar keeps its props, so it does not redraw with the page.
+    expect(names(own)).not.toContain('NormalNaviBar');
   });
 });

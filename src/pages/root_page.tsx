@@ -10,11 +10,8 @@ import { useBusListener, VerifyEvent } from '../event/global_bus';
 import { navigationRef } from '../router/navigation';
 import { PageRouter } from '../router/page_router';
 import { showModalDialog } from '../widgets/alert_dialog';
-import { BreakRulePage } from './breakLaw/break_rule_page';
 import { FisrstInstallDialog } from './home/fisrst_install_dialog';
 import { HomePage } from './home/home_page';
-import { PersonPage } from './personal/person_page';
-import { ServiceQrCodePage } from './rider/service_qr_code_page';
 
 interface TabDefinition {
   text: string;
@@ -62,6 +59,32 @@ export async function _checkFirstAgreemtn(): Promise<void> {
   );
 }
 
+/**
+ * Tabs 1–3: their modules are required here, when they are first mounted, so that start-up evaluates and draws
+ * the home tab alone.
+ */
+function createOtherTabs(): React.ReactElement[] {
+  /* eslint-disable @typescript-eslint/no-require-imports -- required after the first frame, not at start-up */
+  const { BreakRulePage } = require('./breakLaw/break_rule_page') as typeof import('./breakLaw/break_rule_page');
+  const { ServiceQrCodePage } = require('./rider/service_qr_code_page') as typeof import('./rider/service_qr_code_page');
+  const { PersonPage } = require('./personal/person_page') as typeof import('./personal/person_page');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return [<BreakRulePage key="break" />, <ServiceQrCodePage key="qrcode" />, <PersonPage key="person" />];
+}
+
+/** Runs `task` once the frame after the current commit has been drawn; returns a cancel function. */
+function afterFirstFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A frame callback runs just before that frame is drawn; the timeout then lands after it.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 /** Every navigation of `PageRouter` goes through the context the root page stores on each render. */
 function storeNavigationContext(): void {
   PageRouter.context = navigationRef;
@@ -69,7 +92,8 @@ function storeNavigationContext(): void {
 
 /**
  * The screen behind "/root": the four tabs, created once and kept mounted (only the current one is
- * shown, so each keeps its state and scroll position), and the tab bar.
+ * shown, so each keeps its state and scroll position), and the tab bar. The home tab is drawn in the
+ * first frame; the other three join in a second commit right after it.
  */
 export function RootPage() {
   const insets = useSafeAreaInsets();
@@ -77,16 +101,14 @@ export function RootPage() {
   storeNavigationContext();
 
   const [currentIndex, setCurrentIndex] = useState(0);
-  const [pages] = useState(() => [
-    <HomePage key="home" />,
-    <BreakRulePage key="break" />,
-    <ServiceQrCodePage key="qrcode" />,
-    <PersonPage key="person" />,
-  ]);
+  const [homeTab] = useState(() => <HomePage key="home" />);
+  const [otherTabs, setOtherTabs] = useState<React.ReactElement[]>();
+  const pages = [homeTab, ...(otherTabs ?? [])];
 
   useEffect(() => {
     void _checkFirstAgreemtn();
   }, []);
+  useEffect(() => afterFirstFrame(() => setOtherTabs((tabs) => tabs ?? createOtherTabs())), []);
   useBusListener(VerifyEvent, () => setCurrentIndex(0));
 
   const _itemTapped = (index: number) => {

@@ -21,8 +21,18 @@ export interface NormalNaviBarProps {
   backTestID?: string;
 }
 
-/** The white top bar of a screen: back button on the left, title centred. Covers the status bar area. */
-export function NormalNaviBar({ title, onBack, leading, testID, backTestID }: NormalNaviBarProps): React.JSX.Element {
+/**
+ * The white top bar of a screen: back button on the left, title centred. Covers the status bar area.
+ * Memoised: a page that redraws (for instance on a `CurrentUserInfo` change) does not redraw its bar while the
+ * bar's props stay the same, so pass stable `leading` elements and callbacks where the page redraws often.
+ */
+export const NormalNaviBar = React.memo(function NormalNaviBar({
+  title,
+  onBack,
+  leading,
+  testID,
+  backTestID,
+}: NormalNaviBarProps): React.JSX.Element {
   const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
 
@@ -66,7 +76,7 @@ export function NormalNaviBar({ title, onBack, leading, testID, backTestID }: No
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: Colors.white },

@@ -12,6 +12,9 @@ import { useCurrentUserInfo } from '../../utils/store_data';
 import { NormalNaviBar } from '../../widgets/app_bar';
 import { qrContent, quietZoneFor, serviceCodeLook } from './service_code';
 
+// One element for every render, so the memoised bar does not redraw when the rider's data changes.
+const noBackButton = <View />;
+
 const qrSize = 178;
 const qrQuietZone = 10;
 
@@ -26,7 +29,7 @@ export function ServiceQrCodePage() {
 
   return (
     <View style={styles.page} testID={HomeTestIds.qrPage}>
-      <NormalNaviBar title="服务码" leading={<View />} />
+      <NormalNaviBar title="服务码" leading={noBackButton} />
       <ScrollView style={styles.body} contentContainerStyle={styles.column}>
         <Image
           source={Images['asset/QR_bg_pic.png']}

@@ -11,7 +11,7 @@ import { fontTo, heightTo, screenWidth, widthTo } from '../../../const/screen_ut
 import { CareerTestIds } from '../../../const/test_ids/career';
 import { DrawnFace, grownTouchBox, touchSlack } from '../../../widgets/touch_target';
 import { riderTypeText, RiderType } from '../model/user_model';
-import { DropDownMenu } from '../widget/drop_down_menu';
+import { DropDownMenu, nameWithValue } from '../widget/drop_down_menu';
 import { FlowCanCloseWidgets } from '../widget/flow_can_close_widgets';
 import { companyMenuItems, riderTypeMenuItems } from './career_state';
 import type { CareerEditor } from './use_career_editor';
@@ -115,7 +115,8 @@ function _sitesSelectPopMenu(editor: CareerEditor, index: number) {
       style={styles.selectorBox}
       testID={CareerTestIds.siteSelector(index)}
       accessibilityRole="button"
-      accessibilityLabel={`专送站点：${editor.state._siteName}`}
+      accessibilityLabel={nameWithValue('专送站点', editor.state._siteName)}
+      accessibilityValue={{ text: editor.state._siteName }}
     >
       <DrawnFace slack={selectorSlack} style={styles.selectorFace} />
       <Text style={[cardTitleStyle, styles.selectorLabel]} numberOfLines={1}>

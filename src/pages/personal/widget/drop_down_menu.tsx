@@ -7,6 +7,7 @@ import React, { useRef, useState } from 'react';
 import {
   Image,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleProp,
@@ -48,6 +49,14 @@ interface Anchor {
   x: number;
   y: number;
   width: number;
+}
+
+/**
+ * Name of a selector box. Phone screen readers read the shown value after the name; on the web a
+ * button has no value, so there the name carries it.
+ */
+export function nameWithValue(name: string, value: string): string {
+  return Platform.OS === 'web' ? `${name}：${value}` : name;
 }
 
 export function DropDownMenu(props: DropDownMenuProps) {
@@ -99,7 +108,8 @@ export function DropDownMenu(props: DropDownMenuProps) {
         onPress={open}
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={`${accessibilityLabel}：${label}`}
+        accessibilityLabel={nameWithValue(accessibilityLabel, label)}
+        accessibilityValue={{ text: label }}
         aria-expanded={anchor !== null}
         style={[
           styles.box,
