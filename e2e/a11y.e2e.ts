@@ -309,7 +309,19 @@ afterEach(() => {
   assert.equal(list.length, 0, `${list.length} accessibility findings:\n${list.join('\n')}`);
 });
 
+/** A journey run through `journey()`: the exception tables are judged only after every journey finished. */
+let journeys = 0;
+let journeysFinished = 0;
+function journey(name: string, run: () => Promise<void>) {
+  journeys += 1;
+  it(name, async () => {
+    await run();
+    journeysFinished += 1;
+  });
+}
+
 after(() => {
+  if (journeysFinished < journeys) return; // some journey failed or was left out: its stops are missing
   const unused = [
     ...TOUCH_TARGET_EXCEPTIONS.filter((_, index) => !usedTargetExceptions.has(index)).map((e) => String(e.testId)),
     ...CONTRAST_EXCEPTIONS.filter((_, index) => !usedContrastExceptions.has(index)).map((e) => e.text),
@@ -363,7 +375,7 @@ async function registerUpToCode(page: Page, mobile: string) {
   await page.getByTestId(auth.registerCodeInput).fill(await dev.smsCode(mobile));
 }
 
-it('a new rider: first start, agreements, login checks, registration, face check and career entry', async () => {
+journey('a new rider: first start, agreements, login checks, registration, face check and career entry', async () => {
   const page = await openApp();
   await visible(page, home.firstInstallDialog);
   await stop(page, 'first-install-dialog');
@@ -462,7 +474,7 @@ it('a new rider: first start, agreements, login checks, registration, face check
   await visible(page, home.homePage);
 });
 
-it('a failed face check: the result page', async () => {
+journey('a failed face check: the result page', async () => {
   const page = await openApp({ accepted: true });
   await registerUpToCode(page, '13900008888');
   await tap(page, auth.registerAgreementTick);
@@ -475,7 +487,7 @@ it('a failed face check: the result page', async () => {
   await stop(page, 'id-verify-failed');
 });
 
-it('a verified rider: vehicles and photo, the shift, the tabs, the personal centre, logout, login and cancellation', async () => {
+journey('a verified rider: vehicles and photo, the shift, the tabs, the personal centre, logout, login and cancellation', async () => {
   const mobile = '13900009999';
   const { token } = await dev.seedRider({ mobile, verified: true });
   const page = await openApp({ token, accepted: true });
@@ -621,7 +633,7 @@ it('a verified rider: vehicles and photo, the shift, the tabs, the personal cent
   await visible(page, home.homeLoginBar);
 });
 
-it('a rider with three vehicles, one of them on a shift: the full list and the chooser', async () => {
+journey('a rider with three vehicles, one of them on a shift: the full list and the chooser', async () => {
   const vehicles = ['沪C30001', '沪C30002', '沪C30003'].map((plateNo, i) => ({ plateNo, vin: `30000${i + 1}` }));
   const { token } = await dev.seedRider({ mobile: '13900006666', verified: true, vehicles });
   const run = await fetch(appUrl(`/api/app/riders/car/run?plateNo=${encodeURIComponent('沪C30002')}`), {

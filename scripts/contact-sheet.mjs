@@ -1,14 +1,16 @@
 #!/usr/bin/env node
 /**
- * Contact sheet of the app: one picture (docs/screens.png) showing the screenshots the browser journeys
- * saved in test-artifacts/screens/, as labelled thumbnails grouped by journey.
+ * Contact sheet of the app: one picture (docs/screens.png) of the screenshots the browser journeys saved
+ * in test-artifacts/screens/, as labelled thumbnails in the order the journeys took them.
  *
- *   node scripts/e2e.mjs                     first: the journeys write the screenshots
+ *   node scripts/e2e.mjs e2e/a11y.e2e.ts     first: the accessibility audit visits every screen, sheet
+ *                                            and dialog of a rider's journey and saves each (a11y-*.png)
  *   node scripts/contact-sheet.mjs           then: lay them out and write docs/screens.png
  *
- * Options: --out <file> (default docs/screens.png), --width <px> thumbnail width (default 180),
- * --columns <n> (default 6), --exclude <regex> screenshot names to leave out (default: the debugging
- * shots and the accessibility audit's copies of screens the other journeys already show).
+ * Options: --include <regex> screenshot names to show (default ^a11y-), --out <file> (default
+ * docs/screens.png), --width <px> thumbnail width (default 180), --columns <n> (default 6).
+ * Names are grouped by their prefix before the stop number ("home-05-…" → "home"); a heading shows
+ * each group when there is more than one.
  *
  * Chromium lays the thumbnails out in an HTML grid and screenshots the page; the result is written as
  * an indexed-colour PNG (256-colour palette) so the committed file stays small.
@@ -25,19 +27,8 @@ import { PNG } from 'pngjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SCREENS_DIR = join(ROOT, 'test-artifacts', 'screens');
 
-/** Journey prefixes in the order a rider meets them; others follow alphabetically. */
-const GROUP_ORDER = ['home', 'auth', 'career-vehicle', 'shell', 'a11y', 'smoke'];
-const GROUP_TITLES = {
-  home: '首页、服务码与个人中心 (home)',
-  auth: '登录、注册与实名认证 (auth)',
-  'career-vehicle': '职业信息与车辆 (career-vehicle)',
-  shell: '应用框架 (shell)',
-  a11y: '无障碍检查 (a11y)',
-  smoke: '启动 (smoke)',
-};
-
 function parseArgs(argv) {
-  const opts = { out: join(ROOT, 'docs', 'screens.png'), width: 180, columns: 6, exclude: /^(debug-|a11y-)/ };
+  const opts = { out: join(ROOT, 'docs', 'screens.png'), width: 180, columns: 6, include: /^a11y-/ };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     const value = () => {
@@ -48,7 +39,7 @@ function parseArgs(argv) {
     if (arg === '--out') opts.out = resolve(value());
     else if (arg === '--width') opts.width = Number(value());
     else if (arg === '--columns') opts.columns = Number(value());
-    else if (arg === '--exclude') opts.exclude = new RegExp(value());
+    else if (arg === '--include') opts.include = new RegExp(value());
     else throw new Error(`unknown option ${arg}`);
   }
   if (!(opts.width >= 60 && opts.width <= 750)) throw new Error('--width: 60…750');
@@ -71,31 +62,33 @@ function chromiumPath() {
   throw new Error('Chromium not found: install it (apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH.');
 }
 
-function groupOf(name) {
-  return GROUP_ORDER.find((prefix) => name.startsWith(`${prefix}-`)) ?? name.split('-')[0];
+/** "home-05-signed-in" → group "home", label "05-signed-in"; a name without a number is a group of its own. */
+function split(name) {
+  const match = /^(.*?)-(\d.*)$/.exec(name);
+  return match ? { group: match[1], label: match[2] } : { group: name, label: name };
 }
 
-/** The screenshots, grouped by journey, each group in file-name order (the journeys number their shots). */
-function collect(exclude) {
+/** The chosen screenshots, grouped, each group in the order of its stop numbers. */
+function collect(include) {
   let files;
   try {
     files = readdirSync(SCREENS_DIR).filter((name) => name.endsWith('.png'));
   } catch {
-    throw new Error(`no screenshots in ${relative(ROOT, SCREENS_DIR)}/: run the browser journeys first (node scripts/e2e.mjs)`);
+    files = [];
   }
-  const names = files.map((file) => file.slice(0, -4)).filter((name) => !exclude.test(name));
-  if (names.length === 0) throw new Error(`no screenshots left in ${relative(ROOT, SCREENS_DIR)}/ after --exclude`);
+  const names = files.map((file) => file.slice(0, -4)).filter((name) => include.test(name));
+  if (names.length === 0) {
+    throw new Error(
+      `no screenshots matching ${include} in ${relative(ROOT, SCREENS_DIR)}/: run the journeys first (node scripts/e2e.mjs e2e/a11y.e2e.ts)`,
+    );
+  }
   const groups = new Map();
   for (const name of names.sort((a, b) => a.localeCompare(b, 'en', { numeric: true }))) {
-    const group = groupOf(name);
+    const { group, label } = split(name);
     if (!groups.has(group)) groups.set(group, []);
-    groups.get(group).push(name);
+    groups.get(group).push({ name, label });
   }
-  const rank = (group) => {
-    const index = GROUP_ORDER.indexOf(group);
-    return index === -1 ? GROUP_ORDER.length : index;
-  };
-  return [...groups.entries()].sort(([a], [b]) => rank(a) - rank(b) || a.localeCompare(b));
+  return [...groups.entries()];
 }
 
 const escapeHtml = (text) =>
@@ -104,15 +97,15 @@ const escapeHtml = (text) =>
 function page(groups, { width, columns }) {
   const gap = 14;
   const sections = groups
-    .map(([group, names]) => {
-      const cells = names
-        .map((name) => {
+    .map(([group, shots]) => {
+      const cells = shots
+        .map(({ name, label }) => {
           const data = readFileSync(join(SCREENS_DIR, `${name}.png`)).toString('base64');
-          const label = name.startsWith(`${group}-`) ? name.slice(group.length + 1) : name;
           return `<figure><img src="data:image/png;base64,${data}" alt=""><figcaption>${escapeHtml(label)}</figcaption></figure>`;
         })
         .join('');
-      return `<section><h2>${escapeHtml(GROUP_TITLES[group] ?? group)}</h2><div class="grid">${cells}</div></section>`;
+      const heading = groups.length > 1 ? `<h2>${escapeHtml(group)}</h2>` : '';
+      return `<section>${heading}<div class="grid">${cells}</div></section>`;
     })
     .join('');
   const sheetWidth = columns * width + (columns - 1) * gap + 2 * 24;
@@ -130,7 +123,7 @@ function page(groups, { width, columns }) {
     figcaption { margin-top: 4px; font-size: 11px; color: #444; word-break: break-all; }
   </style></head><body>
     <h1>骋安 — 骑手端界面一览</h1>
-    <p class="note">Browser journeys at 375×812 (test-artifacts/screens/), made by scripts/contact-sheet.mjs</p>
+    <p class="note">每个页面、弹层与对话框，375×812 浏览器截图（e2e 无障碍检查途经各处时所摄）· scripts/contact-sheet.mjs</p>
     ${sections}
   </body></html>`;
   return { html, sheetWidth };
@@ -254,7 +247,7 @@ function indexedPng({ width, height, data }) {
 
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
-  const groups = collect(opts.exclude);
+  const groups = collect(opts.include);
   const { html, sheetWidth } = page(groups, opts);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -271,7 +264,7 @@ async function main() {
     const png = PNG.sync.read(await sheet.screenshot({ fullPage: true, type: 'png' }));
     mkdirSync(dirname(opts.out), { recursive: true });
     writeFileSync(opts.out, indexedPng(png));
-    const count = groups.reduce((sum, [, names]) => sum + names.length, 0);
+    const count = groups.reduce((sum, [, shots]) => sum + shots.length, 0);
     const kib = (statSync(opts.out).size / 1024).toFixed(0);
     console.log(`[contact-sheet] ${count} screenshots → ${relative(ROOT, opts.out)} (${png.width}×${png.height}, ${kib} KiB)`);
   } finally {
