@@ -129,7 +129,7 @@ export function AddCardInfoPage(): React.JSX.Element {
                   ? '重新上传车辆照片'
                   : '上传车辆照片'
             }
-            accessibilityState={{ disabled: form.uploading, busy: form.uploading }}
+            aria-busy={form.uploading}
           >
             {photoContent()}
             {form.uploading && <UploadRing progress={form.progress} />}

@@ -33,6 +33,14 @@ export default ImgExampleDialog;
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', backgroundColor: 'transparent' },
-  text: { marginTop: heightTo(16), fontSize: fontTo(15), color: '#FFFFFF' },
+  // A dark halo keeps the caption readable over whatever of the dimmed page lies behind it (on the vehicle form: its button).
+  text: {
+    marginTop: heightTo(16),
+    fontSize: fontTo(15),
+    color: '#FFFFFF',
+    textShadowColor: 'rgba(0, 0, 0, 0.85)',
+    textShadowOffset: { width: 0, height: 0 },
+    textShadowRadius: 6,
+  },
   close: { marginTop: heightTo(24), width: widthTo(30), height: widthTo(30) },
 });
