@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -60,16 +60,28 @@ export async function _checkFirstAgreemtn(): Promise<void> {
 }
 
 /**
- * Tabs 1–3: their modules are required here, when they are first mounted, so that start-up evaluates and draws
- * the home tab alone.
+ * Tabs 1–3 are loaded when they are first mounted, right after the first frame: start-up evaluates and draws the
+ * home tab alone (on the web their code, the QR code renderer included, is a chunk of its own). A failed load
+ * (a web chunk that could not be fetched) is forgotten, so the next tab tap tries again.
  */
-function createOtherTabs(): React.ReactElement[] {
-  /* eslint-disable @typescript-eslint/no-require-imports -- required after the first frame, not at start-up */
-  const { BreakRulePage } = require('./breakLaw/break_rule_page') as typeof import('./breakLaw/break_rule_page');
-  const { ServiceQrCodePage } = require('./rider/service_qr_code_page') as typeof import('./rider/service_qr_code_page');
-  const { PersonPage } = require('./personal/person_page') as typeof import('./personal/person_page');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return [<BreakRulePage key="break" />, <ServiceQrCodePage key="qrcode" />, <PersonPage key="person" />];
+let otherTabsLoad: Promise<React.ReactElement[]> | undefined;
+function loadOtherTabs(): Promise<React.ReactElement[]> {
+  otherTabsLoad ??= Promise.all([
+    import('./breakLaw/break_rule_page'),
+    import('./rider/service_qr_code_page'),
+    import('./personal/person_page'),
+  ]).then(
+    ([{ BreakRulePage }, { ServiceQrCodePage }, { PersonPage }]) => [
+      <BreakRulePage key="break" />,
+      <ServiceQrCodePage key="qrcode" />,
+      <PersonPage key="person" />,
+    ],
+    (error: unknown) => {
+      otherTabsLoad = undefined;
+      throw error;
+    },
+  );
+  return otherTabsLoad;
 }
 
 /** Runs `task` once the frame after the current commit has been drawn; returns a cancel function. */
@@ -108,7 +120,13 @@ export function RootPage() {
   useEffect(() => {
     void _checkFirstAgreemtn();
   }, []);
-  useEffect(() => afterFirstFrame(() => setOtherTabs((tabs) => tabs ?? createOtherTabs())), []);
+  const mountOtherTabs = useCallback(() => {
+    loadOtherTabs().then(
+      (tabs) => setOtherTabs((mounted) => mounted ?? tabs),
+      (error: unknown) => console.log('标签页加载失败：', error),
+    );
+  }, []);
+  useEffect(() => afterFirstFrame(mountOtherTabs), [mountOtherTabs]);
   useBusListener(VerifyEvent, () => setCurrentIndex(0));
 
   const _itemTapped = (index: number) => {
@@ -116,7 +134,10 @@ export function RootPage() {
       setCurrentIndex(0);
       return;
     }
-    void PageRouter.getToken(PageRouter.context, () => setCurrentIndex(index));
+    void PageRouter.getToken(PageRouter.context, () => {
+      if (!otherTabs) mountOtherTabs();
+      setCurrentIndex(index);
+    });
   };
 
   return (

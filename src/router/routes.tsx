@@ -1,5 +1,5 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import React, { Suspense } from 'react';
+import type React from 'react';
 import { RootPage } from '../pages/root_page';
 import { loginPagePath, registerFinishPagePath, registerPagePath, rootPagePath, type RouteName } from './route_names';
 
@@ -21,36 +21,26 @@ const overlayOptions: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: 'transparent' },
 };
 
-function lazyScreen(load: () => Promise<{ default: React.ComponentType<any> }>): () => ScreenComponent {
-  let screen: ScreenComponent | undefined;
-  return () => {
-    if (!screen) {
-      const Lazy = React.lazy(load);
-      screen = (props: object) => <Suspense fallback={null}><Lazy {...props} /></Suspense>;
-    }
-    return screen;
-  };
-}
-
+/* eslint-disable @typescript-eslint/no-require-imports -- lazy screens are required on first use */
 export const routeTable: readonly RouteEntry[] = [
   { name: rootPagePath, component: RootPage },
-  { name: loginPagePath, getComponent: lazyScreen(() => import('../pages/personal/login_page')) },
-  { name: registerPagePath, getComponent: lazyScreen(() => import('../pages/personal/register_page')) },
-  { name: registerFinishPagePath, getComponent: lazyScreen(() => import('../pages/personal/finished_register_page')) },
-  { name: 'FinishedRegisterPage', getComponent: lazyScreen(() => import('../pages/personal/finished_register_page')) },
-  { name: 'IdVerifyPage', getComponent: lazyScreen(() => import('../pages/personal/id_verify_page')) },
-  { name: 'IdVerifyResultsPage', getComponent: lazyScreen(() => import('../pages/home/id_verify_results_page')) },
-  { name: 'FeedbackPage', getComponent: lazyScreen(() => import('../pages/personal/feedback_page')) },
-  { name: 'AgreementsPage', getComponent: lazyScreen(() => import('../pages/personal/agreements_page')) },
-  { name: 'AgreementsDetailsPage', getComponent: lazyScreen(() => import('../pages/personal/agreements_details_page')) },
-  { name: 'PersonInfoFinishePage', getComponent: lazyScreen(() => import('../pages/personal/person_info_finishe_page')) },
-  { name: 'JobInfoOnlyPage', getComponent: lazyScreen(() => import('../pages/personal/job_info_only_page')) },
-  { name: 'AddCardInfoPage', getComponent: lazyScreen(() => import('../pages/personal/add_card_info_page')) },
-  { name: 'BikeInfosListPage', getComponent: lazyScreen(() => import('../pages/personal/bike_infos_list_page')) },
+  { name: loginPagePath, getComponent: () => require('../pages/personal/login_page').default },
+  { name: registerPagePath, getComponent: () => require('../pages/personal/register_page').default },
+  { name: registerFinishPagePath, getComponent: () => require('../pages/personal/finished_register_page').default },
+  { name: 'FinishedRegisterPage', getComponent: () => require('../pages/personal/finished_register_page').default },
+  { name: 'IdVerifyPage', getComponent: () => require('../pages/personal/id_verify_page').default },
+  { name: 'IdVerifyResultsPage', getComponent: () => require('../pages/home/id_verify_results_page').default },
+  { name: 'FeedbackPage', getComponent: () => require('../pages/personal/feedback_page').default },
+  { name: 'AgreementsPage', getComponent: () => require('../pages/personal/agreements_page').default },
+  { name: 'AgreementsDetailsPage', getComponent: () => require('../pages/personal/agreements_details_page').default },
+  { name: 'PersonInfoFinishePage', getComponent: () => require('../pages/personal/person_info_finishe_page').default },
+  { name: 'JobInfoOnlyPage', getComponent: () => require('../pages/personal/job_info_only_page').default },
+  { name: 'AddCardInfoPage', getComponent: () => require('../pages/personal/add_card_info_page').default },
+  { name: 'BikeInfosListPage', getComponent: () => require('../pages/personal/bike_infos_list_page').default },
   {
     name: 'SimulatedFaceCheckPage',
-    getComponent: lazyScreen(() => import('../utils/real_people_verify/simulated_face_check_page')),
+    getComponent: () => require('../utils/real_people_verify/simulated_face_check_page').default,
   },
-  { name: 'PopRoute', getComponent: lazyScreen(() => import('../widgets/pop_route')), options: overlayOptions },
+  { name: 'PopRoute', getComponent: () => require('../widgets/pop_route').default, options: overlayOptions },
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
