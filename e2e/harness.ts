@@ -95,6 +95,7 @@ const REACT_WARNING = /^Warning: |React|Each child in a list|unique "key"|key pr
 // Chromium reports every 4xx/5xx answer as a console error; the API's refusals are expected traffic.
 const HTTP_STATUS_NOISE = /^Failed to load resource: the server responded with a status of \d{3}/;
 // The development bundle looks for Metro's live-reload sockets, which a static export does not have.
+const DEV_SERVER_SOCKET_URL = /^ws:\/\/[^/]+\/(hot|message)\b/;
 const DEV_SERVER_SOCKET_NOISE = /^WebSocket connection to 'ws:\/\/[^/]+\/(hot|message)\b.*' failed/;
 
 interface PageWatch {
@@ -215,6 +216,10 @@ export async function newPhonePage(options: { token?: string; path?: string; got
     (url) => url.origin !== origin,
     (route) => route.abort('blockedbyclient'),
   );
+  // The development bundle opens Metro's live-reload sockets. A static export has no Metro behind it, and once
+  // those sockets fail, every lazily loaded chunk makes the dev runtime reload the page; a silent socket that
+  // accepts and ignores everything keeps the page as it is.
+  await context.routeWebSocket(DEV_SERVER_SOCKET_URL, () => undefined);
   // Uncaught errors and rejections also as console errors, in case the app's own handler hides them
   // from the browser's page-error report.
   await context.addInitScript(() => {
