@@ -18,7 +18,8 @@ async function acceptFirstInstall(page: Page) {
 
 it('runs in the one locale, and a dialog waits under a page pushed above it', async () => {
   const page = await newPhonePage();
-  assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CH');
+  // The exported page declares zh-CN; the app sets its one locale once it has started.
+  await page.waitForFunction(() => document.documentElement.lang === 'zh-CH', undefined, { timeout: 20_000 });
 
   const dialog = page.getByTestId(HomeTestIds.firstInstallDialog);
   await dialog.waitFor({ state: 'visible', timeout: 20_000 });

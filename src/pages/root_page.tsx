@@ -7,6 +7,7 @@ import { Images, type ImageName } from '../const/images';
 import { fontTo, heightTo, ScreenUtil, widthTo } from '../const/screen_util';
 import { HomeTestIds } from '../const/test_ids/home';
 import { useBusListener, VerifyEvent } from '../event/global_bus';
+import { deferredPage, loadDeferredPages } from '../router/deferred_pages_loader';
 import { navigationRef } from '../router/navigation';
 import { PageRouter } from '../router/page_router';
 import { showModalDialog } from '../widgets/alert_dialog';
@@ -60,28 +61,16 @@ export async function _checkFirstAgreemtn(): Promise<void> {
 }
 
 /**
- * Tabs 1–3 are loaded when they are first mounted, right after the first frame: start-up evaluates and draws the
- * home tab alone (on the web their code, the QR code renderer included, is a chunk of its own). A failed load
- * (a web chunk that could not be fetched) is forgotten, so the next tab tap tries again.
+ * Tabs 1–3, loaded when they are first mounted, right after the first frame: start-up evaluates and draws the home
+ * tab alone (on the web their code comes in the chunk of deferred pages). A failed load (a web chunk that could
+ * not be fetched) can be tried again.
  */
-let otherTabsLoad: Promise<React.ReactElement[]> | undefined;
-function loadOtherTabs(): Promise<React.ReactElement[]> {
-  otherTabsLoad ??= Promise.all([
-    import('./breakLaw/break_rule_page'),
-    import('./rider/service_qr_code_page'),
-    import('./personal/person_page'),
-  ]).then(
-    ([{ BreakRulePage }, { ServiceQrCodePage }, { PersonPage }]) => [
-      <BreakRulePage key="break" />,
-      <ServiceQrCodePage key="qrcode" />,
-      <PersonPage key="person" />,
-    ],
-    (error: unknown) => {
-      otherTabsLoad = undefined;
-      throw error;
-    },
-  );
-  return otherTabsLoad;
+async function loadOtherTabs(): Promise<React.ReactElement[]> {
+  await loadDeferredPages();
+  const BreakRulePage = deferredPage('BreakRulePage');
+  const ServiceQrCodePage = deferredPage('ServiceQrCodePage');
+  const PersonPage = deferredPage('PersonPage');
+  return [<BreakRulePage key="break" />, <ServiceQrCodePage key="qrcode" />, <PersonPage key="person" />];
 }
 
 /** Runs `task` once the frame after the current commit has been drawn; returns a cancel function. */

@@ -1,0 +1,92 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- loaders are loaded fresh per case with require */
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import * as ReactNative from 'react-native';
+import { Text } from 'react-native';
+
+import * as chunkExports from '../deferred_pages';
+import { deferredPage, type DeferredPageName } from '../deferred_pages_loader';
+import { routeTable } from '../routes';
+
+// Looked up by name below; a plain record keeps the lookups typed.
+const deferredPages: Record<DeferredPageName, unknown> = { ...chunkExports };
+const pageNames = Object.keys(deferredPages) as DeferredPageName[];
+
+describe('pages off the start path on phones', () => {
+  it('requires the same component for every page that the web chunk exports', () => {
+    for (const name of pageNames) expect([name, deferredPage(name)]).toEqual([name, deferredPages[name]]);
+  });
+
+  it.each<[string, DeferredPageName]>([
+    ['/login', 'LoginPage'],
+    ['/register', 'RegisterPage'],
+    ['/register/finish', 'FinishedRegisterPage'],
+    ['FinishedRegisterPage', 'FinishedRegisterPage'],
+    ['AgreementsDetailsPage', 'AgreementsDetailsPage'],
+    ['PopRoute', 'PopRoute'],
+  ])('route %s opens %s', (route, page) => {
+    const entry = routeTable.find((r) => r.name === route);
+    expect(entry?.getComponent?.()).toBe(deferredPages[page]);
+  });
+
+  it('keeps only "/root" on the start path', () => {
+    expect(routeTable.filter((r) => r.component).map((r) => r.name)).toEqual(['/root']);
+  });
+});
+
+describe('pages off the start path on the web', () => {
+  type WebLoader = typeof import('../deferred_pages_loader.web');
+
+  /** The web loader over a chunk whose loading `chunk` decides (a module, or a throw for a failed fetch). */
+  function webLoader(chunk: () => object): WebLoader {
+    let loader!: WebLoader;
+    jest.isolateModules(() => {
+      // One React for the loader and the renderer (hooks need the renderer's copy).
+      jest.doMock('react', () => React);
+      jest.doMock('react-native', () => ReactNative);
+      jest.doMock('../deferred_pages', chunk);
+      loader = require('../deferred_pages_loader.web');
+    });
+    return loader;
+  }
+  const LoginStub = () => <Text>登录页</Text>;
+
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => {
+    for (const name of ['react', 'react-native', '../deferred_pages']) jest.dontMock(name);
+    // The chunk is required after the isolated load returned; forget it so that each case loads its own.
+    jest.resetModules();
+    jest.restoreAllMocks();
+  });
+
+  it('hands out one waiting component before the chunk arrives, which shows the page once it is in', async () => {
+    const loader = webLoader(() => ({ LoginPage: LoginStub }));
+    const Waiting = loader.deferredPage('LoginPage');
+    expect(Waiting).not.toBe(LoginStub);
+    // Navigation asks again on every render: the same component keeps the page mounted.
+    expect(loader.deferredPage('LoginPage')).toBe(Waiting);
+    render(<Waiting />);
+    expect(await screen.findByText('登录页')).toBeOnTheScreen();
+  });
+
+  it('gives the page itself once the chunk is loaded', async () => {
+    const loader = webLoader(() => ({ LoginPage: LoginStub }));
+    await loader.loadDeferredPages();
+    expect(loader.deferredPage('LoginPage')).toBe(LoginStub);
+  });
+
+  it('shows a notice instead of failing when the chunk cannot be fetched, and tries again later', async () => {
+    let online = false;
+    const loader = webLoader(() => {
+      if (!online) throw new Error('net::ERR_INTERNET_DISCONNECTED');
+      return { LoginPage: LoginStub };
+    });
+    const Failed = loader.deferredPage('LoginPage');
+    render(<Failed />);
+    expect(await screen.findByText('页面加载失败，请返回后重试')).toBeOnTheScreen();
+
+    online = true;
+    await expect(loader.loadDeferredPages()).resolves.toBeUndefined();
+    expect(loader.deferredPage('LoginPage')).toBe(LoginStub);
+  });
+});

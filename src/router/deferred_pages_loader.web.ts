@@ -1,0 +1,81 @@
+/**
+ * Pages off the start path, in the web build: all of them (tabs 1–3 and every route but "/root") live in one
+ * chunk, fetched once right after the first frame, so the start bundle carries only what the first frame draws.
+ * One chunk rather than one per page: modules that several chunks share would otherwise be moved into a common
+ * chunk that the page loads at start.
+ */
+import React, { createElement, Suspense } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../const/colors';
+import { fontTo, heightTo } from '../const/screen_util';
+import { NormalNaviBar } from '../widgets/app_bar';
+
+export type DeferredPages = typeof import('./deferred_pages');
+export type DeferredPageName = keyof DeferredPages;
+
+let pages: DeferredPages | undefined;
+let loading: Promise<void> | undefined;
+
+/** Fetches the chunk (once; a failed fetch is forgotten so that the next call tries again). */
+export function loadDeferredPages(): Promise<void> {
+  loading ??= import('./deferred_pages').then(
+    (loaded) => {
+      pages = loaded;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Shown in place of a page whose chunk could not be fetched (the connection dropped). */
+function DeferredPageUnavailable(): React.JSX.Element {
+  return createElement(
+    View,
+    { style: styles.page },
+    createElement(NormalNaviBar, { title: '' }),
+    createElement(Text, { style: styles.text, accessibilityRole: 'alert' }, '页面加载失败，请返回后重试'),
+  );
+}
+
+/**
+ * A stand-in for a page asked for before the chunk has arrived: it suspends until then. Navigation asks for a
+ * route's component on every render, so once handed out it stays that route's component (a different component
+ * would remount the page).
+ */
+function pageWhenLoaded(name: DeferredPageName): React.ComponentType<object> {
+  const Page = React.lazy(() =>
+    loadDeferredPages().then(
+      () => ({ default: pages![name] as React.ComponentType<object> }),
+      (error: unknown) => {
+        console.log('页面加载失败：', error);
+        handedOut.delete(name);
+        return { default: DeferredPageUnavailable };
+      },
+    ),
+  );
+  function DeferredPage(props: object) {
+    return createElement(Suspense, { fallback: null }, createElement(Page, props));
+  }
+  return DeferredPage;
+}
+
+const handedOut = new Map<DeferredPageName, React.ComponentType<object>>();
+
+/** The page component: the real one once the chunk is in, else one that waits for it. */
+export function deferredPage<Name extends DeferredPageName>(name: Name): DeferredPages[Name] {
+  const given = handedOut.get(name);
+  if (given) return given as DeferredPages[Name];
+  if (pages) return pages[name];
+  const page = pageWhenLoaded(name);
+  handedOut.set(name, page);
+  return page as DeferredPages[Name];
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  text: { marginTop: heightTo(120), textAlign: 'center', fontSize: fontTo(15), color: Colors.grey },
+});
