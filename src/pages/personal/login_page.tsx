@@ -11,11 +11,9 @@ import { UserNetClient } from '../../net/net_client';
 import { PageRouter } from '../../router/page_router';
 import { NormalTitleButton } from '../../widgets/normal_title_button';
 import { grownTouchBox } from '../../widgets/touch_target';
-import { AgreementRow, AuthHeader, backgroundTapHandlers, dimAccent, useMounted } from './auth/auth_parts';
+import { AgreementRow, AuthFields, AuthHeader, backgroundTapHandlers, dimAccent, useMounted } from './auth/auth_parts';
 import { completeSignIn } from './auth/sign_in';
 import { type AuthFormVariant, NO_ANSWER_TEXT, useAuthForm } from './auth/use_auth_form';
-import { QRCodeInputCompoment } from './widget/qrcode_input_component';
-import { SingleInputComponent } from './widget/single_input_component';
 
 const loginForm: AuthFormVariant = {
   smsType: 'DL',
@@ -52,34 +50,15 @@ export function LoginPage() {
     <SafeAreaView style={styles.page} testID={AuthTestIds.loginPage}>
       <View style={styles.body} {...backgroundTapHandlers(form.onBackgroundTap)}>
         <AuthHeader title="欢迎登陆/注册" backTestID={AuthTestIds.loginBack} />
-        <SingleInputComponent
-          placeholder="手机号"
-          value={form.phone}
-          onChange={form.onPhoneChange}
-          inputRef={form.phoneRef}
-          borderColor={form.phoneBorderColor}
-          ontap={form.onPhoneTap}
-          errorStr={form.phoneError}
-          testID={AuthTestIds.loginPhoneInput}
-          errorTestID={AuthTestIds.loginPhoneError}
-          accessibilityLabel="手机号"
-        />
-        <QRCodeInputCompoment
-          placeholder="验证码"
-          value={form.code}
-          onChange={form.onCodeChange}
-          inputRef={form.codeRef}
-          borderColor={form.codeBorderColor}
-          ontap={form.onCodeTap}
-          onClickSend={form.sendCode}
-          secondes={form.secondes}
-          marginTop={6}
-          btnTimerStr={form.sendLabel}
-          errorStr={form.codeError}
-          testID={AuthTestIds.loginCodeInput}
-          errorTestID={AuthTestIds.loginCodeError}
-          buttonTestID={AuthTestIds.loginSendCode}
-          accessibilityLabel="验证码"
+        <AuthFields
+          form={form}
+          testIds={{
+            phone: AuthTestIds.loginPhoneInput,
+            phoneError: AuthTestIds.loginPhoneError,
+            code: AuthTestIds.loginCodeInput,
+            codeError: AuthTestIds.loginCodeError,
+            sendCode: AuthTestIds.loginSendCode,
+          }}
         />
         <Pressable
           style={styles.registerLink}

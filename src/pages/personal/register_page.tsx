@@ -10,11 +10,9 @@ import type { JsonObject } from '../../net/net_client';
 import { UserNetClient } from '../../net/net_client';
 import { PageRouter } from '../../router/page_router';
 import { NormalTitleButton } from '../../widgets/normal_title_button';
-import { AgreementRow, AuthHeader, backgroundTapHandlers, dimAccent, HandHint, useMounted } from './auth/auth_parts';
+import { AgreementRow, AuthFields, AuthHeader, backgroundTapHandlers, dimAccent, HandHint, useMounted } from './auth/auth_parts';
 import { completeSignIn } from './auth/sign_in';
 import { type AuthFormVariant, NO_ANSWER_TEXT, useAuthForm } from './auth/use_auth_form';
-import { QRCodeInputCompoment } from './widget/qrcode_input_component';
-import { SingleInputComponent } from './widget/single_input_component';
 
 const registerForm: AuthFormVariant = {
   smsType: 'ZC',
@@ -56,34 +54,15 @@ export function RegisterPage() {
     <SafeAreaView style={styles.page} testID={AuthTestIds.registerPage}>
       <View style={styles.body} {...backgroundTapHandlers(form.onBackgroundTap)}>
         <AuthHeader title="注册" backTestID={AuthTestIds.registerBack} />
-        <SingleInputComponent
-          placeholder="手机号"
-          value={form.phone}
-          onChange={form.onPhoneChange}
-          inputRef={form.phoneRef}
-          borderColor={form.phoneBorderColor}
-          ontap={form.onPhoneTap}
-          errorStr={form.phoneError}
-          testID={AuthTestIds.registerPhoneInput}
-          errorTestID={AuthTestIds.registerPhoneError}
-          accessibilityLabel="手机号"
-        />
-        <QRCodeInputCompoment
-          placeholder="验证码"
-          value={form.code}
-          onChange={form.onCodeChange}
-          inputRef={form.codeRef}
-          borderColor={form.codeBorderColor}
-          ontap={form.onCodeTap}
-          onClickSend={form.sendCode}
-          secondes={form.secondes}
-          marginTop={6}
-          btnTimerStr={form.sendLabel}
-          errorStr={form.codeError}
-          testID={AuthTestIds.registerCodeInput}
-          errorTestID={AuthTestIds.registerCodeError}
-          buttonTestID={AuthTestIds.registerSendCode}
-          accessibilityLabel="验证码"
+        <AuthFields
+          form={form}
+          testIds={{
+            phone: AuthTestIds.registerPhoneInput,
+            phoneError: AuthTestIds.registerPhoneError,
+            code: AuthTestIds.registerCodeInput,
+            codeError: AuthTestIds.registerCodeError,
+            sendCode: AuthTestIds.registerSendCode,
+          }}
         />
         <NormalTitleButton
           title="同意以下协议并继续"

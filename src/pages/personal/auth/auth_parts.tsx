@@ -6,6 +6,9 @@ import { Images } from '../../../const/images';
 import { fontTo, heightTo, widthTo } from '../../../const/screen_util';
 import { PageRouter } from '../../../router/page_router';
 import { grownTouchBox, touchSlack } from '../../../widgets/touch_target';
+import { QRCodeInputCompoment } from '../widget/qrcode_input_component';
+import { SingleInputComponent } from '../widget/single_input_component';
+import type { AuthForm } from './use_auth_form';
 
 /** Fill of the main button when its preconditions are not met: the accent at reduced opacity. */
 export const dimAccent = {
@@ -167,3 +170,49 @@ const styles = StyleSheet.create({
   hand: { width: widthTo(15), height: widthTo(21) },
   hintSpacer: { width: widthTo(260) },
 });
+
+/** Test ids of the two field rows, one set per screen. */
+export interface AuthFieldTestIds {
+  phone: string;
+  phoneError: string;
+  code: string;
+  codeError: string;
+  sendCode: string;
+}
+
+/** The mobile-number row and the SMS-code row with its countdown button, wired to the screen's form state. */
+export function AuthFields({ form, testIds }: { form: AuthForm; testIds: AuthFieldTestIds }) {
+  return (
+    <>
+      <SingleInputComponent
+        placeholder="手机号"
+        value={form.phone}
+        onChange={form.onPhoneChange}
+        inputRef={form.phoneRef}
+        borderColor={form.phoneBorderColor}
+        ontap={form.onPhoneTap}
+        errorStr={form.phoneError}
+        testID={testIds.phone}
+        errorTestID={testIds.phoneError}
+        accessibilityLabel="手机号"
+      />
+      <QRCodeInputCompoment
+        placeholder="验证码"
+        value={form.code}
+        onChange={form.onCodeChange}
+        inputRef={form.codeRef}
+        borderColor={form.codeBorderColor}
+        ontap={form.onCodeTap}
+        onClickSend={form.sendCode}
+        secondes={form.secondes}
+        marginTop={6}
+        btnTimerStr={form.sendLabel}
+        errorStr={form.codeError}
+        testID={testIds.code}
+        errorTestID={testIds.codeError}
+        buttonTestID={testIds.sendCode}
+        accessibilityLabel="验证码"
+      />
+    </>
+  );
+}
