@@ -27,7 +27,7 @@ public final class PeopleVerifyModule: Module {
 
       // The SDK may call back from any thread, more than once; only the first end counts.
       let end: (FaceCheckEnd) -> Void = { [weak self] outcome in
-        DispatchQueue.main.async {
+        DispatchQueue.main.async { [weak self] in
           guard let module = self, module.running === session else {
             return
           }

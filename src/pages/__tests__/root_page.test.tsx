@@ -135,6 +135,18 @@ describe('tabs', () => {
     expect([0, 1, 2, 3].map(hidden)).toEqual([false, true, true, true]);
   });
 
+  it('draws the home tab in the first commit; the other three join right after the first frame', async () => {
+    startApp();
+    expect(screen.getByTestId(HomeTestIds.homePage, all)).toBeTruthy();
+    expect(screen.queryByTestId(HomeTestIds.tabScreen(1), all)).toBeNull();
+    expect(screen.queryByTestId(HomeTestIds.personPage, all)).toBeNull();
+
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.personPage, all)).toBeTruthy());
+    expect(screen.getByTestId(HomeTestIds.breakRulePage, all)).toBeTruthy();
+    expect(screen.getByTestId(HomeTestIds.qrPage, all)).toBeTruthy();
+    expect([0, 1, 2, 3].map(hidden)).toEqual([false, true, true, true]);
+  });
+
   it('draws the plain icon for the selected tab and the "_select" one for the others', async () => {
     startApp();
     await waitFor(() => expect(Analytics.isStarted()).toBe(true));

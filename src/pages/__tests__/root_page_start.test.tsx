@@ -1,0 +1,34 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { HomeTestIds } from '../../const/test_ids/home';
+import { PageRouter } from '../../router/page_router';
+import { RootPage } from '../root_page';
+import { renderWithUser, scriptedBackend } from './tab_support';
+
+// Records when the modules of tabs 1–3 are evaluated.
+const mockEvaluated: string[] = [];
+jest.mock('../breakLaw/break_rule_page', () => {
+  mockEvaluated.push('break');
+  return jest.requireActual('../breakLaw/break_rule_page');
+});
+jest.mock('../rider/service_qr_code_page', () => {
+  mockEvaluated.push('qrcode');
+  return jest.requireActual('../rider/service_qr_code_page');
+});
+jest.mock('../personal/person_page', () => {
+  mockEvaluated.push('person');
+  return jest.requireActual('../personal/person_page');
+});
+
+scriptedBackend();
+
+it('evaluates the modules of tabs 1–3 only when they are mounted, after the first frame', async () => {
+  expect(mockEvaluated).toEqual([]);
+  await PageRouter.setIsAllready(true);
+  renderWithUser(<RootPage />);
+  expect(screen.getByTestId(HomeTestIds.homePage, { includeHiddenElements: true })).toBeTruthy();
+  expect(mockEvaluated).toEqual([]);
+  await waitFor(() => expect([...mockEvaluated].sort()).toEqual(['break', 'person', 'qrcode']));
+  expect(screen.getByTestId(HomeTestIds.personPage, { includeHiddenElements: true })).toBeTruthy();
+});
