@@ -4,7 +4,7 @@
  * helpers to sign a rider in and to read what was requested.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, type RenderResult } from '@testing-library/react-native';
+import { act, configure, render, type RenderResult } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import React from 'react';
 
@@ -13,6 +13,10 @@ import { NetManager, REQUEST_TIMEOUT_MS } from '../../net/net_base';
 import { NetClient } from '../../net/net_client';
 import { createCurrentUserInfo, CurrentUserInfoProvider, type CurrentUserInfo } from '../../utils/store_data';
 import { AlertDialogHost, closeAllDialogs } from '../../widgets/alert_dialog';
+
+// These screens wait on real HTTP answers from 127.0.0.1; a loaded CI machine can take longer than the
+// default one second to deliver them.
+configure({ asyncUtilTimeout: 5000 });
 
 export const paths = {
   account: '/api/app/account',

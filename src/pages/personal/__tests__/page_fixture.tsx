@@ -6,7 +6,7 @@
  *   jest.mock('../../root_page', () => jest.requireActual('./root_page_stub'));
  *   jest.mock('../../../utils/toast', () => ({ showToast: jest.fn() }));
  */
-import { act, render, screen } from '@testing-library/react-native';
+import { act, configure, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import React from 'react';
 
@@ -19,6 +19,10 @@ import { navigationRef } from '../../../router/navigation';
 import { PageRouter } from '../../../router/page_router';
 import type { RouteName } from '../../../router/route_names';
 import { closeAllDialogs } from '../../../widgets/alert_dialog';
+
+// These screens wait on real HTTP answers from 127.0.0.1; a loaded CI machine can take longer than the
+// default one second to deliver them.
+configure({ asyncUtilTimeout: 5000 });
 
 export type Routes = Record<string, ScriptedResponse | ((request: RecordedRequest) => ScriptedResponse)>;
 
