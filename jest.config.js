@@ -5,7 +5,7 @@ module.exports = {
   // file can take several seconds.
   testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/server/**/*.test.ts', '<rootDir>/tests/**/*.test.ts?(x)'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/server/**/*.test.ts', '<rootDir>/tests/**/*.test.ts?(x)', '<rootDir>/scripts/lib/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
   // The preset resolves axios to its browser build, whose fetch/XHR adapters have no real
   // transport under jest; the Node build talks real HTTP to servers on 127.0.0.1.
