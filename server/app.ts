@@ -6,7 +6,8 @@ import { HTTPException } from 'hono/http-exception';
 import { AdjustableClock } from './clock';
 import { ApiError, badRequest } from './errors';
 import { detectImage, sampleVehiclePhoto } from './images';
-import { MAX_UPLOAD_BYTES, type RequestLogEntry, StandInState } from './state';
+import { type Limits, MAX_UPLOAD_BYTES, type RequestLogEntry, StandInState } from './state';
+import { Store } from './store';
 import { createStaticResolver } from './static_files';
 import {
   type JsonBody,
@@ -43,6 +44,12 @@ export interface StandInOptions {
   logRequests?: boolean;
   /** Browser origins allowed besides loopback and private-network ones. */
   corsOrigins?: string[];
+  /** SQLite file holding the state (kept across restarts); default ":memory:". */
+  database?: string;
+  /** Folder of uploaded photos; default beside the database file (a temporary folder for ":memory:"). */
+  uploadsDir?: string;
+  /** Abuse limits and token lifetime, over the production-like defaults (state.ts DEFAULT_LIMITS). */
+  limits?: Partial<Limits>;
 }
 
 export interface StandIn {
@@ -54,6 +61,22 @@ export interface StandIn {
 type StandInEnv = { Variables: { logEntry?: RequestLogEntry } };
 
 const SAMPLE_PHOTO_PATH = '/uploads/sample-vehicle';
+const UPLOAD_BODY_LIMIT = MAX_UPLOAD_BYTES + 256 * 1024; // the file plus multipart framing
+
+/**
+ * 413 for an upload that is too large. The rest of its body is never read, so the connection cannot carry
+ * another request: the answer says so (Connection: close) and Node closes it once the answer is out.
+ */
+function tooLarge(c: Context): Response {
+  c.header('Connection', 'close');
+  return c.json({ detail: '图片大小不能超过5MB' }, 413);
+}
+
+/** The peer address of the request's connection (not a forwarded-for header, which any client can write). */
+function clientAddress(c: Context): string {
+  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming;
+  return incoming?.socket?.remoteAddress ?? 'unknown';
+}
 const PHOTO_UPLOAD_PATH = '/api/app/cars/photo';
 
 export function createStandIn(options: StandInOptions = {}): StandIn {
@@ -63,6 +86,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const state = new StandInState({
     clock,
     log,
+    store: new Store({ database: options.database, uploadsDir: options.uploadsDir }),
+    limits: options.limits,
     samplePhotoUrl: (origin) => `${origin}${SAMPLE_PHOTO_PATH}.${sample.kind.extension}`,
   });
   const devControls = options.mode === 'development' || options.mode === 'test';
@@ -107,7 +132,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   // ---- sign-in ---------------------------------------------------------------------------------
 
   app.get('/api/app/sms/send', (c) =>
-    c.json(state.sendSmsCode(queryString(c.req.query('mobile'), 'mobile'), queryString(c.req.query('type'), 'type'))),
+    c.json(state.sendSmsCode(queryString(c.req.query('mobile'), 'mobile'), queryString(c.req.query('type'), 'type'), clientAddress(c))),
   );
 
   app.post('/api/app/authenticate', async (c) => {
@@ -133,7 +158,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
 
   // ---- real-name verification ------------------------------------------------------------------
 
-  app.get('/api/app/aliyun/face/token', (c) => c.json(state.startFaceCheck(account(c))));
+  app.get('/api/app/aliyun/face/token', (c) => c.json(state.startFaceCheck(account(c), clientAddress(c))));
 
   app.post('/api/app/aliyun/face/checking', async (c) => {
     const rider = account(c);
@@ -184,16 +209,15 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   app.post(
     PHOTO_UPLOAD_PATH,
     async (c, next) => {
-      account(c); // no token, no upload: refuse before reading the body
+      // No token, no upload; over a limit, no upload: all refused before the body is read.
+      state.beginUpload(account(c), clientAddress(c));
+      const declared = Number(c.req.header('content-length') ?? '0');
+      if (declared > UPLOAD_BODY_LIMIT) return tooLarge(c);
       await next();
     },
-    bodyLimit({
-      maxSize: MAX_UPLOAD_BYTES + 256 * 1024, // the file plus multipart framing
-      onError: () => {
-        throw new ApiError(413, '图片大小不能超过5MB');
-      },
-    }),
+    bodyLimit({ maxSize: UPLOAD_BODY_LIMIT, onError: tooLarge }),
     async (c) => {
+      const rider = account(c);
       let form: Record<string, unknown>;
       try {
         form = await c.req.parseBody();
@@ -205,11 +229,11 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       const entry = c.get('logEntry');
       if (entry) entry.body = { file: { name: 'name' in file ? file.name : '', size: file.size, type: file.type } };
       if (file.size === 0) return c.json({ success: false, message: '图片内容为空，请重新选择' });
-      if (file.size > MAX_UPLOAD_BYTES) throw new ApiError(413, '图片大小不能超过5MB');
+      if (file.size > MAX_UPLOAD_BYTES) return tooLarge(c);
       const bytes = new Uint8Array(await file.arrayBuffer());
       const kind = detectImage(bytes);
       if (!kind) throw new ApiError(415, '仅支持上传 JPG、PNG、GIF、WEBP 或 HEIC 格式的图片');
-      const name = state.storeUpload(bytes, kind.contentType, kind.extension);
+      const name = state.storeUpload(rider, bytes, kind.contentType, kind.extension);
       return c.json({ success: true, message: `${new URL(c.req.url).origin}/uploads/${name}` });
     },
   );
@@ -309,6 +333,12 @@ function registerDevControls(app: Hono<StandInEnv>, state: StandInState, clock: 
     if (!target.token && !target.bizId && !target.mobile) throw badRequest('须提供 token、bizId 或 mobile');
     state.setFaceVerdict(target, requireBoolean(body, 'pass'));
     return c.json({ success: true });
+  });
+
+  // Ends every login of a rider at once, as if the tokens had run out (the app's dead-token handling).
+  app.post('/__dev/expire-tokens', async (c) => {
+    const body = await jsonBody(c);
+    return c.json(state.expireTokens(requireString(body, 'mobile')));
   });
 
   app.post('/__dev/reset', (c) => {

@@ -27,7 +27,10 @@ export function startStandIn(
           new Promise<void>((done) => {
             // Keep-alive sockets of clients would hold the server open.
             if ('closeAllConnections' in server) server.closeAllConnections();
-            server.close(() => done());
+            server.close(() => {
+              standIn.state.close();
+              done();
+            });
           }),
       });
     });

@@ -1,13 +1,17 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 
 import { type Clock, formatDateTime, localDayKey } from './clock';
-import { ApiError, type Refusal, badRequest, conflict, notFound, refuse } from './errors';
+import { ApiError, type Refusal, badRequest, conflict, notFound, refuse, tooMany } from './errors';
 import { type CompanyKind, type SeedCompany, type SeedSite, seedCompanies, seedIdentities, seedSites } from './seed';
+import { type AccountRow, type CareerRow, type FaceSessionRow, Store, type VehicleRow } from './store';
 
 /**
- * The stand-in's whole world, in memory: accounts and their tokens, SMS codes, face checks,
- * vehicles, career entries and uploaded photos. Every rule a rider meets lives here; the HTTP
- * layer (app.ts) only parses input and shapes answers.
+ * The stand-in's rules: accounts and their tokens, SMS codes, face checks, vehicles, career entries,
+ * uploaded photos and the abuse limits. Every rule a rider meets lives here; the HTTP layer (app.ts)
+ * only parses input and shapes answers, and the storage (store.ts) only keeps rows.
+ *
+ * Each rule that checks and then writes does so synchronously (the store is synchronous): no `await`
+ * between a check and its write, so parallel requests cannot break a limit.
  */
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
@@ -16,69 +20,65 @@ export const DAILY_VEHICLE_APPLIES = 3;
 export const MAX_VEHICLES_PER_RIDER = 3;
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const REQUEST_LOG_LIMIT = 500;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** Abuse limits and the token lifetime. Windows are rolling (the last hour, the last 24 hours). */
+export interface Limits {
+  /** Wrong codes after which a sent code is dead. */
+  smsWrongAttempts: number;
+  /** Codes sent to one number in 24 hours. */
+  smsPerNumberPerDay: number;
+  /** Code requests from one client address in an hour. */
+  smsPerAddressPerHour: number;
+  /** Face checks started by one rider in 24 hours. */
+  faceTokensPerRiderPerDay: number;
+  /** Face checks started from one client address in an hour. */
+  faceTokensPerAddressPerHour: number;
+  /** Photo uploads from one client address in an hour. */
+  uploadsPerAddressPerHour: number;
+  /** Bytes of photos one rider may keep on the stand-in. */
+  uploadBytesPerRider: number;
+  /** How long a login token works. */
+  tokenLifetimeMs: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<Limits> = {
+  smsWrongAttempts: 5,
+  smsPerNumberPerDay: 10,
+  smsPerAddressPerHour: 30,
+  faceTokensPerRiderPerDay: 20,
+  faceTokensPerAddressPerHour: 60,
+  uploadsPerAddressPerHour: 60,
+  uploadBytesPerRider: 30 * 1024 * 1024,
+  tokenLifetimeMs: 30 * DAY_MS,
+};
+
+/** Text members' longest accepted length (characters), with the name a rider understands. */
+export const TEXT_LIMITS: Readonly<Record<string, { max: number; label: string }>> = {
+  mobile: { max: 20, label: '手机号' },
+  securityCode: { max: 10, label: '验证码' },
+  type: { max: 8, label: '验证码类型' },
+  plateNo: { max: 32, label: '车牌号' },
+  vin: { max: 32, label: '车架号' },
+  photoUrl: { max: 512, label: '车辆图片地址' },
+  property: { max: 8, label: '类型' },
+  bizId: { max: 64, label: '认证编号' },
+  token: { max: 64, label: '认证令牌' },
+  now: { max: 40, label: '时间' },
+};
+/** Members not in the table above. */
+export const DEFAULT_TEXT_LIMIT = 256;
 
 export type SmsType = 'DL' | 'ZC';
 export const VEHICLE_PROPERTIES = ['企业', '个人', '租赁'] as const;
 export type VehicleProperty = (typeof VEHICLE_PROPERTIES)[number];
 export type CareerProperty = CompanyKind;
 
-interface SmsRecord {
-  mobile: string;
-  type: SmsType;
-  code: string;
-  issuedAt: number;
-  used: boolean;
-}
-
-interface Identity {
-  name: string;
-  sex: '男' | '女';
-  idCard: string;
-}
-
-interface Account {
-  id: number;
-  mobile: string;
-  identity?: Identity;
-  certifyTime?: Date;
-  /** The shift runs on `day` with `vehicleId`; it is over as soon as the local day changes. */
-  shift?: { day: string; vehicleId: number };
-  /** Vehicle starts/changes used on `day`; a new day gives the full allowance again. */
-  applies: { day: string; used: number };
-  /** Verdict for this rider's next face check, set through the development controls. */
-  nextFaceVerdict?: boolean;
-}
-
-interface Vehicle {
-  id: number;
-  accountId: number;
-  plateNo: string;
-  vin: string;
-  property: VehicleProperty;
-  photoUrl: string;
-  bindTime: Date;
-}
-
-interface Career {
-  id: number;
-  accountId: number;
-  property: CareerProperty;
-  companyIds: number[];
-  siteId?: number;
-}
-
-interface FaceSession {
-  bizId: string;
-  token: string;
-  accountId: number;
-  verdict?: boolean;
-  checked: boolean;
-}
-
-export interface StoredUpload {
-  contentType: string;
-  bytes: Uint8Array;
-}
+type Identity = NonNullable<AccountRow['identity']>;
+type Account = AccountRow;
+type Vehicle = VehicleRow;
+type Career = CareerRow;
 
 export interface RequestLogEntry {
   seq: number;
@@ -157,73 +157,102 @@ export interface StateOptions {
   log: (line: string) => void;
   /** URL of the picture given to seeded vehicles (seed-rider) that bring no photo. */
   samplePhotoUrl?: (origin: string) => string;
+  store: Store;
+  limits?: Partial<Limits>;
 }
 
 const MOBILE_PATTERN = /^1\d{10}$/;
 
-/** Plates compare without spacing, separator dots and letter case: "京A·12345" = "京a 12345". */
-export const normalizePlate = (plate: string) => plate.replace(/[\s·.•-]/g, '').toUpperCase();
+// Zero-width and other invisible format characters (U+200B–U+200F, U+2060, U+FEFF, …) and the Hangul fillers.
+const INVISIBLE = /[\p{Cf}\u115F\u1160\u3164\uFFA0]/gu;
+// Spaces and the separators people type between the region and the number: "京A·12345", "京A 12345", "京A-12345".
+const SEPARATORS = /[\p{Zs}·.•・‧-]/gu;
+const PLATE_PATTERN = /^[\p{Script=Han}A-Z0-9]{2,16}$/u;
+const UPLOAD_NAME = /^\d+-[0-9a-f]{12}\.[a-z]{3,4}$/;
+
+/**
+ * The form a plate is compared and stored in: Unicode NFKC (full-width "Ｂ２" is "B2"), invisible characters
+ * dropped, spaces and separator dots gone, letters upper case: "京ａ·１２３４５" = "京A 12345" = "京A12345".
+ */
+export const normalizePlate = (plate: string) =>
+  plate.normalize('NFKC').replace(INVISIBLE, '').replace(SEPARATORS, '').toUpperCase();
 
 const newSecret = () => randomBytes(24).toString('base64url');
 
 export class StandInState {
-  private accounts = new Map<number, Account>();
-  private tokens = new Map<string, number>();
-  private sms = new Map<string, SmsRecord>();
-  private faceSessions = new Map<string, FaceSession>();
-  private vehicles = new Map<number, Vehicle>();
-  private careers = new Map<number, Career>();
-  private uploads = new Map<string, StoredUpload>();
   private requestLog: RequestLogEntry[] = [];
-  private nextIds = { account: 1, vehicle: 1, career: 1, upload: 1, request: 1 };
+  private nextRequestSeq = 1;
+  private readonly store: Store;
+  readonly limits: Readonly<Limits>;
 
   readonly companies: readonly SeedCompany[] = seedCompanies;
   readonly sites: readonly SeedSite[] = seedSites;
 
-  constructor(private readonly options: StateOptions) {}
+  constructor(private readonly options: StateOptions) {
+    this.store = options.store;
+    this.limits = { ...DEFAULT_LIMITS, ...options.limits };
+  }
 
   get clock(): Clock {
     return this.options.clock;
   }
 
+  /** Where the state is kept (":memory:" or a file) and where the photos are. */
+  get storage(): { database: string; uploadsDir: string } {
+    return { database: this.store.database, uploadsDir: this.store.uploadsDir };
+  }
+
+  /** Everything a rider left, and every limit's count, gone. */
   reset(): void {
-    this.accounts.clear();
-    this.tokens.clear();
-    this.sms.clear();
-    this.faceSessions.clear();
-    this.vehicles.clear();
-    this.careers.clear();
-    this.uploads.clear();
+    this.store.clear();
     this.requestLog = [];
-    this.nextIds = { account: 1, vehicle: 1, career: 1, upload: 1, request: 1 };
+    this.nextRequestSeq = 1;
+  }
+
+  close(): void {
+    this.store.close();
+  }
+
+  private now(): number {
+    return this.clock.now().getTime();
   }
 
   private today(): string {
     return localDayKey(this.clock.now());
   }
 
+  /** Counts one use of `key`; refuses (429) once `max` uses fall in the last `windowMs`. */
+  private consume(key: string, max: number, windowMs: number, detail: string): void {
+    const now = this.now();
+    if (this.store.hitsBetween(key, now - windowMs, now) >= max) throw tooMany(detail);
+    this.store.addHit(key, now);
+    this.store.pruneHits(now - DAY_MS);
+  }
+
   // ---- SMS codes and sign-in -------------------------------------------------------------
 
-  sendSmsCode(mobile: string, type: string): { success: true; message: string } | Refusal {
+  sendSmsCode(mobile: string, type: string, address = 'in-process'): { success: true; message: string } | Refusal {
     if (!MOBILE_PATTERN.test(mobile)) throw badRequest('手机号格式不正确');
     if (type !== 'DL' && type !== 'ZC') throw badRequest('验证码类型不正确');
-    const registered = this.findAccountByMobile(mobile) !== undefined;
+    this.consume(`sms-address:${address}`, this.limits.smsPerAddressPerHour, HOUR_MS, '获取验证码过于频繁，请稍后再试');
+    const registered = this.store.accountByMobile(mobile) !== undefined;
     if (type === 'DL' && !registered) return refuse('该手机号尚未注册');
     if (type === 'ZC' && registered) return refuse('该手机号已注册');
 
-    const now = this.clock.now().getTime();
-    const last = this.sms.get(mobile);
+    const now = this.now();
+    const last = this.store.sms(mobile);
     if (last && now - last.issuedAt < SMS_RESEND_INTERVAL_MS) return refuse('验证码发送过于频繁，请稍后再试');
+    this.consume(`sms-number:${mobile}`, this.limits.smsPerNumberPerDay, DAY_MS, '该手机号今日获取验证码次数已达上限，请明天再试');
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.sms.set(mobile, { mobile, type, code, issuedAt: now, used: false });
+    this.store.saveSms({ mobile, type, code, issuedAt: now, used: false, failures: 0 });
     this.options.log(`[stand-in] 短信验证码 ${mobile} (${type}): ${code}，5分钟内有效`);
     return { success: true, message: '验证码已发送' };
   }
 
   /** The last code sent to a number (development controls only). */
   lastSmsCode(mobile: string): { code: string; type: SmsType; used: boolean; expiresAt: string } | undefined {
-    const record = this.sms.get(mobile);
+    const record = this.store.sms(mobile);
     if (!record) return undefined;
     return {
       code: record.code,
@@ -233,18 +262,27 @@ export class StandInState {
     };
   }
 
+  /** A wrong code counts against the sent one; the attempt that uses up the allowance kills it. */
   private consumeSmsCode(mobile: string, type: SmsType, code: string): void {
-    const record = this.sms.get(mobile);
-    if (!record || record.type !== type || record.code !== code) throw badRequest('验证码错误');
-    if (record.used || this.clock.now().getTime() - record.issuedAt > SMS_CODE_TTL_MS) {
+    const record = this.store.sms(mobile);
+    if (!record) throw badRequest('验证码错误');
+    const tooManyFailures = () => badRequest('验证码错误次数过多，请重新获取');
+    if (record.failures >= this.limits.smsWrongAttempts) throw tooManyFailures();
+    if (record.type !== type || record.code !== code) {
+      record.failures += 1;
+      this.store.saveSms(record);
+      throw record.failures >= this.limits.smsWrongAttempts ? tooManyFailures() : badRequest('验证码错误');
+    }
+    if (record.used || this.now() - record.issuedAt > SMS_CODE_TTL_MS) {
       throw badRequest('验证码已失效，请重新获取');
     }
     record.used = true;
+    this.store.saveSms(record);
   }
 
   login(mobile: string, securityCode: string): { token: string } {
     if (!MOBILE_PATTERN.test(mobile)) throw badRequest('手机号格式不正确');
-    const account = this.findAccountByMobile(mobile);
+    const account = this.store.accountByMobile(mobile);
     if (!account) throw badRequest('该手机号尚未注册');
     this.consumeSmsCode(mobile, 'DL', securityCode);
     return { token: this.issueToken(account) };
@@ -252,54 +290,46 @@ export class StandInState {
 
   register(mobile: string, securityCode: string): { token: string } {
     if (!MOBILE_PATTERN.test(mobile)) throw badRequest('手机号格式不正确');
-    if (this.findAccountByMobile(mobile)) throw badRequest('该手机号已注册');
+    if (this.store.accountByMobile(mobile)) throw badRequest('该手机号已注册');
     this.consumeSmsCode(mobile, 'ZC', securityCode);
-    return { token: this.issueToken(this.createAccount(mobile)) };
-  }
-
-  private createAccount(mobile: string): Account {
-    const account: Account = { id: this.nextIds.account++, mobile, applies: { day: this.today(), used: 0 } };
-    this.accounts.set(account.id, account);
-    return account;
+    return { token: this.issueToken(this.store.insertAccount(mobile, this.today())) };
   }
 
   private issueToken(account: Account): string {
     const token = newSecret();
-    this.tokens.set(token, account.id);
+    this.store.insertToken(token, account.id, this.now() + this.limits.tokenLifetimeMs);
     return token;
   }
 
-  private findAccountByMobile(mobile: string): Account | undefined {
-    for (const account of this.accounts.values()) if (account.mobile === mobile) return account;
-    return undefined;
-  }
-
-  /** The account behind an `Authorization` header value; 401 for none, a malformed or a dead token. */
+  /** The account behind an `Authorization` header value; 401 for none, a malformed, an expired or a dead token. */
   authenticate(authorization: string | undefined): Account {
     if (!authorization) throw new ApiError(401, '请先登录');
-    const match = /^Bearer\s+(\S+)$/i.exec(authorization.trim());
-    const accountId = match ? this.tokens.get(match[1]) : undefined;
-    const account = accountId === undefined ? undefined : this.accounts.get(accountId);
+    const match = /^Bearer\s+(\S{1,128})$/i.exec(authorization.trim());
+    const accountId = match ? this.store.tokenAccountId(match[1], this.now()) : undefined;
+    const account = accountId === undefined ? undefined : this.store.accountById(accountId);
     if (!account) throw new ApiError(401, '登录已失效，请重新登录');
     return account;
   }
 
-  /** Account cancellation: the rider and everything they own disappear, their tokens stop working. */
+  /** Ends every live token of a rider at once (development controls); yields how many there were. */
+  expireTokens(mobile: string): { expired: number } {
+    const account = this.store.accountByMobile(mobile);
+    if (!account) throw notFound('该手机号尚未注册');
+    return { expired: this.store.expireTokens(account.id, this.now()) };
+  }
+
+  /** Account cancellation: the rider and everything they own (photo files too) disappear, their tokens stop working. */
   cancelAccount(account: Account): void {
-    this.accounts.delete(account.id);
-    for (const [token, id] of this.tokens) if (id === account.id) this.tokens.delete(token);
-    for (const [bizId, session] of this.faceSessions) if (session.accountId === account.id) this.faceSessions.delete(bizId);
-    for (const [id, vehicle] of this.vehicles) if (vehicle.accountId === account.id) this.vehicles.delete(id);
-    for (const [id, career] of this.careers) if (career.accountId === account.id) this.careers.delete(id);
-    this.sms.delete(account.mobile);
+    this.store.deleteAccount(account.id);
+    this.store.deleteSms(account.mobile);
   }
 
   // ---- account record ----------------------------------------------------------------------
 
   private currentShift(account: Account): { vehicle: Vehicle } | undefined {
     if (!account.shift || account.shift.day !== this.today()) return undefined;
-    const vehicle = this.vehicles.get(account.shift.vehicleId);
-    return vehicle ? { vehicle } : undefined;
+    const vehicle = this.store.vehicle(account.shift.vehicleId);
+    return vehicle && vehicle.accountId === account.id ? { vehicle } : undefined;
   }
 
   private appliesLeft(account: Account): number {
@@ -309,7 +339,7 @@ export class StandInState {
 
   accountJson(account: Account): AccountJson {
     const shift = this.currentShift(account);
-    const careers = this.careersOf(account);
+    const careers = this.store.careersOf(account.id);
     const dedicated = careers.find((c) => c.property === '专送');
     const properties = [...new Set(careers.map((c) => c.property))];
     return {
@@ -322,7 +352,7 @@ export class StandInState {
       status: shift ? 1 : 0,
       companyName: dedicated ? (this.companyById(dedicated.companyIds[0])?.name ?? null) : null,
       siteName: dedicated?.siteId !== undefined ? (this.siteById(dedicated.siteId)?.name ?? null) : null,
-      carCount: this.vehiclesOf(account).length,
+      carCount: this.store.vehiclesOf(account.id).length,
       activated: true,
       sex: account.identity?.sex ?? null,
       idCard: account.identity?.idCard ?? null,
@@ -333,49 +363,64 @@ export class StandInState {
 
   // ---- face check --------------------------------------------------------------------------
 
-  startFaceCheck(account: Account): { success: true; bizId: string; token: string } {
-    const session: FaceSession = { bizId: newSecret(), token: newSecret(), accountId: account.id, checked: false };
+  startFaceCheck(account: Account, address = 'in-process'): { success: true; bizId: string; token: string } {
+    this.consume(`face-rider:${account.id}`, this.limits.faceTokensPerRiderPerDay, DAY_MS, '今日发起人脸认证次数已达上限，请明天再试');
+    this.consume(`face-address:${address}`, this.limits.faceTokensPerAddressPerHour, HOUR_MS, '发起人脸认证过于频繁，请稍后再试');
+    const session: FaceSessionRow = { bizId: newSecret(), token: newSecret(), accountId: account.id, checked: false };
     if (account.nextFaceVerdict !== undefined) {
       session.verdict = account.nextFaceVerdict;
       account.nextFaceVerdict = undefined;
+      this.store.saveAccount(account);
     }
-    this.faceSessions.set(session.bizId, session);
+    this.store.insertFaceSession(session);
     return { success: true, bizId: session.bizId, token: session.token };
   }
 
   /** Decide a face check: by its token or bizId, or the next check of a rider (by mobile). */
   setFaceVerdict(target: { token?: string; bizId?: string; mobile?: string }, pass: boolean): void {
     if (target.mobile !== undefined) {
-      const account = this.findAccountByMobile(target.mobile);
+      const account = this.store.accountByMobile(target.mobile);
       if (!account) throw notFound('该手机号尚未注册');
       account.nextFaceVerdict = pass;
+      this.store.saveAccount(account);
       return;
     }
-    const session = [...this.faceSessions.values()].find(
-      (s) => (target.bizId !== undefined && s.bizId === target.bizId) || (target.token !== undefined && s.token === target.token),
-    );
+    const session =
+      (target.bizId !== undefined ? this.store.faceSession({ bizId: target.bizId }) : undefined) ??
+      (target.token !== undefined ? this.store.faceSession({ token: target.token }) : undefined);
     if (!session) throw notFound('认证记录不存在');
     session.verdict = pass;
+    this.store.saveFaceSession(session);
   }
 
   checkFace(account: Account, bizId: string): { success: boolean; message: string } {
-    const session = this.faceSessions.get(bizId);
+    const session = this.store.faceSession({ bizId });
     if (!session || session.accountId !== account.id) throw notFound('认证记录不存在');
     if (session.checked) throw conflict('该认证已完成，请重新发起认证');
     session.checked = true;
+    this.store.saveFaceSession(session);
     if (session.verdict === false) {
       return { success: false, message: '人脸比对未通过，请本人重新认证' };
     }
-    account.identity = identityFor(account.mobile);
-    account.certifyTime = this.clock.now();
+    this.verify(account);
     return { success: true, message: '认证成功' };
   }
 
-  // ---- vehicles and shifts -----------------------------------------------------------------
-
-  private vehiclesOf(account: Account): Vehicle[] {
-    return [...this.vehicles.values()].filter((v) => v.accountId === account.id);
+  /** Attaches an identity of this rider's own (kept when the rider checks again). */
+  private verify(account: Account): void {
+    if (!account.identity) account.identity = this.newIdentity(account.mobile);
+    account.certifyTime = this.clock.now();
+    this.store.saveAccount(account);
   }
+
+  private newIdentity(mobile: string): Identity {
+    for (;;) {
+      const identity = identityFor(mobile, this.store.nextCounter('identity'));
+      if (!this.store.idCardTaken(identity.idCard)) return identity;
+    }
+  }
+
+  // ---- vehicles and shifts -----------------------------------------------------------------
 
   private vehicleJson(vehicle: Vehicle, account: Account): VehicleJson {
     return {
@@ -390,34 +435,50 @@ export class StandInState {
   }
 
   listVehicles(account: Account): VehicleJson[] {
-    return this.vehiclesOf(account).map((v) => this.vehicleJson(v, account));
+    return this.store.vehiclesOf(account.id).map((v) => this.vehicleJson(v, account));
   }
 
-  addVehicle(account: Account, input: NewVehicle): { success: true; message: string; data: VehicleJson } | Refusal {
+  /** A photo URL this stand-in answered to this rider's upload. */
+  private isOwnPhoto(account: Account, photoUrl: string): boolean {
+    let url: URL;
+    try {
+      url = new URL(photoUrl);
+    } catch {
+      return false;
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+    const match = /^\/uploads\/([^/]+)$/.exec(url.pathname);
+    if (!match || url.search || url.hash) return false;
+    return this.store.upload(match[1])?.accountId === account.id;
+  }
+
+  addVehicle(
+    account: Account,
+    input: NewVehicle,
+    options: { trustedPhoto?: boolean } = {},
+  ): { success: true; message: string; data: VehicleJson } | Refusal {
     const property = vehicleProperty(input.property);
     if (input.photoUrl.trim() === '') return refuse('请上传车辆图片');
     if (input.plateNo.trim() === '') return refuse('请填写车牌号');
     if (input.vin.trim() === '') return refuse('请填写车架号');
-    if (this.vehiclesOf(account).length >= MAX_VEHICLES_PER_RIDER) return refuse('最多可添加3辆车辆');
     const plate = normalizePlate(input.plateNo);
-    if ([...this.vehicles.values()].some((v) => normalizePlate(v.plateNo) === plate)) {
-      return refuse('该车牌号已被绑定');
-    }
-    const vehicle: Vehicle = {
-      id: this.nextIds.vehicle++,
+    if (!PLATE_PATTERN.test(plate)) return refuse('车牌号须为2到16位汉字、字母或数字');
+    if (!options.trustedPhoto && !this.isOwnPhoto(account, input.photoUrl)) return refuse('车辆图片无效，请重新上传');
+    if (this.store.vehiclesOf(account.id).length >= MAX_VEHICLES_PER_RIDER) return refuse('最多可添加3辆车辆');
+    if (this.store.vehicleByPlate(plate)) return refuse('该车牌号已被绑定');
+    const vehicle = this.store.insertVehicle({
       accountId: account.id,
-      plateNo: input.plateNo,
-      vin: input.vin,
+      plateNo: plate,
+      vin: input.vin.trim(),
       property,
       photoUrl: input.photoUrl,
       bindTime: this.clock.now(),
-    };
-    this.vehicles.set(vehicle.id, vehicle);
+    });
     return { success: true, message: '添加成功', data: this.vehicleJson(vehicle, account) };
   }
 
   private ownVehicle(account: Account, id: number): Vehicle {
-    const vehicle = this.vehicles.get(id);
+    const vehicle = this.store.vehicle(id);
     if (!vehicle || vehicle.accountId !== account.id) throw notFound('车辆不存在');
     return vehicle;
   }
@@ -432,32 +493,36 @@ export class StandInState {
     const property = vehicleProperty(input.property);
     if (input.photoUrl.trim() === '') throw badRequest('请上传车辆图片');
     this.refuseIfInUse(account, vehicle, '您已使用本车进行出车，暂时无法修改车辆信息');
+    if (input.photoUrl !== vehicle.photoUrl && !this.isOwnPhoto(account, input.photoUrl)) {
+      throw badRequest('车辆图片无效，请重新上传');
+    }
     vehicle.photoUrl = input.photoUrl;
     vehicle.property = property;
     // The app shows this as the vehicle's "更新日期".
     vehicle.bindTime = this.clock.now();
+    this.store.saveVehicle(vehicle);
     return { success: true, message: '修改成功' };
   }
 
   unbindVehicle(account: Account, id: number): { success: true; message: string } {
     const vehicle = this.ownVehicle(account, id);
     this.refuseIfInUse(account, vehicle, '您已使用本车进行出车，暂时无法解绑');
-    this.vehicles.delete(vehicle.id);
+    this.store.deleteVehicle(vehicle.id);
     return { success: true, message: '解绑成功' };
   }
 
   /** Start the day's shift with a vehicle, or change the shift's vehicle (each costs one apply). */
   runVehicle(account: Account, plateNo: string): { plateNo: string; status: 1; applyCount: number } {
     if (!account.identity) throw new ApiError(403, '请先完成实名认证');
-    const plate = normalizePlate(plateNo);
-    const vehicle = this.vehiclesOf(account).find((v) => normalizePlate(v.plateNo) === plate);
-    if (!vehicle) throw notFound('该车辆未绑定在您的账号下');
+    const vehicle = this.store.vehicleByPlate(normalizePlate(plateNo));
+    if (!vehicle || vehicle.accountId !== account.id) throw notFound('该车辆未绑定在您的账号下');
     if (this.currentShift(account)?.vehicle.id === vehicle.id) throw conflict('该车辆正在使用中');
     if (this.appliesLeft(account) <= 0) throw conflict('今日更换车辆次数已用完');
 
     const today = this.today();
     account.applies = { day: today, used: (account.applies.day === today ? account.applies.used : 0) + 1 };
     account.shift = { day: today, vehicleId: vehicle.id };
+    this.store.saveAccount(account);
     return { plateNo: vehicle.plateNo, status: 1, applyCount: this.appliesLeft(account) };
   }
 
@@ -485,10 +550,6 @@ export class StandInState {
       .map(({ id, name }) => ({ id, name }));
   }
 
-  private careersOf(account: Account): Career[] {
-    return [...this.careers.values()].filter((c) => c.accountId === account.id);
-  }
-
   private careerJson(career: Career): CareerJson {
     const site = career.siteId === undefined ? undefined : this.siteById(career.siteId);
     return {
@@ -500,12 +561,13 @@ export class StandInState {
   }
 
   listCareers(account: Account): CareerJson[] {
-    return this.careersOf(account).map((c) => this.careerJson(c));
+    return this.store.careersOf(account.id).map((c) => this.careerJson(c));
   }
 
   addCareer(account: Account, input: NewCareer): CareerJson {
     if (input.property !== '专送' && input.property !== '众包') throw badRequest('职业类型必须是“专送”或“众包”');
     const property: CareerProperty = input.property;
+    if (input.companies.length > this.companies.length) throw badRequest('所选公司过多');
     for (const id of input.companies) if (!this.companyById(id)) throw notFound(`公司不存在（${id}）`);
 
     if (property === '专送') {
@@ -519,36 +581,44 @@ export class StandInState {
       if (new Set(input.companies).size !== input.companies.length) throw badRequest('平台不能重复选择');
       if (input.siteId !== undefined) throw badRequest('众包职业无需选择站点');
     }
-    if (this.careersOf(account).some((c) => c.property === property)) {
+    if (this.store.careersOf(account.id).some((c) => c.property === property)) {
       throw conflict(`${property}信息只可添加一个`);
     }
-    const career: Career = {
-      id: this.nextIds.career++,
+    const career = this.store.insertCareer({
       accountId: account.id,
       property,
       companyIds: [...input.companies],
       siteId: property === '专送' ? input.siteId : undefined,
-    };
-    this.careers.set(career.id, career);
+    });
     return this.careerJson(career);
   }
 
   deleteCareer(account: Account, id: number): void {
-    const career = this.careers.get(id);
+    const career = this.store.career(id);
     if (!career || career.accountId !== account.id) throw notFound('职业信息不存在');
-    this.careers.delete(id);
+    this.store.deleteCareer(id);
   }
 
   // ---- uploads -------------------------------------------------------------------------------
 
-  storeUpload(bytes: Uint8Array, contentType: string, extension: string): string {
-    const name = `${this.nextIds.upload++}-${randomBytes(6).toString('hex')}.${extension}`;
-    this.uploads.set(name, { bytes, contentType });
+  /** Before the body is read: counts the upload against the client address; refuses a rider whose quota is used up. */
+  beginUpload(account: Account, address: string): void {
+    this.consume(`upload-address:${address}`, this.limits.uploadsPerAddressPerHour, HOUR_MS, '上传图片过于频繁，请稍后再试');
+    if (this.store.uploadedBytesOf(account.id) >= this.limits.uploadBytesPerRider) throw quotaExceeded(this.limits);
+  }
+
+  storeUpload(account: Account, bytes: Uint8Array, contentType: string, extension: string): string {
+    if (this.store.uploadedBytesOf(account.id) + bytes.length > this.limits.uploadBytesPerRider) throw quotaExceeded(this.limits);
+    const name = `${this.store.nextCounter('upload')}-${randomBytes(6).toString('hex')}.${extension}`;
+    this.store.insertUpload({ name, accountId: account.id, contentType, size: bytes.length }, bytes);
     return name;
   }
 
-  getUpload(name: string): StoredUpload | undefined {
-    return this.uploads.get(name);
+  getUpload(name: string): { contentType: string; bytes: Uint8Array } | undefined {
+    if (!UPLOAD_NAME.test(name)) return undefined;
+    const record = this.store.upload(name);
+    const bytes = record && this.store.uploadBytes(name);
+    return record && bytes ? { contentType: record.contentType, bytes } : undefined;
   }
 
   // ---- development controls ----------------------------------------------------------------
@@ -556,21 +626,17 @@ export class StandInState {
   /** A rider ready for a journey: registered (replacing any earlier one), optionally verified, with vehicles. */
   seedRider(input: SeedRiderInput, origin: string): { token: string; id: number } {
     if (!MOBILE_PATTERN.test(input.mobile)) throw badRequest('手机号格式不正确');
-    const existing = this.findAccountByMobile(input.mobile);
+    const existing = this.store.accountByMobile(input.mobile);
     if (existing) this.cancelAccount(existing);
-    const account = this.createAccount(input.mobile);
-    if (input.verified) {
-      account.identity = identityFor(account.mobile);
-      account.certifyTime = this.clock.now();
-    }
+    const account = this.store.insertAccount(input.mobile, this.today());
+    if (input.verified) this.verify(account);
     const samplePhoto = this.options.samplePhotoUrl?.(origin) ?? '';
     for (const v of input.vehicles ?? []) {
-      const result = this.addVehicle(account, {
-        plateNo: v.plateNo,
-        vin: v.vin,
-        property: v.property ?? '个人',
-        photoUrl: v.photoUrl ?? samplePhoto,
-      });
+      const result = this.addVehicle(
+        account,
+        { plateNo: v.plateNo, vin: v.vin, property: v.property ?? '个人', photoUrl: v.photoUrl ?? samplePhoto },
+        { trustedPhoto: true },
+      );
       if (!result.success) {
         this.cancelAccount(account);
         throw badRequest(result.message);
@@ -586,7 +652,7 @@ export class StandInState {
   }
 
   logRequest(entry: Omit<RequestLogEntry, 'seq' | 'at'>): RequestLogEntry {
-    const full: RequestLogEntry = { seq: this.nextIds.request++, at: this.clock.now().toISOString(), ...entry };
+    const full: RequestLogEntry = { seq: this.nextRequestSeq++, at: this.clock.now().toISOString(), ...entry };
     this.requestLog.push(full);
     if (this.requestLog.length > REQUEST_LOG_LIMIT) this.requestLog.shift();
     return full;
@@ -597,26 +663,31 @@ export class StandInState {
   }
 }
 
+function quotaExceeded(limits: Limits): ApiError {
+  return new ApiError(413, `您上传的图片已达存储上限（${Math.floor(limits.uploadBytesPerRider / 1024 / 1024)}MB）`);
+}
+
 function vehicleProperty(value: string): VehicleProperty {
   if (!(VEHICLE_PROPERTIES as readonly string[]).includes(value)) throw badRequest('车辆归属必须是“企业”“个人”或“租赁”');
   return value as VehicleProperty;
 }
 
+const BIRTH_DAYS = 9131; // 1975-01-01 … 1999-12-31
+
 /**
- * The identity a passed face check attaches: a fixed name picked by the mobile number and a
- * well-formed 18-character resident ID (Beijing Chaoyang region code, birth date, sequence with
- * the sex digit, ISO 7064 check character).
+ * The identity a passed face check attaches: a name picked by the whole mobile number and a well-formed
+ * 18-character resident ID (Beijing Chaoyang region code, birth date, sequence with the sex digit,
+ * ISO 7064 check character) drawn from the number and `serial`, so that two riders, or one number
+ * registered again, get different ones.
  */
-export function identityFor(mobile: string): Identity {
-  const digits = mobile.replace(/\D/g, '').padStart(11, '0');
-  const seed = Number(digits.slice(-4));
-  const person = seedIdentities[seed % seedIdentities.length];
-  const year = 1975 + (seed % 25);
-  const month = 1 + (seed % 12);
-  const day = 1 + (seed % 28);
-  const order = String(seed % 100).padStart(2, '0');
-  const sexDigit = person.sex === '男' ? (seed % 5) * 2 + 1 : (seed % 5) * 2;
-  const body = `110105${year}${String(month).padStart(2, '0')}${String(day).padStart(2, '0')}${order}${sexDigit}`;
+export function identityFor(mobile: string, serial: number): Identity {
+  const person = seedIdentities[createHash('sha256').update(mobile).digest().readUInt32BE(0) % seedIdentities.length];
+  const draw = createHash('sha256').update(`${mobile}#${serial}`).digest();
+  const birth = new Date(Date.UTC(1975, 0, 1) + (draw.readUInt32BE(0) % BIRTH_DAYS) * DAY_MS);
+  const order = String(draw.readUInt16BE(4) % 100).padStart(2, '0');
+  const sexDigit = (draw[6] % 5) * 2 + (person.sex === '男' ? 1 : 0);
+  const date = `${birth.getUTCFullYear()}${String(birth.getUTCMonth() + 1).padStart(2, '0')}${String(birth.getUTCDate()).padStart(2, '0')}`;
+  const body = `110105${date}${order}${sexDigit}`;
   return { name: person.name, sex: person.sex, idCard: body + idCardCheckChar(body) };
 }
 

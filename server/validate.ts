@@ -1,4 +1,5 @@
 import { badRequest } from './errors';
+import { DEFAULT_TEXT_LIMIT, TEXT_LIMITS } from './state';
 
 /** Readers for request bodies and query values: every wrong shape becomes a 400 with a Chinese detail. */
 
@@ -22,6 +23,14 @@ export function requireString(body: JsonBody, key: string): string {
   const value = body[key];
   if (value === undefined || value === null) throw badRequest(`缺少参数 ${key}`);
   if (typeof value !== 'string') throw badRequest(`参数 ${key} 必须是字符串`);
+  return limitLength(value, key);
+}
+
+/** Every text member has a longest length (TEXT_LIMITS); longer text is refused before any rule sees it. */
+export function limitLength(value: string, key: string): string {
+  const limit = TEXT_LIMITS[key];
+  const max = limit?.max ?? DEFAULT_TEXT_LIMIT;
+  if ([...value].length > max) throw badRequest(`${limit?.label ?? `参数 ${key}`}不能超过${max}个字符`);
   return value;
 }
 
@@ -83,5 +92,5 @@ export function queryInteger(raw: string | undefined, key: string): number {
 
 export function queryString(raw: string | undefined, key: string): string {
   if (raw === undefined || raw === '') throw badRequest(`缺少参数 ${key}`);
-  return raw;
+  return limitLength(raw, key);
 }

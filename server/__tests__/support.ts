@@ -7,6 +7,7 @@ import { request } from 'node:http';
 import { AdjustableClock } from '../clock';
 import type { StandInMode } from '../app';
 import { type RunningStandIn, startStandIn } from '../listen';
+import type { Limits } from '../state';
 
 export interface Answer<T = any> {
   status: number;
@@ -32,15 +33,23 @@ export interface TestStandIn {
   register(mobile: string): Promise<string>;
   /** A rider set up through the development control (verified unless told otherwise). */
   seedRider(mobile: string, extra?: Record<string, unknown>): Promise<string>;
+  /** Uploads a small JPEG as the rider; yields the URL the stand-in answered (what a vehicle's photoUrl must be). */
+  photo(token: string): Promise<string>;
 }
 
-export function setUpStandIn(options: { mode?: StandInMode; staticDir?: string } = {}): TestStandIn {
+export function setUpStandIn(options: { mode?: StandInMode; staticDir?: string; limits?: Partial<Limits> } = {}): TestStandIn {
   let running: RunningStandIn | undefined;
   const lines: string[] = [];
   const clock = new AdjustableClock();
 
   beforeAll(async () => {
-    running = await startStandIn({ mode: options.mode ?? 'test', staticDir: options.staticDir, clock, log: (l) => lines.push(l) });
+    running = await startStandIn({
+      mode: options.mode ?? 'test',
+      staticDir: options.staticDir,
+      limits: options.limits,
+      clock,
+      log: (l) => lines.push(l),
+    });
   });
   afterAll(async () => {
     await running?.close();
@@ -70,6 +79,12 @@ export function setUpStandIn(options: { mode?: StandInMode; staticDir?: string }
       const answer = await call('POST', '/__dev/seed-rider', { json: { mobile, verified: true, ...extra } });
       if (answer.status !== 200) throw new Error(`seed-rider failed: ${JSON.stringify(answer.body)}`);
       return answer.body.token as string;
+    },
+    async photo(token) {
+      const form = multipart(JPEG_BYTES);
+      const answer = await call('POST', '/api/app/cars/photo', { token, raw: form.raw, headers: form.headers });
+      if (answer.status !== 200) throw new Error(`upload failed: ${JSON.stringify(answer.body)}`);
+      return answer.body.message as string;
     },
   };
 }

@@ -7,16 +7,16 @@ const standIn = setUpStandIn();
 const RIDER = '13800138000';
 const OTHER = '13900139000';
 
-const newCar = (plateNo: string, extra: Record<string, unknown> = {}) => ({
+const newCar = (plateNo: string, photoUrl: string, extra: Record<string, unknown> = {}) => ({
   companyId: null,
-  photoUrl: 'http://127.0.0.1/uploads/x.jpg',
+  photoUrl,
   plateNo,
   property: '个人',
   vin: '654321',
   ...extra,
 });
-const addCar = (token: string, plateNo: string, extra?: Record<string, unknown>) =>
-  standIn.call('POST', '/api/app/cars', { token, json: newCar(plateNo, extra) });
+const addCar = async (token: string, plateNo: string, extra?: Record<string, unknown>) =>
+  standIn.call('POST', '/api/app/cars', { token, json: newCar(plateNo, await standIn.photo(token), extra) });
 const cars = async (token: string) => (await standIn.call('GET', '/api/app/riders/cars', { token })).body;
 const account = async (token: string) => (await standIn.call('GET', '/api/app/account', { token })).body;
 const run = (token: string, plate: string) =>
@@ -36,7 +36,7 @@ describe('adding and changing vehicles', () => {
         bindTime: '2024-03-05 10:20:30',
         vin: '654321',
         status: false,
-        photoUrl: 'http://127.0.0.1/uploads/x.jpg',
+        photoUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/\S+\.jpg$/),
       },
     ]);
   });
@@ -71,12 +71,22 @@ describe('adding and changing vehicles', () => {
   it('changes photo and ownership of an own vehicle only', async () => {
     const token = await standIn.seedRider(RIDER);
     const id = (await addCar(token, '京A12345')).body.data.id;
-    const change = { id, photoUrl: 'http://127.0.0.1/uploads/y.jpg', property: '企业' };
+    const change = { id, photoUrl: await standIn.photo(token), property: '企业' };
     expect((await standIn.call('PUT', '/api/app/cars', { token, json: change })).body.success).toBe(true);
     expect((await cars(token))[0]).toMatchObject({ plateNo: '京A12345', carType: '企业', photoUrl: change.photoUrl });
 
     const other = await standIn.seedRider(OTHER);
     expect(await standIn.call('PUT', '/api/app/cars', { token: other, json: change })).toMatchObject({ status: 404 });
+    // Another rider's photo, an address the stand-in never issued and a script URL are no vehicle photos.
+    const foreign = await standIn.photo(other);
+    for (const photoUrl of [foreign, `${new URL(foreign).origin}/uploads/999-000000000000.jpg`, 'javascript:alert(1)']) {
+      expect(await standIn.call('PUT', '/api/app/cars', { token, json: { ...change, photoUrl } })).toMatchObject({
+        status: 400,
+        body: { detail: '车辆图片无效，请重新上传' },
+      });
+      expect((await addCar(token, '京B54321', { photoUrl })).body).toEqual({ success: false, message: '车辆图片无效，请重新上传' });
+    }
+    expect((await cars(token))[0].photoUrl).toBe(change.photoUrl);
   });
 
   it('unbinds an own vehicle; unknown and malformed ids are refused', async () => {

@@ -11,6 +11,13 @@ const MOBILE = '13800138000';
 const state = () => standIn().state;
 const lastRequest = (path: string) => state().requests().filter((r) => r.path === path).pop()!;
 
+/** A photo the stand-in holds for the rider (vehicles take only photos it issued to their owner). */
+function photoOf(token: string): string {
+  const rider = state().authenticate(`Bearer ${token}`);
+  const name = state().storeUpload(rider, Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex'), 'image/jpeg', 'jpg');
+  return `${standIn().origin}/uploads/${name}`;
+}
+
 async function seeded(input: { verified?: boolean; vehicles?: { plateNo: string; vin: string }[] } = {}) {
   const { token } = state().seedRider({ mobile: MOBILE, verified: true, ...input }, standIn().origin);
   await signIn(token);
@@ -93,21 +100,21 @@ describe('face check', () => {
 
 describe('vehicles and shifts', () => {
   it('adds a vehicle with companyId null, and carries a refusal as success:false', async () => {
-    await seeded();
+    const photoUrl = photoOf(await seeded());
     for (const plate of ['京A00001', '京A00002', '京A00003']) {
       const added = callbacks();
-      await UserNetClient.addNewCar('http://127.0.0.1/uploads/1.jpg', plate, '个人', '123456', added.s, added.f);
+      await UserNetClient.addNewCar(photoUrl, plate, '个人', '123456', added.s, added.f);
       expect(added.calls.success[0]).toMatchObject({ success: true });
     }
     expect(lastRequest('/api/app/cars').body).toMatchObject({ companyId: null, plateNo: '京A00003' });
 
     const fourth = callbacks();
-    await UserNetClient.addNewCar('http://127.0.0.1/uploads/1.jpg', '京A00004', '个人', '123456', fourth.s, fourth.f);
+    await UserNetClient.addNewCar(photoUrl, '京A00004', '个人', '123456', fourth.s, fourth.f);
     expect(fourth.calls).toEqual({ success: [{ success: false, message: '最多可添加3辆车辆' }], failure: [] });
   });
 
   it('starts a shift with a Chinese plate, then changes and unbinds the other vehicle', async () => {
-    await seeded({ vehicles: [{ plateNo: '京A12345', vin: '111111' }, { plateNo: '沪B67890', vin: '222222' }] });
+    const token = await seeded({ vehicles: [{ plateNo: '京A12345', vin: '111111' }, { plateNo: '沪B67890', vin: '222222' }] });
     const run = callbacks();
     await UserNetClient.runACar('京A12345', run.s, run.f);
     expect(run.calls.success).toEqual([expect.objectContaining({ plateNo: '京A12345' })]);
@@ -119,7 +126,7 @@ describe('vehicles and shifts', () => {
     expect([inUse.status, other.status]).toEqual([true, false]);
 
     const changed = callbacks();
-    await UserNetClient.cahngeNewCar('http://127.0.0.1/uploads/2.jpg', other.id, '企业', changed.s, changed.f);
+    await UserNetClient.cahngeNewCar(photoOf(token), other.id, '企业', changed.s, changed.f);
     expect(changed.calls.success).toHaveLength(1);
 
     const unbound = callbacks();
