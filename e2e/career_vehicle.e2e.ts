@@ -163,24 +163,24 @@ it('career: a dedicated and a crowd-sourced career are saved and shown again', a
   await visible(page, career.menuRow('1'));
   await shot(page, 'career-vehicle-14-company-menu');
   await page.getByTestId(career.menuRow('1')).click();
-  assert.equal(await label(page, career.companyMenu(0)), '美团专送');
+  assert.equal(await label(page, career.companyMenu(0)), '青禾专送');
 
   await page.getByTestId(career.siteSelector(0)).click();
   await visible(page, career.siteSearch);
   await shot(page, 'career-vehicle-15-site-search');
   await page.getByTestId(career.siteSearchInput).fill('望京');
   await page.waitForTimeout(200);
-  assert.deepEqual(await page.getByTestId(/^site-search-row-\d+$/).allInnerTexts(), ['朝阳区望京站', '朝阳区望京SOHO站']);
+  assert.deepEqual(await page.getByTestId(/^site-search-row-\d+$/).allInnerTexts(), ['朝阳区望京站', '朝阳区望京西园站']);
   await shot(page, 'career-vehicle-16-site-search-typed');
   await page.getByTestId(career.siteRow(1002)).click();
   await page.getByTestId(career.siteSearch).waitFor({ state: 'detached' });
-  assert.equal(await label(page, career.siteSelector(0)), '朝阳区望京SOHO站');
+  assert.equal(await label(page, career.siteSelector(0)), '朝阳区望京西园站');
 
   await page.getByTestId(career.addCareerCard).click();
   await choose(page, career.riderTypeMenu(1), 'all');
   await choose(page, career.platformMenu(1), '5');
   await choose(page, career.platformMenu(1), '7');
-  await page.getByTestId(career.platformChips(1)).getByText('达达快送').waitFor();
+  await page.getByTestId(career.platformChips(1)).getByText('橙途众包').waitFor();
   await shot(page, 'career-vehicle-17-two-careers');
   await page.getByTestId(career.cardDelete(1)).click();
   await visible(page, ShellTestIds.alertDialog);
@@ -189,7 +189,7 @@ it('career: a dedicated and a crowd-sourced career are saved and shown again', a
   await page.getByTestId(ShellTestIds.alertAction(1)).click();
   await page.getByTestId(ShellTestIds.alertDialog).waitFor({ state: 'detached' });
   await page.getByTestId(career.chip(1)).click();
-  assert.equal(await page.getByTestId(career.platformChips(1)).innerText(), '美团众包');
+  assert.equal(await page.getByTestId(career.platformChips(1)).innerText(), '青禾众包');
   await page.getByTestId(career.confirmButton).scrollIntoViewIfNeeded();
   await shot(page, 'career-vehicle-18-chip-removed');
 
@@ -207,9 +207,9 @@ it('career: a dedicated and a crowd-sourced career are saved and shown again', a
 
   await page.getByTestId(HomeTestIds.homeTileCareer).click();
   await visible(page, career.siteSelector(0));
-  assert.equal(await label(page, career.companyMenu(0)), '美团专送');
-  assert.equal(await label(page, career.siteSelector(0)), '朝阳区望京SOHO站');
-  assert.equal(await page.getByTestId(career.platformChips(1)).innerText(), '美团众包');
+  assert.equal(await label(page, career.companyMenu(0)), '青禾专送');
+  assert.equal(await label(page, career.siteSelector(0)), '朝阳区望京西园站');
+  assert.equal(await page.getByTestId(career.platformChips(1)).innerText(), '青禾众包');
   await shot(page, 'career-vehicle-19-career-reopened');
 
   await page.getByTestId(career.backButton).click();
@@ -243,8 +243,8 @@ it('summary: identity, careers and vehicles on one page, the top bar turning whi
 
   assert.match(await page.getByTestId(career.identityNumber).innerText(), /^身份证号：\d{3}\*{11}[\dX]{4}$/);
   assert.match(await page.getByTestId(career.identityName).innerText(), /^姓名：\S+$/);
-  assert.equal(await label(page, career.companyMenu(0)), '饿了么蜂鸟专送');
-  assert.equal(await page.getByTestId(career.platformChips(1)).innerText(), '蜂鸟众包\n闪送');
+  assert.equal(await label(page, career.companyMenu(0)), '云帆专送');
+  assert.equal(await page.getByTestId(career.platformChips(1)).innerText(), '云帆众包\n随手送');
   const topBar = () => page.getByTestId(career.topBar).evaluate((el) => getComputedStyle(el).backgroundColor);
   assert.equal(await topBar(), 'rgba(255, 255, 255, 0)');
   await page.waitForTimeout(400);

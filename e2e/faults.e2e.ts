@@ -353,7 +353,7 @@ const rows: FaultRow[] = [
       await offline(page, '**/api/app/career-info', 'POST');
       await byId(page, career.confirmButton).click();
       await noToast(page);
-      assert.equal(await text(page, career.companyMenu(0)), '美团专送');
+      assert.equal(await text(page, career.companyMenu(0)), '青禾专送');
       assert.equal(await text(page, career.siteSelector(0)), '朝阳区望京站');
       assert.deepEqual(await api<unknown[]>(token, '/api/app/career-info'), []);
       await page.unroute('**/api/app/career-info');
@@ -503,13 +503,13 @@ const rows: FaultRow[] = [
       });
       allowConsole(page, PARSE_FAILURE_LOG);
       await page.route('**/api/app/career-info', onlyMethod('GET', (route) =>
-        route.fulfill({ status: 200, json: [{ id: '3', property: '专送', companies: [{ id: 1, name: '美团专送' }] }] }),
+        route.fulfill({ status: 200, json: [{ id: '3', property: '专送', companies: [{ id: 1, name: '青禾专送' }] }] }),
       ));
       await page.getByText('实名认证已认证').waitFor();
       await byId(page, home.homeTileCareer).click();
       await visible(page, career.jobInfoPage);
       await page.waitForTimeout(800);
-      assert.equal(await page.getByText('美团专送').count(), 0);
+      assert.equal(await page.getByText('青禾专送').count(), 0);
       await shot(page, 'faults-05-career-wrong-type');
       await byId(page, career.confirmButton).click();
       await page.waitForTimeout(500);

@@ -290,6 +290,10 @@ export const dev = {
   async faceVerdict(target: { token?: string; bizId?: string; mobile?: string; pass: boolean }): Promise<void> {
     await devCall('POST', 'face-verdict', target);
   },
+  /** Ends every login token of the rider at once (the app's next call meets a dead token): { expired: how many were live }. */
+  expireTokens(mobile: string): Promise<{ expired: number }> {
+    return devCall('POST', 'expire-tokens', { mobile });
+  },
   async setClock(now: string | null): Promise<string> {
     return (await devCall<{ now: string }>('POST', 'clock', { now })).now;
   },

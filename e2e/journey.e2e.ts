@@ -188,7 +188,7 @@ it('a rider from the first start to the cancelled account, with a clean console'
   await choose(page, career.riderTypeMenu(1), 'all');
   await choose(page, career.platformMenu(1), '5');
   await choose(page, career.platformMenu(1), '7');
-  await page.getByTestId(career.platformChips(1)).getByText('达达快送').waitFor();
+  await page.getByTestId(career.platformChips(1)).getByText('橙途众包').waitFor();
   await page.getByTestId(career.summaryVehicleList).scrollIntoViewIfNeeded();
   await settle(page, 300);
   await shot(page, 'journey-10-summary-filled');

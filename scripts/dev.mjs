@@ -3,7 +3,8 @@
 // with the app pointed at the stand-in through this machine's LAN address, so the browser on this machine
 // and a phone on the same Wi-Fi both reach it. Ctrl-C stops both.
 //
-// Environment: PORT (stand-in port, default 8642), LAN_HOST (address to advertise, default: the first
+// Environment: PORT (stand-in port, default 8642), STAND_IN_DB (the stand-in's SQLite file, default
+// .stand-in/dev.sqlite), STAND_IN_LIMITS / STAND_IN_TOKEN_DAYS (see server/index.ts), LAN_HOST (address to advertise, default: the first
 // private IPv4 address of this machine, else 127.0.0.1). Extra arguments go to `expo start`
 // (e.g. `npm start -- --web`, `npm start -- --tunnel`).
 import { spawn } from 'node:child_process';
@@ -14,6 +15,8 @@ import { fileURLToPath } from 'node:url';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const PORT = process.env.PORT ?? '8642';
+// The stand-in keeps riders, vehicles and photos here across restarts (.stand-in/ is git-ignored).
+const STAND_IN_DB = resolve(process.env.STAND_IN_DB ?? join(ROOT, '.stand-in', 'dev.sqlite'));
 
 function isPrivate(address) {
   return /^10\./.test(address) || /^192\.168\./.test(address) || /^172\.(1[6-9]|2\d|3[01])\./.test(address);
@@ -73,6 +76,7 @@ start('stand-in backend', ['--import', 'tsx', join(ROOT, 'server', 'index.ts')],
   PORT,
   HOST: '0.0.0.0',
   STAND_IN_MODE: 'development',
+  STAND_IN_DB,
 });
 
 start('Expo dev server', [EXPO_CLI, 'start', ...process.argv.slice(2)], {
@@ -86,6 +90,7 @@ start('Expo dev server', [EXPO_CLI, 'start', ...process.argv.slice(2)], {
 console.log(`
 [start] 骋安 rider app — development
   backend stand-in : ${apiBaseUrl}  (SMS codes are printed in this console)
+  stand-in state   : ${STAND_IN_DB}  (kept across restarts; POST ${apiBaseUrl}__dev/reset empties it)
   web app          : press "w" below, or open http://localhost:8081 in a browser on this machine
   phone            : on the same Wi-Fi, scan the QR code below with Expo Go (Android) or the Camera app (iOS);
                      the app then talks to ${apiBaseUrl}

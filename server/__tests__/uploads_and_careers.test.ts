@@ -59,11 +59,11 @@ describe('career entries', () => {
     expect((await add(token, { companies: [1], property: '专送', siteId: 1001 })).status).toBe(200);
     expect((await add(token, { companies: [7, 5], property: '众包' })).status).toBe(200);
     expect(await list(token)).toEqual([
-      { id: expect.any(Number), property: '专送', companies: [{ id: 1, name: '美团专送' }], site: { id: 1001, name: '朝阳区望京站' } },
-      { id: expect.any(Number), property: '众包', companies: [{ id: 7, name: '达达快送' }, { id: 5, name: '美团众包' }], site: null },
+      { id: expect.any(Number), property: '专送', companies: [{ id: 1, name: '青禾专送' }], site: { id: 1001, name: '朝阳区望京站' } },
+      { id: expect.any(Number), property: '众包', companies: [{ id: 7, name: '橙途众包' }, { id: 5, name: '青禾众包' }], site: null },
     ]);
     expect((await standIn.call('GET', '/api/app/account', { token })).body).toMatchObject({
-      companyName: '美团专送',
+      companyName: '青禾专送',
       siteName: '朝阳区望京站',
     });
   });

@@ -27,7 +27,7 @@ describe('list endpoints', () => {
   it('fetches companies and platforms without a token', async () => {
     const companies = callbacks<unknown[]>();
     await BikeNetClient.getCompaniesCodes(companies.s, companies.f);
-    expect(companies.calls.success[0]).toEqual(expect.arrayContaining([{ id: 1, name: '美团专送' }, { id: 5, name: '美团众包' }]));
+    expect(companies.calls.success[0]).toEqual(expect.arrayContaining([{ id: 1, name: '青禾专送' }, { id: 5, name: '青禾众包' }]));
     expect(standIn().state.requests()[0].hadAuthorization).toBe(false);
   });
 
