@@ -221,11 +221,16 @@ export class StandInState {
     return localDayKey(this.clock.now());
   }
 
-  /** Counts one use of `key`; refuses (429) once `max` uses fall in the last `windowMs`. */
-  private consume(key: string, max: number, windowMs: number, detail: string): void {
+  /**
+   * Counts one use against each limit; refuses (429, the first limit's detail) when any already has `max`
+   * uses in its last `windowMs`, and then counts none.
+   */
+  private consume(...limits: { key: string; max: number; windowMs: number; detail: string }[]): void {
     const now = this.now();
-    if (this.store.hitsBetween(key, now - windowMs, now) >= max) throw tooMany(detail);
-    this.store.addHit(key, now);
+    for (const { key, max, windowMs, detail } of limits) {
+      if (this.store.hitsBetween(key, now - windowMs, now) >= max) throw tooMany(detail);
+    }
+    for (const { key } of limits) this.store.addHit(key, now);
     this.store.pruneHits(now - DAY_MS);
   }
 
@@ -234,7 +239,7 @@ export class StandInState {
   sendSmsCode(mobile: string, type: string, address = 'in-process'): { success: true; message: string } | Refusal {
     if (!MOBILE_PATTERN.test(mobile)) throw badRequest('手机号格式不正确');
     if (type !== 'DL' && type !== 'ZC') throw badRequest('验证码类型不正确');
-    this.consume(`sms-address:${address}`, this.limits.smsPerAddressPerHour, HOUR_MS, '获取验证码过于频繁，请稍后再试');
+    this.consume({ key: `sms-address:${address}`, max: this.limits.smsPerAddressPerHour, windowMs: HOUR_MS, detail: '获取验证码过于频繁，请稍后再试' });
     const registered = this.store.accountByMobile(mobile) !== undefined;
     if (type === 'DL' && !registered) return refuse('该手机号尚未注册');
     if (type === 'ZC' && registered) return refuse('该手机号已注册');
@@ -242,7 +247,12 @@ export class StandInState {
     const now = this.now();
     const last = this.store.sms(mobile);
     if (last && now - last.issuedAt < SMS_RESEND_INTERVAL_MS) return refuse('验证码发送过于频繁，请稍后再试');
-    this.consume(`sms-number:${mobile}`, this.limits.smsPerNumberPerDay, DAY_MS, '该手机号今日获取验证码次数已达上限，请明天再试');
+    this.consume({
+      key: `sms-number:${mobile}`,
+      max: this.limits.smsPerNumberPerDay,
+      windowMs: DAY_MS,
+      detail: '该手机号今日获取验证码次数已达上限，请明天再试',
+    });
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.store.saveSms({ mobile, type, code, issuedAt: now, used: false, failures: 0 });
@@ -364,8 +374,10 @@ export class StandInState {
   // ---- face check --------------------------------------------------------------------------
 
   startFaceCheck(account: Account, address = 'in-process'): { success: true; bizId: string; token: string } {
-    this.consume(`face-rider:${account.id}`, this.limits.faceTokensPerRiderPerDay, DAY_MS, '今日发起人脸认证次数已达上限，请明天再试');
-    this.consume(`face-address:${address}`, this.limits.faceTokensPerAddressPerHour, HOUR_MS, '发起人脸认证过于频繁，请稍后再试');
+    this.consume(
+      { key: `face-rider:${account.id}`, max: this.limits.faceTokensPerRiderPerDay, windowMs: DAY_MS, detail: '今日发起人脸认证次数已达上限，请明天再试' },
+      { key: `face-address:${address}`, max: this.limits.faceTokensPerAddressPerHour, windowMs: HOUR_MS, detail: '发起人脸认证过于频繁，请稍后再试' },
+    );
     const session: FaceSessionRow = { bizId: newSecret(), token: newSecret(), accountId: account.id, checked: false };
     if (account.nextFaceVerdict !== undefined) {
       session.verdict = account.nextFaceVerdict;
@@ -603,7 +615,7 @@ export class StandInState {
 
   /** Before the body is read: counts the upload against the client address; refuses a rider whose quota is used up. */
   beginUpload(account: Account, address: string): void {
-    this.consume(`upload-address:${address}`, this.limits.uploadsPerAddressPerHour, HOUR_MS, '上传图片过于频繁，请稍后再试');
+    this.consume({ key: `upload-address:${address}`, max: this.limits.uploadsPerAddressPerHour, windowMs: HOUR_MS, detail: '上传图片过于频繁，请稍后再试' });
     if (this.store.uploadedBytesOf(account.id) >= this.limits.uploadBytesPerRider) throw quotaExceeded(this.limits);
   }
 
