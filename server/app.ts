@@ -61,6 +61,7 @@ export interface StandIn {
 type StandInEnv = { Variables: { logEntry?: RequestLogEntry } };
 
 const SAMPLE_PHOTO_PATH = '/uploads/sample-vehicle';
+const PHOTO_UPLOAD_PATH = '/api/app/cars/photo';
 const UPLOAD_BODY_LIMIT = MAX_UPLOAD_BYTES + 256 * 1024; // the file plus multipart framing
 
 /**
@@ -77,7 +78,6 @@ function clientAddress(c: Context): string {
   const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming;
   return incoming?.socket?.remoteAddress ?? 'unknown';
 }
-const PHOTO_UPLOAD_PATH = '/api/app/cars/photo';
 
 export function createStandIn(options: StandInOptions = {}): StandIn {
   const clock = options.clock ?? new AdjustableClock();
