@@ -11,6 +11,7 @@
 //
 // Metro's cache key already includes a digest of the build settings (metro.config.js); the private TMPDIR
 // keeps scripted builds apart from everything else on the machine as well.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
