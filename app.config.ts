@@ -31,7 +31,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ['CAMERA'],
   },
   web: {
-    favicon: './assets/images/favicon.png',
+    favicon: './assets/web/favicon.png',
     lang: 'zh-CN',
     name: '骋安',
     bundler: 'metro',

@@ -2,9 +2,9 @@
 //  - two builds back to back with different API addresses, sharing one TMPDIR and so one Metro cache: each bundle
 //    must hold its own address and not the other's (the cache key covers the build settings);
 //  - the release command's web export: its bundle holds the address it was asked for and no development marker,
-//    while a development bundle does hold them (so the scan can see what it looks for).
+//    while a development bundle does hold them (so the scan can see what it looks for); its page has a favicon.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -47,5 +47,10 @@ describe('exports', { concurrency: false }, () => {
     assertBundleHolds(outDir, RELEASE_SETTINGS.EXPO_PUBLIC_API_BASE_URL);
     assert.deepEqual(findMarkers(outDir), []);
     assert.deepEqual(findMarkers(outDir, ['127.0.0.1:8642/__dev']), []);
+    // The page names its icon and the export carries it, so no load asks for a missing favicon.
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const icon = html.match(/<link rel="icon" href="\/([^"]+)"/);
+    assert.ok(icon, 'index.html links no favicon');
+    assert.ok(statSync(join(outDir, icon[1])).size > 100, `${icon[1]} missing or empty`);
   });
 });
