@@ -2,13 +2,17 @@
 //  - two builds back to back with different API addresses, sharing one TMPDIR and so one Metro cache: each bundle
 //    must hold its own address and not the other's (the cache key covers the build settings);
 //  - the release command's web export: its bundle holds the address it was asked for and no development marker,
-//    while a development bundle does hold them (so the scan can see what it looks for); its page has a favicon.
+//    while a development bundle does hold them (so the scan can see what it looks for); its page has a favicon;
+//  - a production export made without the release settings starts into the configuration error screen in
+//    Chromium and sends no request anywhere.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { DEVELOPMENT_MARKERS, assertBundleHolds, expoExport, findMarkers } from '../lib/expo_export.mjs';
+import { createServer } from 'node:http';
+import { PHONE, launchChromium } from '../lib/chromium.mjs';
+import { DEVELOPMENT_MARKERS, PROJECT_ROOT, assertBundleHolds, expoExport, findMarkers } from '../lib/expo_export.mjs';
 import { RELEASE_SETTINGS, buildRelease, cleanEnv } from './support.mjs';
 
 const work = mkdtempSync(join(tmpdir(), 'release-exports-'));
@@ -52,5 +56,44 @@ describe('exports', { concurrency: false }, () => {
     const icon = html.match(/<link rel="icon" href="\/([^"]+)"/);
     assert.ok(icon, 'index.html links no favicon');
     assert.ok(statSync(join(outDir, icon[1])).size > 100, `${icon[1]} missing or empty`);
+  });
+
+  it('a production bundle without its settings shows the error screen and calls nobody', async () => {
+    const outDir = join(work, 'unconfigured-web');
+    await expoExport({ platform: 'web', outDir, env: { ...cleanEnv({}), EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8642/' } });
+    const types = { '.html': 'text/html', '.js': 'text/javascript', '.ico': 'image/x-icon', '.png': 'image/png' };
+    const server = createServer((req, res) => {
+      const path = new URL(req.url, 'http://x').pathname;
+      try {
+        const body = readFileSync(join(outDir, path === '/' ? 'index.html' : path));
+        res.writeHead(200, { 'content-type': types[extname(path)] ?? 'text/html' }).end(body);
+      } catch {
+        res.writeHead(404).end();
+      }
+    });
+    await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
+    const origin = `http://127.0.0.1:${server.address().port}`;
+    const browser = await launchChromium();
+    try {
+      const page = await browser.newPage(PHONE);
+      const elsewhere = [];
+      const failed = [];
+      page.on('request', (r) => r.url().startsWith(origin) || elsewhere.push(r.url()));
+      page.on('response', (r) => r.status() >= 400 && failed.push(`${r.status()} ${r.url()}`));
+      await page.goto(`${origin}/`);
+      await page.getByRole('heading', { name: '应用配置有误，无法启动' }).waitFor();
+      for (const text of ['后台地址必须使用 https（http://127.0.0.1:8642/）', '客服热线未设置', 'iOS 统计 AppKey 未设置']) {
+        await page.getByText(text, { exact: true }).waitFor();
+      }
+      await page.waitForTimeout(500);
+      const shots = join(PROJECT_ROOT, 'test-artifacts', 'screens');
+      mkdirSync(shots, { recursive: true });
+      await page.screenshot({ path: join(shots, 'release-config-error.png') });
+      assert.deepEqual(elsewhere, [], 'requests outside the page origin');
+      assert.deepEqual(failed, []);
+    } finally {
+      await browser.close();
+      server.close();
+    }
   });
 });
