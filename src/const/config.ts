@@ -5,7 +5,8 @@
  * A development build falls back to the local stand-in's values for anything unset. A release build has
  * no fallbacks: every value must be supplied and pass `releaseConfigProblems`, otherwise start-up shows
  * the configuration error screen (main.tsx) instead of the app and no request leaves the phone. The
- * release command (scripts/build-release.mjs) applies the same rules before it builds.
+ * release command (scripts/build-release.mjs) applies the same rules before it builds; it loads this file under
+ * plain Node (through tsx), so the file imports nothing.
  */
 
 export interface AppConfig {
