@@ -24,9 +24,9 @@ const dir = await mkdtemp(join(tmpdir(), 'readiness-test-'));
 after(() => rm(dir, { recursive: true, force: true }));
 
 /** "NAME", "!NAME" (tools:node="remove"), "NAME@28" (maxSdkVersion), "NAME@28!" (also tools:replace). */
-function permissionXml(spec) {
-  if (spec.startsWith('!')) return `<uses-permission android:name="${spec.slice(1)}" tools:node="remove"/>`;
-  const [name, cap] = spec.split('@');
+function permissionXml(entry) {
+  if (entry.startsWith('!')) return `<uses-permission android:name="${entry.slice(1)}" tools:node="remove"/>`;
+  const [name, cap] = entry.split('@');
   if (!cap) return `<uses-permission android:name="${name}"/>`;
   const replace = cap.endsWith('!') ? ' tools:replace="android:maxSdkVersion"' : '';
   return `<uses-permission android:name="${name}" android:maxSdkVersion="${cap.replace('!', '')}"${replace}/>`;
