@@ -4,6 +4,9 @@ import type { ExpoConfig, ConfigContext } from 'expo/config';
 // local stand-in backend; release builds speak HTTPS only.
 const isDevBuild = (process.env.APP_ENV ?? 'development') === 'development';
 
+// The camera serves the real-name face check as well as the vehicle photos; the prompt names both.
+const CAMERA_TEXT = '用于实名认证人脸核验及拍摄车辆照片';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: '骋安',
@@ -18,7 +21,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     requireFullScreen: true,
     infoPlist: {
       CFBundleDevelopmentRegion: 'zh_CN',
-      NSCameraUsageDescription: '拍摄车辆照片需要使用您的相机',
+      NSCameraUsageDescription: CAMERA_TEXT,
       NSPhotoLibraryUsageDescription: '选择车辆照片需要访问您的相册',
       UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
     },
@@ -28,6 +31,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ['CAMERA'],
   },
   web: {
+    favicon: './assets/web/favicon.png',
     lang: 'zh-CN',
     name: '骋安',
     bundler: 'metro',
@@ -37,7 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-image-picker',
       {
-        cameraPermission: '拍摄车辆照片需要使用您的相机',
+        cameraPermission: CAMERA_TEXT,
         photosPermission: '选择车辆照片需要访问您的相册',
         microphonePermission: false,
       },
@@ -46,6 +50,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-screen-orientation',
     ['./plugins/with-cleartext-traffic', { allow: isDevBuild }],
+    // Last, so it sees every permission the plugins above added.
+    './plugins/with-release-permissions',
   ],
   extra: {
     appEnv: isDevBuild ? 'development' : 'production',

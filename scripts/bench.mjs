@@ -74,6 +74,9 @@ async function main() {
     const appEnv = {
       EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/`,
       EXPO_PUBLIC_WARMUP_URL: `http://127.0.0.1:${port}/warmup`,
+      // A production-mode bundle against the local stand-in: without this it would start into the configuration
+      // error screen (a release needs https addresses and real keys).
+      EXPO_PUBLIC_APP_ENV: 'development',
     };
     const apps = [
       { key: 'app', dir: PROJECT_ROOT, env: appEnv },

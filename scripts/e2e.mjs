@@ -10,13 +10,14 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { INSTALL_COMMAND, missingBrowserPackages } from './lib/chromium.mjs';
+import { assertBundleHolds, expoExport } from './lib/expo_export.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = join(ROOT, 'dist-e2e');
 const BUILD_INFO = join(OUT_DIR, 'e2e-build.json');
-const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
 function parseArgs(argv) {
   const opts = { reuse: false, buildOnly: false, files: [] };
@@ -48,32 +49,27 @@ function run(command, args, env = {}) {
   });
 }
 
-function chromiumAvailable() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH);
-  return (process.env.PATH ?? '')
-    .split(delimiter)
-    .some((dir) => existsSync(join(dir, 'chromium')) || existsSync(join(dir, 'chromium-browser')));
-}
-
 async function build() {
   const port = await freePort();
   const apiBaseUrl = `http://127.0.0.1:${port}/`;
   console.log(`[e2e] building the web export into dist-e2e/ (API ${apiBaseUrl}) …`);
   rmSync(OUT_DIR, { recursive: true, force: true });
-  const started = Date.now();
-  // A development bundle, so React reports its warnings and the journeys can fail on them.
-  const code = await run(process.execPath, [EXPO_CLI, 'export', '--platform', 'web', '--dev', '--output-dir', OUT_DIR], {
-    CI: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TYPESCRIPT_SETUP: '1',
-    EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
-    EXPO_PUBLIC_WARMUP_URL: `${apiBaseUrl}warmup`,
-    EXPO_PUBLIC_APP_ENV: 'development',
+  // A development bundle, so React reports its warnings and the journeys can fail on them. The export gets a
+  // private TMPDIR (Metro's cache), and its bundle must hold the port it was built for.
+  const { seconds } = await expoExport({
+    platform: 'web',
+    outDir: OUT_DIR,
+    dev: true,
+    quiet: false,
+    env: {
+      EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+      EXPO_PUBLIC_WARMUP_URL: `${apiBaseUrl}warmup`,
+      EXPO_PUBLIC_APP_ENV: 'development',
+    },
   });
-  if (code !== 0) throw new Error(`expo export --platform web failed (exit ${code})`);
+  assertBundleHolds(OUT_DIR, apiBaseUrl);
   writeFileSync(BUILD_INFO, JSON.stringify({ port, apiBaseUrl, builtAt: new Date().toISOString() }, null, 2));
-  console.log(`[e2e] web export ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`[e2e] web export ready in ${seconds.toFixed(1)} s`);
 }
 
 function journeyFiles(requested) {
@@ -96,8 +92,9 @@ async function main() {
   }
   if (opts.buildOnly) return 0;
 
-  if (!chromiumAvailable()) {
-    console.error('[e2e] Chromium not found: apt-get install -y chromium fonts-noto-cjk, or set CHROMIUM_PATH.');
+  const missing = missingBrowserPackages();
+  if (missing.length > 0) {
+    console.error(`[e2e] missing for the browser journeys: ${missing.join(', ')}. Run: ${INSTALL_COMMAND} (or set CHROMIUM_PATH)`);
     return 1;
   }
   const files = journeyFiles(opts.files);

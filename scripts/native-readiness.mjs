@@ -14,6 +14,7 @@ import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   checkAndroidManifest,
+  checkAndroidPermissions,
   checkFaceModule,
   checkHermes,
   checkInfoPlist,
@@ -92,6 +93,28 @@ async function nativeUnits(copy, { gradleProps, podfileProps }) {
   return units;
 }
 
+/** The main manifests of every autolinked Android library: the merger adds their permissions to the app's. */
+async function libraryManifests(copy, AndroidConfig) {
+  const autolinking = join(copy, 'node_modules', 'expo-modules-autolinking', 'bin', 'expo-modules-autolinking.js');
+  const found = [];
+  for (const command of [['resolve', '--platform', 'android', '--json'], ['react-native-config', '--platform', 'android', '--json']]) {
+    const { code, out } = await run(process.execPath, [autolinking, ...command], { cwd: copy });
+    if (code !== 0) continue;
+    const parsed = JSON.parse(out);
+    const dirs = [
+      ...(parsed.modules ?? []).flatMap((m) => (m.projects ?? []).map((p) => [m.packageName, p.sourceDir])),
+      ...Object.entries(parsed.dependencies ?? {}).map(([name, d]) => [name, d.platforms?.android?.sourceDir]),
+    ];
+    for (const [label, dir] of dirs) {
+      const file = dir && join(dir, 'src', 'main', 'AndroidManifest.xml');
+      if (file && existsSync(file) && !found.some((f) => f.file === file)) {
+        found.push({ label, file, manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(file) });
+      }
+    }
+  }
+  return found;
+}
+
 async function main() {
   const keep = process.argv.includes('--keep');
   const work = await mkdtemp(join(tmpdir(), 'native-readiness-'));
@@ -125,6 +148,7 @@ async function main() {
       const nsc = manifest.manifest.application?.[0]?.$?.['android:networkSecurityConfig'];
       const nscXml = nsc ? await readText(join(copy, 'android', 'app', 'src', 'main', 'res', `${nsc.replace(/^@/, '')}.xml`)) : undefined;
       results.push(...checkAndroidManifest(manifest, { networkSecurityConfigXml: nscXml }));
+      results.push(checkAndroidPermissions(manifest, await libraryManifests(copy, AndroidConfig)));
       const overlay = join(copy, 'android', 'app', 'src', 'release', 'AndroidManifest.xml');
       if (existsSync(overlay)) {
         results.push(checkReleaseOverlay(await AndroidConfig.Manifest.readAndroidManifestAsync(overlay), 'src/release/AndroidManifest.xml'));

@@ -2,7 +2,8 @@
 /**
  * Renders the app's pictures from their SVG sources.
  *
- *   node scripts/render-assets.mjs          render assets/svg/*.svg into assets/images/
+ *   node scripts/render-assets.mjs          render assets/svg/*.svg into assets/images/ (the app's pictures)
+ *                                           and assets/svg/web/*.svg into assets/web/ (the web build's favicon)
  *   node scripts/render-assets.mjs --check  re-render in memory and report any picture that is
  *                                           missing, orphaned or out of date (exit code 1)
  *
@@ -24,8 +25,11 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SVG_DIR = path.join(ROOT, 'assets/svg');
-const OUT_DIR = path.join(ROOT, 'assets/images');
+/** Source folder → output folder. */
+const FOLDERS = [
+  { svgDir: path.join(ROOT, 'assets/svg'), outDir: path.join(ROOT, 'assets/images') },
+  { svgDir: path.join(ROOT, 'assets/svg/web'), outDir: path.join(ROOT, 'assets/web') },
+];
 
 const ICON_SCALE = 3;
 const MAX_WIDTH_PX = 750;
@@ -286,12 +290,12 @@ function encodeIndexedPng(width, height, rgba) {
 // ---------------------------------------------------------------------------------------------
 // Commands
 
-function sources() {
+function sources(svgDir) {
   return fs
-    .readdirSync(SVG_DIR)
+    .readdirSync(svgDir)
     .filter((f) => f.endsWith('.svg'))
     .sort()
-    .map((f) => path.join(SVG_DIR, f));
+    .map((f) => path.join(svgDir, f));
 }
 
 function decode(name, data) {
@@ -326,49 +330,55 @@ function difference(a, b) {
 }
 
 function render() {
-  fs.mkdirSync(OUT_DIR, { recursive: true });
   let bytes = 0;
-  for (const svg of sources()) {
-    const name = outputName(svg);
-    const raster = rasterise(svg);
-    const data = encode(name, raster);
-    fs.writeFileSync(path.join(OUT_DIR, name), data);
-    bytes += data.length;
-    console.log(`${name.padEnd(26)} ${`${raster.width}×${raster.height}`.padEnd(10)} ${(data.length / 1024).toFixed(1)} KB`);
+  for (const { svgDir, outDir: OUT_DIR } of FOLDERS) {
+    fs.mkdirSync(OUT_DIR, { recursive: true });
+    for (const svg of sources(svgDir)) {
+      const name = outputName(svg);
+      const raster = rasterise(svg);
+      const data = encode(name, raster);
+      fs.writeFileSync(path.join(OUT_DIR, name), data);
+      bytes += data.length;
+      console.log(`${name.padEnd(26)} ${`${raster.width}×${raster.height}`.padEnd(10)} ${(data.length / 1024).toFixed(1)} KB`);
+    }
   }
   console.log(`total ${(bytes / 1024).toFixed(1)} KB`);
 }
 
 function check() {
   const problems = [];
-  const expected = new Set();
-  for (const svg of sources()) {
-    const name = outputName(svg);
-    expected.add(name);
-    const file = path.join(OUT_DIR, name);
-    if (!fs.existsSync(file)) {
-      problems.push(`${name}: not rendered`);
-      continue;
+  let count = 0;
+  for (const { svgDir, outDir: OUT_DIR } of FOLDERS) {
+    const expected = new Set();
+    for (const svg of sources(svgDir)) {
+      const name = outputName(svg);
+      expected.add(name);
+      const file = path.join(OUT_DIR, name);
+      if (!fs.existsSync(file)) {
+        problems.push(`${name}: not rendered`);
+        continue;
+      }
+      const fresh = decode(name, encode(name, rasterise(svg)));
+      const stored = decode(name, fs.readFileSync(file));
+      if (fresh.width !== stored.width || fresh.height !== stored.height) {
+        problems.push(`${name}: ${stored.width}×${stored.height} on disk, ${fresh.width}×${fresh.height} from its source`);
+        continue;
+      }
+      const { mean, stray } = difference(fresh.rgba, stored.rgba);
+      if (mean > MEAN_TOLERANCE || stray > 0) {
+        problems.push(`${name}: differs from its source (mean difference ${mean.toFixed(2)}, ${stray} pixels far off)`);
+      }
     }
-    const fresh = decode(name, encode(name, rasterise(svg)));
-    const stored = decode(name, fs.readFileSync(file));
-    if (fresh.width !== stored.width || fresh.height !== stored.height) {
-      problems.push(`${name}: ${stored.width}×${stored.height} on disk, ${fresh.width}×${fresh.height} from its source`);
-      continue;
+    for (const file of fs.existsSync(OUT_DIR) ? fs.readdirSync(OUT_DIR) : []) {
+      if (!expected.has(file)) problems.push(`${file}: no source in ${path.relative(ROOT, svgDir)}`);
     }
-    const { mean, stray } = difference(fresh.rgba, stored.rgba);
-    if (mean > MEAN_TOLERANCE || stray > 0) {
-      problems.push(`${name}: differs from its source (mean difference ${mean.toFixed(2)}, ${stray} pixels far off)`);
-    }
-  }
-  for (const file of fs.readdirSync(OUT_DIR)) {
-    if (!expected.has(file)) problems.push(`${file}: no source in assets/svg`);
+    count += expected.size;
   }
   if (problems.length > 0) {
     console.error(`Pictures out of date — run \`npm run assets\`:\n  ${problems.join('\n  ')}`);
     process.exitCode = 1;
   } else {
-    console.log(`${expected.size} pictures match their sources`);
+    console.log(`${count} pictures match their sources`);
   }
 }
 

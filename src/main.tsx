@@ -1,11 +1,25 @@
 import { registerRootComponent } from 'expo';
 import React from 'react';
+import { startUpConfigProblems } from './const/config';
 import { MyApp } from './my_app';
 import { NetManager } from './net/net_base';
+import { ConfigErrorPage } from './pages/config_error_page';
 import { createCurrentUserInfo, CurrentUserInfoProvider } from './utils/store_data';
 
-/** Start-up: the shared HTTP client, the app-wide user state, then the screen tree. */
+/**
+ * Start-up: the shared HTTP client, the app-wide user state, then the screen tree. A bundle whose configuration
+ * cannot run the app (see config.ts) shows the configuration error screen instead and starts nothing else.
+ */
 export function main(): void {
+  if (startUpConfigProblems.length > 0) {
+    const problems = startUpConfigProblems;
+    console.log(`应用配置有误：${problems.map((p) => `${p.setting} ${p.message}`).join('；')}`);
+    registerRootComponent(function ConfigError(): React.JSX.Element {
+      return <ConfigErrorPage problems={problems} />;
+    });
+    return;
+  }
+
   // The singleton's first use configures the client and starts the warm-up request.
   new NetManager().getDioJo();
 

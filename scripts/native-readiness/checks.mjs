@@ -79,6 +79,67 @@ export function checkAndroidManifest(manifest, { networkSecurityConfigXml } = {}
   return out;
 }
 
+/**
+ * Permissions a release may hold, each with the reason the app needs it at run time; `maxSdk` caps one the app
+ * needs only on old Android versions.
+ */
+export const ALLOWED_PERMISSIONS = {
+  'android.permission.CAMERA': { why: 'vehicle photos and the face check' },
+  'android.permission.INTERNET': { why: 'the backend' },
+  'android.permission.ACCESS_NETWORK_STATE': { why: 'declared by expo-image (its loader watches connectivity); no prompt' },
+  'android.permission.WRITE_EXTERNAL_STORAGE': { why: "expo-image-picker's camera up to Android 9", maxSdk: 28 },
+};
+
+const permissionEntries = (manifest) => manifest?.manifest?.['uses-permission'] ?? [];
+
+/**
+ * The permissions the merged release manifest will hold: the main manifest's own, plus every library's that the main
+ * manifest does not remove (tools:node="remove"); a main entry with tools:replace wins over the libraries' attributes.
+ * libraryManifests: [{ label, manifest }].
+ */
+export function mergedPermissions(mainManifest, libraryManifests = []) {
+  const removed = new Set();
+  const merged = new Map();
+  for (const p of permissionEntries(mainManifest)) {
+    const name = attr(p, 'android:name');
+    if (attr(p, 'tools:node') === 'remove') removed.add(name);
+    else merged.set(name, { name, maxSdk: attr(p, 'android:maxSdkVersion'), from: 'main manifest', replaces: !!attr(p, 'tools:replace') });
+  }
+  for (const { label, manifest } of libraryManifests) {
+    for (const p of permissionEntries(manifest)) {
+      const name = attr(p, 'android:name');
+      if (removed.has(name)) continue;
+      const maxSdk = attr(p, 'android:maxSdkVersion');
+      const known = merged.get(name);
+      if (!known) merged.set(name, { name, maxSdk, from: label, replaces: false });
+      else if (!known.replaces && known.maxSdk !== undefined && (maxSdk === undefined || Number(maxSdk) > Number(known.maxSdk))) {
+        // Without tools:replace the merger keeps the wider range.
+        merged.set(name, { ...known, maxSdk, from: `${known.from} and ${label}` });
+      }
+    }
+  }
+  return [...merged.values()].sort((a, b) => a.name.localeCompare(b.name));
+}
+
+/** Only the allowed permissions, each within its Android-version cap, end up in the release. */
+export function checkAndroidPermissions(mainManifest, libraryManifests = []) {
+  const merged = mergedPermissions(mainManifest, libraryManifests);
+  const problems = [];
+  for (const p of merged) {
+    const allowed = ALLOWED_PERMISSIONS[p.name];
+    if (!allowed) problems.push(`${p.name} (from ${p.from}) is not used by the app`);
+    else if (allowed.maxSdk !== undefined && (p.maxSdk === undefined || Number(p.maxSdk) > allowed.maxSdk)) {
+      problems.push(`${p.name} must stop at maxSdkVersion ${allowed.maxSdk} (${p.maxSdk === undefined ? 'uncapped' : p.maxSdk}, from ${p.from})`);
+    }
+  }
+  return result(
+    'android',
+    'release permissions only those used',
+    problems.length === 0,
+    problems.length ? problems.join('; ') : merged.map((p) => (p.maxSdk ? `${p.name.replace('android.permission.', '')}≤${p.maxSdk}` : p.name.replace('android.permission.', ''))).join(', '),
+  );
+}
+
 /** An overlay manifest for the release variant (src/release/...) must not turn cleartext back on. */
 export function checkReleaseOverlay(manifest, path) {
   const app = manifest?.manifest?.application?.[0];
@@ -109,6 +170,15 @@ export function checkInfoPlist(plist) {
     ),
   );
 
+  const camera = plist?.NSCameraUsageDescription;
+  out.push(
+    result(
+      'ios',
+      'camera text names the face check and the vehicle photos',
+      typeof camera === 'string' && /人脸/.test(camera) && /车辆/.test(camera),
+      camera === undefined ? 'missing' : JSON.stringify(camera),
+    ),
+  );
   for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']) {
     const text = plist?.[key];
     out.push(

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import {
   checkAndroidManifest,
+  checkAndroidPermissions,
   checkFaceModule,
   checkHermes,
   checkInfoPlist,
@@ -22,13 +23,22 @@ const plist = require('@expo/plist').default;
 const dir = await mkdtemp(join(tmpdir(), 'readiness-test-'));
 after(() => rm(dir, { recursive: true, force: true }));
 
+/** "NAME", "!NAME" (tools:node="remove"), "NAME@28" (maxSdkVersion), "NAME@28!" (also tools:replace). */
+function permissionXml(entry) {
+  if (entry.startsWith('!')) return `<uses-permission android:name="${entry.slice(1)}" tools:node="remove"/>`;
+  const [name, cap] = entry.split('@');
+  if (!cap) return `<uses-permission android:name="${name}"/>`;
+  const replace = cap.endsWith('!') ? ' tools:replace="android:maxSdkVersion"' : '';
+  return `<uses-permission android:name="${name}" android:maxSdkVersion="${cap.replace('!', '')}"${replace}/>`;
+}
+
 let fixtureCount = 0;
 async function manifestOf({ permissions = ['android.permission.CAMERA'], appAttrs = 'android:usesCleartextTraffic="false"', orientation = 'portrait', extraActivity = '' }) {
   const file = join(dir, `AndroidManifest-${fixtureCount++}.xml`);
   await writeFile(
     file,
     `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
-  ${permissions.map((p) => (p.startsWith('!') ? `<uses-permission android:name="${p.slice(1)}" tools:node="remove"/>` : `<uses-permission android:name="${p}"/>`)).join('\n  ')}
+  ${permissions.map(permissionXml).join('\n  ')}
   <application android:name=".MainApplication" ${appAttrs}>
     <activity android:name=".MainActivity" android:exported="true" ${orientation ? `android:screenOrientation="${orientation}"` : ''}>
       <intent-filter><action android:name="android.intent.action.MAIN"/><category android:name="android.intent.category.LAUNCHER"/></intent-filter>
@@ -76,10 +86,42 @@ describe('Android main manifest', () => {
   });
 });
 
+describe('Android release permissions (main manifest merged with the libraries\')', () => {
+  const P = (name) => `android.permission.${name}`;
+  // What the template and the image, picker and file-system libraries declare.
+  const library = async (permissions) => ({ label: 'expo-image-picker', manifest: await manifestOf({ permissions }) });
+  const libraries = async () => [
+    await library([P('CAMERA'), `${P('WRITE_EXTERNAL_STORAGE')}@32`, `${P('READ_EXTERNAL_STORAGE')}@32`]),
+    await library([P('INTERNET'), P('ACCESS_NETWORK_STATE')]),
+  ];
+  const appMain = [P('CAMERA'), P('INTERNET'), `${P('WRITE_EXTERNAL_STORAGE')}@28!`, `!${P('READ_EXTERNAL_STORAGE')}`, `!${P('SYSTEM_ALERT_WINDOW')}`];
+
+  it('passes when the main manifest removes what the libraries bring and caps the storage write', async () => {
+    const r = checkAndroidPermissions(await manifestOf({ permissions: appMain }), await libraries());
+    assert.equal(r.ok, true, r.detail);
+    assert.equal(r.detail, 'ACCESS_NETWORK_STATE, CAMERA, INTERNET, WRITE_EXTERNAL_STORAGE≤28');
+  });
+
+  const cases = [
+    ['the template\'s overlay permission', [...appMain.filter((p) => !p.endsWith('SYSTEM_ALERT_WINDOW')), P('SYSTEM_ALERT_WINDOW')], /SYSTEM_ALERT_WINDOW \(from main manifest\) is not used/],
+    ['a library\'s storage read left in', appMain.filter((p) => !p.endsWith('READ_EXTERNAL_STORAGE')), /READ_EXTERNAL_STORAGE \(from expo-image-picker\) is not used/],
+    ['a cap the library widens (no tools:replace)', appMain.map((p) => p.replace('@28!', '@28')), /WRITE_EXTERNAL_STORAGE must stop at maxSdkVersion 28 \(32/],
+    ['an uncapped storage write', appMain.map((p) => p.replace('@28!', '')), /WRITE_EXTERNAL_STORAGE must stop at maxSdkVersion 28 \(uncapped/],
+    ['vibration', [...appMain, P('VIBRATE')], /VIBRATE .* is not used/],
+  ];
+  for (const [label, permissions, detail] of cases) {
+    it(`fails on ${label}`, async () => {
+      const r = checkAndroidPermissions(await manifestOf({ permissions }), await libraries());
+      assert.equal(r.ok, false);
+      assert.match(r.detail, detail);
+    });
+  }
+});
+
 describe('iOS Info.plist', () => {
   const good = {
     UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
-    NSCameraUsageDescription: '拍摄车辆照片需要使用您的相机',
+    NSCameraUsageDescription: '用于实名认证人脸核验及拍摄车辆照片',
     NSPhotoLibraryUsageDescription: '选择车辆照片需要访问您的相册',
     NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
   };
@@ -89,10 +131,16 @@ describe('iOS Info.plist', () => {
     assert.deepEqual(failing(checkInfoPlist(plist.parse(xml))), []);
   });
 
+  it('fails an English camera text on both camera rules', () => {
+    const change = { NSCameraUsageDescription: 'Allow $(PRODUCT_NAME) to access your camera' };
+    assert.deepEqual(failing(checkInfoPlist({ ...good, ...change })), ['camera text names the face check and the vehicle photos', 'NSCameraUsageDescription in Chinese']);
+  });
+
   const cases = [
     ['landscape allowed', { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft'] }, 'portrait only'],
     ['iPad rotating', { 'UISupportedInterfaceOrientations~ipad': ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'] }, 'portrait only'],
-    ['an English camera text', { NSCameraUsageDescription: 'Allow $(PRODUCT_NAME) to access your camera' }, 'NSCameraUsageDescription in Chinese'],
+    ['a camera text for the vehicle photos only', { NSCameraUsageDescription: '拍摄车辆照片需要使用您的相机' }, 'camera text names the face check and the vehicle photos'],
+    ['a camera text for the face check only', { NSCameraUsageDescription: '用于实名认证人脸核验' }, 'camera text names the face check and the vehicle photos'],
     ['no photo-library text', { NSPhotoLibraryUsageDescription: undefined }, 'NSPhotoLibraryUsageDescription in Chinese'],
     ['an English Face ID prompt', { NSFaceIDUsageDescription: 'Allow $(PRODUCT_NAME) to access your Face ID biometric data.' }, 'other usage texts in Chinese'],
     ['arbitrary loads', { NSAppTransportSecurity: { NSAllowsArbitraryLoads: true } }, 'no cleartext traffic in release'],

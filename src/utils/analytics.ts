@@ -1,11 +1,23 @@
 import { Platform } from 'react-native';
 
 /**
- * The analytics service. No vendor SDK is linked into this build, so starting records the app key of
- * the running platform and the started state; the module refuses to start before the user accepted
- * the first-install agreement (consent is granted by the page router when the acceptance is stored
- * or read back from the store).
+ * The analytics service. No vendor SDK is linked into this build: `start` (reached through
+ * `PageRouter.initUmengSdk()`) records the app key of the running platform and the started state, and hands
+ * that key to the installed vendor, of which there is none until an integration calls `installVendor`. No data
+ * is collected or sent. The module refuses to start before the user accepted the first-install agreement
+ * (consent is granted by the page router when the acceptance is stored or read back from the store), so a
+ * vendor's `start` can never run before consent.
  */
+
+/**
+ * What a vendor SDK integration provides: typically a thin wrapper over the SDK's native module (the SDK's own
+ * pre-initialisation, which must collect nothing, may run earlier in native code; `start` is its real start).
+ */
+export interface AnalyticsVendor {
+  start(appKey: string): void;
+}
+
+let vendor: AnalyticsVendor | undefined;
 export interface AnalyticsState {
   readonly consented: boolean;
   readonly started: boolean;
@@ -39,8 +51,18 @@ export const Analytics = {
     }
     if (state.started) return true;
     const appKey = Platform.OS === 'ios' ? iosKey : androidKey;
+    vendor?.start(appKey);
     update({ ...state, started: true, appKey });
     return true;
+  },
+
+  /**
+   * Plugs in the vendor SDK (once, at start-up, before the root page mounts). If consent was given and the
+   * service already started, the vendor starts at once with the same key.
+   */
+  installVendor(next: AnalyticsVendor | undefined): void {
+    vendor = next;
+    if (next && state.started && state.appKey) next.start(state.appKey);
   },
 
   isStarted(): boolean {
@@ -61,6 +83,7 @@ export const Analytics = {
 
   /** Back to the state of a fresh process (tests). */
   reset(): void {
+    vendor = undefined;
     update({ consented: false, started: false });
   },
 };

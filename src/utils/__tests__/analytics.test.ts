@@ -21,4 +21,29 @@ describe('Analytics', () => {
     off();
     warn.mockRestore();
   });
+
+  it('hands the key to an installed vendor only after consent, and only once', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const vendor = { start: jest.fn() };
+    Analytics.installVendor(vendor);
+
+    Analytics.start('a'.repeat(24), 'b'.repeat(24));
+    expect(vendor.start).not.toHaveBeenCalled();
+
+    Analytics.grantConsent();
+    Analytics.start('a'.repeat(24), 'b'.repeat(24));
+    Analytics.start('a'.repeat(24), 'b'.repeat(24));
+    expect(vendor.start.mock.calls).toEqual([['b'.repeat(24)]]);
+
+    // A vendor installed after the start catches up with the same key; one installed before consent waits.
+    const late = { start: jest.fn() };
+    Analytics.installVendor(late);
+    expect(late.start).toHaveBeenCalledWith('b'.repeat(24));
+    Analytics.reset();
+    const early = { start: jest.fn() };
+    Analytics.installVendor(early);
+    Analytics.grantConsent();
+    expect(early.start).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
 });

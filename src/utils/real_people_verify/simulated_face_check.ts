@@ -1,15 +1,13 @@
-import { Platform } from 'react-native';
-
 import { config } from '../../const/config';
 import { PageRouter } from '../../router/page_router';
 
 /**
- * Where no native face check is linked, development builds and the web build use a simulated check that lets the
- * developer pick the verdict on the stand-in backend. It needs the stand-in's development controls, so a build
- * without them (a release) never offers it.
+ * Where no native face check is linked, development builds (and their web build) use a simulated check that lets
+ * the developer pick the verdict on the stand-in backend. This module is in development bundles only (see index.ts);
+ * the run-time check keeps a development bundle started with a release configuration honest too.
  */
 export function simulationAvailable(): boolean {
-  return (Platform.OS === 'web' || config.isDevelopment) && config.devControlsUrl !== '';
+  return config.isDevelopment;
 }
 
 /**

@@ -23,8 +23,9 @@ function loadBridge(native: object | null, build: Partial<AppConfig>): Bridge['R
   return bridge.RealPeopleVerify;
 }
 
-const development = { isDevelopment: true, devControlsUrl: 'http://127.0.0.1:8642/__dev/' };
-const release = { isDevelopment: false, devControlsUrl: '' };
+const development = { isDevelopment: true };
+const release = { isDevelopment: false };
+const sdkMissing = expect.objectContaining({ code: 'ERR_FACE_SDK_MISSING' });
 
 class CodedError extends Error {
   code = 'E_VERIFY_FAILED';
@@ -79,12 +80,11 @@ describe('RealPeopleVerify without a native module', () => {
     await expect(result).resolves.toBe(true);
   });
 
-  it('yields no value in a release build and logs why', async () => {
+  it('rejects as a build without a face SDK in a release build, and logs why', async () => {
     const bridge = loadBridge({ somethingElse: () => true }, release);
-    await expect(bridge.beginRealPeopleVerify('tok')).resolves.toBeUndefined();
+    await expect(bridge.beginRealPeopleVerify('tok')).rejects.toEqual(sdkMissing);
     expect(pushed).toEqual([]);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('未包含人脸核验原生模块'));
-    expect(log).toHaveBeenLastCalledWith('认证结果：undefined');
   });
 });
 
@@ -101,10 +101,42 @@ describe('RealPeopleVerify with the native module but no face SDK', () => {
     await expect(result).resolves.toBe(false);
   });
 
-  it('yields no value in a release build and logs the code', async () => {
+  it('passes the rejection on in a release build and logs the code', async () => {
     const bridge = loadBridge({ beginRealPeopleVerify: noSdk }, release);
-    await expect(bridge.beginRealPeopleVerify('tok')).resolves.toBeUndefined();
+    await expect(bridge.beginRealPeopleVerify('tok')).rejects.toEqual(sdkMissing);
     expect(pushed).toEqual([]);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('ERR_FACE_SDK_MISSING'));
+  });
+});
+
+describe('RealPeopleVerify in a bundle built for production', () => {
+  const savedAppEnv = process.env.EXPO_PUBLIC_APP_ENV;
+  afterEach(() => {
+    if (savedAppEnv === undefined) delete process.env.EXPO_PUBLIC_APP_ENV;
+    else process.env.EXPO_PUBLIC_APP_ENV = savedAppEnv;
+  });
+
+  it.each<[string, object | null]>([
+    ['no native module (the web)', null],
+    [
+      'a native module without a face SDK',
+      {
+        beginRealPeopleVerify: () =>
+          Promise.reject(Object.assign(new Error('本构建未接入人脸核验 SDK，无法进行实名认证'), { code: 'ERR_FACE_SDK_MISSING' })),
+      },
+    ],
+  ])('never loads the simulation and rejects with the missing-SDK code: %s', async (_case, native) => {
+    // The same test Metro folds at build time; under jest it is evaluated when the bridge is loaded.
+    process.env.EXPO_PUBLIC_APP_ENV = 'production';
+    const loaded = jest.fn();
+    jest.doMock('../simulated_face_check', () => {
+      loaded();
+      return { simulationAvailable: () => true, openSimulatedFaceCheck: () => Promise.resolve(true) };
+    });
+    const bridge = loadBridge(native, development);
+    await expect(bridge.beginRealPeopleVerify('tok')).rejects.toEqual(sdkMissing);
+    expect(loaded).not.toHaveBeenCalled();
+    expect(pushed).toEqual([]);
+    jest.dontMock('../simulated_face_check');
   });
 });

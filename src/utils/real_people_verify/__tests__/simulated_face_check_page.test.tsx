@@ -8,16 +8,16 @@ import { renderAuthStack, topRouteName } from '../../../pages/personal/__tests__
 import * as toast from '../../toast';
 
 let server: FixtureServer;
-const originalDevControls = config.devControlsUrl;
+const originalApiBaseUrl = config.apiBaseUrl;
 
 beforeAll(async () => {
   server = await startFixtureServer();
-  // The page talks to the stand-in's development controls; point them at the fixture server.
-  config.devControlsUrl = `${server.baseUrl}__dev/`;
+  // The page talks to the stand-in's development controls under the API base; point that at the fixture server.
+  config.apiBaseUrl = server.baseUrl;
 });
 
 afterAll(async () => {
-  config.devControlsUrl = originalDevControls;
+  config.apiBaseUrl = originalApiBaseUrl;
   await server.close();
 });
 
