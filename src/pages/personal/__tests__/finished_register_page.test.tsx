@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthTestIds } from '../../../const/test_ids/auth';
 import { listen, LoginInOrOutNotification, VerifyEvent } from '../../../event/global_bus';
-import { type JsonObject, UserNetClient } from '../../../net/net_client';
+import { type FailureCallback, type JsonObject, type Outcome as NetOutcome, type SuccessCallback, UserNetClient } from '../../../net/net_client';
 import { readToken, writeToken } from '../../../net/token_store';
 import { getCurrentUserInfo } from '../../../utils/store_data';
 import { renderAuthStack, resetSecureStore, stackNames, topRouteName } from './auth_test_stack';
@@ -19,18 +19,23 @@ class PlatformError extends Error {
 
 type Outcome = { success: JsonObject } | { failure: string };
 
+function answer(outcome: Outcome, success?: SuccessCallback, failure?: FailureCallback): NetOutcome<JsonObject> {
+  if ('success' in outcome) {
+    success?.(outcome.success);
+    return { kind: 'answered', data: outcome.success };
+  }
+  failure?.(outcome.failure);
+  return { kind: 'refused', message: outcome.failure, status: 400 };
+}
+
 function stubAnswer(method: 'getRealPeopleToken' | 'getAccountInfo', outcome: Outcome) {
-  return jest.spyOn(UserNetClient, method).mockImplementation(async (success, failure) => {
-    if ('success' in outcome) success(outcome.success);
-    else failure(outcome.failure);
-  });
+  return jest.spyOn(UserNetClient, method as 'getAccountInfo').mockImplementation(async (success, failure) => answer(outcome, success, failure));
 }
 
 function stubVerdict(outcome: Outcome) {
-  return jest.spyOn(UserNetClient, 'getRealPeopleVerify').mockImplementation(async (_bizId, success, failure) => {
-    if ('success' in outcome) success(outcome.success);
-    else failure(outcome.failure);
-  });
+  return jest
+    .spyOn(UserNetClient, 'getRealPeopleVerify')
+    .mockImplementation(async (_bizId, success, failure) => answer(outcome, success, failure));
 }
 
 let log: jest.SpyInstance;
@@ -102,7 +107,7 @@ describe('the face check from the registration-finished page', () => {
     const verdict = stubVerdict({ success: body });
     await tapNext();
 
-    expect(verdict).toHaveBeenCalledWith('biz-42', expect.any(Function), expect.any(Function));
+    expect(verdict).toHaveBeenCalledWith('biz-42');
     expect(await readToken()).toBeUndefined();
     expect(heard).toEqual(['login', 'verify']);
     expect(topRouteName()).toBe('IdVerifyPage');

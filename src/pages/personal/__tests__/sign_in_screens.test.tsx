@@ -6,7 +6,7 @@ import { Colors } from '../../../const/colors';
 import { AuthTestIds } from '../../../const/test_ids/auth';
 import { listen, LoginInOrOutNotification } from '../../../event/global_bus';
 import { NetManager } from '../../../net/net_base';
-import { type FailureCallback, type JsonObject, type SuccessCallback, UserNetClient } from '../../../net/net_client';
+import { type FailureCallback, type JsonObject, type Outcome as NetOutcome, type SuccessCallback, UserNetClient } from '../../../net/net_client';
 import { readToken } from '../../../net/token_store';
 import { LocalStore, StoreKey } from '../../../router/local_store';
 import * as toast from '../../../utils/toast';
@@ -17,18 +17,19 @@ interface PendingCall {
   args: unknown[];
   success: SuccessCallback;
   failure: FailureCallback;
-  settle: () => void;
+  settle: (outcome: NetOutcome<JsonObject>) => void;
 }
 
 function stubEndpoint(method: 'sendSmsCode' | 'login' | 'register' | 'getAccountInfo'): PendingCall[] {
   const calls: PendingCall[] = [];
   jest.spyOn(UserNetClient, method).mockImplementation(
     (...args: unknown[]) =>
-      new Promise<void>((settle) => {
+      new Promise<NetOutcome<JsonObject>>((settle) => {
         calls.push({
           args,
-          success: args[args.length - 2] as SuccessCallback,
-          failure: args[args.length - 1] as FailureCallback,
+          // Callbacks are optional; the screens read the outcome the promise settles with.
+          success: (args.find((a) => typeof a === 'function') as SuccessCallback | undefined) ?? (() => undefined),
+          failure: (args.filter((a) => typeof a === 'function')[1] as FailureCallback | undefined) ?? (() => undefined),
           settle,
         });
       }),
@@ -40,9 +41,15 @@ type Answer = { success: JsonObject } | { failure: string } | 'nothing';
 
 async function answer(call: PendingCall, how: Answer) {
   await act(async () => {
-    if (how !== 'nothing' && 'success' in how) call.success(how.success);
-    if (how !== 'nothing' && 'failure' in how) call.failure(how.failure);
-    call.settle();
+    if (how === 'nothing') {
+      call.settle({ kind: 'no-answer', reason: 'transport' });
+    } else if ('success' in how) {
+      call.success(how.success);
+      call.settle({ kind: 'answered', data: how.success });
+    } else {
+      call.failure(how.failure);
+      call.settle({ kind: 'refused', message: how.failure, status: 400 });
+    }
   });
 }
 
