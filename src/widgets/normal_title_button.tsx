@@ -50,6 +50,7 @@ export function NormalTitleButton(props: NormalTitleButtonProps): React.JSX.Elem
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={props.busy ? { busy: true, disabled: props.disabled } : undefined}
+      aria-busy={props.busy || undefined}
       disabled={props.disabled}
       testID={testID ?? ShellTestIds.titleButton}
     >

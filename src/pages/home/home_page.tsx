@@ -76,6 +76,7 @@ export function HomePage({ clock }: HomePageProps = {}) {
               accessibilityRole="button"
               accessibilityLabel={button.text}
               accessibilityState={{ busy: state.shiftBusy }}
+              aria-busy={state.shiftBusy}
               testID={HomeTestIds.homeShiftButton}
             >
               <DrawnFace
