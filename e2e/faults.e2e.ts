@@ -367,6 +367,74 @@ const rows: FaultRow[] = [
     },
   },
   {
+    fault: 'no network: unbind',
+    expected: 'a "网络请求失败" toast, the vehicle stays in the list and at the backend; a retry unbinds',
+    run: async () => {
+      const { page, token } = await verifiedWithBike('13810000009');
+      await page.getByText('实名认证已认证').waitFor();
+      await byId(page, home.homeTileVehicle).click();
+      await visible(page, vehicle.card(0));
+      await offline(page, '**/api/app/riders/car/unbind**');
+      await byId(page, vehicle.cardDelete(0)).click();
+      await visible(page, shell.alertDialog);
+      await page.waitForTimeout(400);
+      await byId(page, shell.alertAction(0)).click();
+      await toast(page, NO_ANSWER);
+      await visible(page, vehicle.card(0));
+      assert.equal((await api<unknown[]>(token, '/api/app/riders/cars')).length, 1);
+      await page.unroute('**/api/app/riders/car/unbind**');
+      await page.waitForTimeout(1500);
+      await byId(page, vehicle.cardDelete(0)).click();
+      await visible(page, shell.alertDialog);
+      await page.waitForTimeout(400);
+      await byId(page, shell.alertAction(0)).click();
+      await gone(page, vehicle.card(0));
+      assert.equal((await api<unknown[]>(token, '/api/app/riders/cars')).length, 0);
+    },
+  },
+  {
+    fault: 'no network: cancellation',
+    expected: 'a "网络请求失败" toast, the dialog stays, the rider signed in, the account alive; a retry cancels it',
+    run: async () => {
+      const { page, token } = await signedIn({ mobile: '13810000010', verified: true });
+      await byId(page, home.tabItem(3)).click();
+      await visible(page, home.personPage);
+      await offline(page, '**/api/app/logout');
+      await byId(page, home.personRow(3)).click();
+      await byId(page, shell.alertTitle).getByText('重要通知').waitFor();
+      await page.waitForTimeout(400);
+      await byId(page, shell.alertAction(0)).click();
+      await toast(page, NO_ANSWER);
+      assert.equal(await byId(page, shell.alertTitle).innerText(), '重要通知');
+      assert.equal(await storedToken(page), `Bearer ${token}`);
+      assert.equal((await api<{ mobile?: string }>(token, '/api/app/account')).mobile, '13810000010');
+      await page.unroute('**/api/app/logout');
+      await byId(page, shell.alertAction(0)).click();
+      await byId(page, shell.alertMessage).getByText('账户已注销，请重新登录').waitFor();
+      assert.equal(await reached('/api/app/logout', 'DELETE'), 1);
+    },
+  },
+  {
+    fault: 'no network: face-check token after registration',
+    expected: 'a "网络请求失败" toast, still step 1 and signed in; a retry opens the face check',
+    run: async () => {
+      const page = await openApp();
+      await fillRegister(page, '13810000011');
+      await byId(page, auth.registerSubmit).click();
+      await visible(page, auth.finishedPage);
+      await offline(page, '**/api/app/aliyun/face/token');
+      await byId(page, auth.finishedNext).click();
+      await toast(page, NO_ANSWER);
+      assert.equal(await text(page, auth.finishedNext), '下一步，完成实名认证');
+      assert.notEqual(await storedToken(page), null);
+      await page.unroute('**/api/app/aliyun/face/token');
+      await page.waitForTimeout(1500);
+      await byId(page, auth.finishedNext).click();
+      await visible(page, auth.simulatedFacePage);
+      assert.equal(await reached('/api/app/aliyun/face/token'), 1);
+    },
+  },
+  {
     fault: 'upload cut off after it started (connection reset)',
     expected: 'as an upload without answer: no photo URL kept, the layer goes, a new pick uploads fine',
     run: async () => {
