@@ -249,7 +249,7 @@ const rows: FaultRow[] = [
   },
   {
     fault: 'no network: login',
-    expected: 'the login page stays with both fields kept, no token stored; a retry logs in with one request',
+    expected: '"网络请求失败" under the code field, both fields kept, no token stored; a retry logs in with one request',
     run: async () => {
       await dev.seedRider({ mobile: '13810000002' });
       const page = await openApp();
@@ -257,7 +257,8 @@ const rows: FaultRow[] = [
       const code = await byId(page, auth.loginCodeInput).inputValue();
       await offline(page, '**/api/app/authenticate');
       await byId(page, auth.loginSubmit).click();
-      await noToast(page);
+      await byId(page, auth.loginCodeError).getByText(NO_ANSWER).waitFor();
+      await shot(page, 'faults-01b-login-no-network');
       assert.equal(await byId(page, auth.loginPhoneInput).inputValue(), '13810000002');
       assert.equal(await byId(page, auth.loginCodeInput).inputValue(), code);
       assert.equal(await storedToken(page), null);
@@ -270,13 +271,13 @@ const rows: FaultRow[] = [
   },
   {
     fault: 'no network: registration',
-    expected: 'the registration page stays filled, no token stored, no account created; a retry registers once',
+    expected: '"网络请求失败" under the code field, the page stays filled, no token stored, no account created; a retry registers once',
     run: async () => {
       const page = await openApp();
       await fillRegister(page, '13810000003');
       await offline(page, '**/api/app/register');
       await byId(page, auth.registerSubmit).click();
-      await noToast(page);
+      await byId(page, auth.registerCodeError).getByText(NO_ANSWER).waitFor();
       assert.equal(await byId(page, auth.registerPhoneInput).inputValue(), '13810000003');
       assert.equal(await storedToken(page), null);
       assert.equal(await reached('/api/app/register'), 0);
@@ -288,14 +289,14 @@ const rows: FaultRow[] = [
   },
   {
     fault: 'no network: shift start',
-    expected: 'the home page stays "出车认证" with "立即认证" and no countdown, no shift at the backend; a retry certifies',
+    expected: 'a "网络请求失败" toast; the home page stays "出车认证" with "立即认证" and no countdown, no shift at the backend; a retry certifies',
     run: async () => {
       const { page, token } = await verifiedWithBike('13810000004');
       await offline(page, '**/api/app/riders/car/run**');
       await openChooser(page);
       await byId(page, home.chooserConfirm).click();
       await gone(page, home.chooser);
-      await noToast(page);
+      await toast(page, NO_ANSWER);
       assert.equal(await text(page, home.homeTitle), '出车认证');
       assert.equal(await text(page, home.homeShiftButton), '立即认证');
       assert.equal(await page.getByTestId(home.homeCountdown).count(), 0);
@@ -308,13 +309,13 @@ const rows: FaultRow[] = [
   },
   {
     fault: 'no network: vehicle add',
-    expected: 'the form stays filled with its photo, no vehicle stored; a retry adds exactly one',
+    expected: 'a "网络请求失败" toast, the form stays filled with its photo, no vehicle stored; a retry adds exactly one',
     run: async () => {
       const { page, token } = await signedIn({ mobile: '13810000005', verified: true });
       await fillVehicleForm(page, '沪E30005');
       await offline(page, '**/api/app/cars', 'POST');
       await byId(page, vehicle.submit).click();
-      await noToast(page);
+      await toast(page, NO_ANSWER);
       assert.equal(await byId(page, vehicle.plateInput).inputValue(), '沪E30005');
       assert.equal(await byId(page, vehicle.vinInput).inputValue(), '123456');
       assert.equal(await page.getByTestId(vehicle.photoReupload).filter({ visible: true }).count(), 1);
@@ -327,7 +328,7 @@ const rows: FaultRow[] = [
   },
   {
     fault: 'no network: photo upload',
-    expected: 'the progress layer goes, the picked picture stays without "重新上传", "确定" says "请上传车辆图片"',
+    expected: 'the progress layer goes with a "网络请求失败" toast, the picked picture stays without "重新上传", "确定" says "请上传车辆图片"',
     run: async () => {
       const { page } = await signedIn({ mobile: '13810000006', verified: true });
       await openVehicleForm(page);
@@ -335,6 +336,7 @@ const rows: FaultRow[] = [
       await pickPhoto(page);
       await visible(page, vehicle.photoPicked);
       await page.getByTestId(vehicle.uploadLayer).waitFor({ state: 'detached' });
+      await toast(page, NO_ANSWER);
       assert.equal(await page.getByTestId(vehicle.photoReupload).count(), 0);
       await byId(page, vehicle.plateInput).fill('沪E30006');
       await byId(page, vehicle.vinInput).fill('123456');
@@ -346,13 +348,13 @@ const rows: FaultRow[] = [
   },
   {
     fault: 'no network: career save',
-    expected: 'the editor stays open with its choices, no record stored; a retry saves once and returns home',
+    expected: 'a "网络请求失败" toast, the editor stays open with its choices, no record stored; a retry saves once and returns home',
     run: async () => {
       const { page, token } = await signedIn({ mobile: '13810000007', verified: true });
       await fillDedicatedCareer(page);
       await offline(page, '**/api/app/career-info', 'POST');
       await byId(page, career.confirmButton).click();
-      await noToast(page);
+      await toast(page, NO_ANSWER);
       assert.equal(await text(page, career.companyMenu(0)), '青禾专送');
       assert.equal(await text(page, career.siteSelector(0)), '朝阳区望京站');
       assert.deepEqual(await api<unknown[]>(token, '/api/app/career-info'), []);
@@ -360,6 +362,76 @@ const rows: FaultRow[] = [
       await byId(page, career.confirmButton).click();
       await gone(page, career.jobInfoPage);
       assert.equal((await api<unknown[]>(token, '/api/app/career-info')).length, 1);
+      // The home tile learns of the first records without a reload.
+      await byId(page, home.homeTileCareer).getByText('去更新').waitFor();
+    },
+  },
+  {
+    fault: 'no network: unbind',
+    expected: 'a "网络请求失败" toast, the vehicle stays in the list and at the backend; a retry unbinds',
+    run: async () => {
+      const { page, token } = await verifiedWithBike('13810000009');
+      await page.getByText('实名认证已认证').waitFor();
+      await byId(page, home.homeTileVehicle).click();
+      await visible(page, vehicle.card(0));
+      await offline(page, '**/api/app/riders/car/unbind**');
+      await byId(page, vehicle.cardDelete(0)).click();
+      await visible(page, shell.alertDialog);
+      await page.waitForTimeout(400);
+      await byId(page, shell.alertAction(0)).click();
+      await toast(page, NO_ANSWER);
+      await visible(page, vehicle.card(0));
+      assert.equal((await api<unknown[]>(token, '/api/app/riders/cars')).length, 1);
+      await page.unroute('**/api/app/riders/car/unbind**');
+      await page.waitForTimeout(1500);
+      await byId(page, vehicle.cardDelete(0)).click();
+      await visible(page, shell.alertDialog);
+      await page.waitForTimeout(400);
+      await byId(page, shell.alertAction(0)).click();
+      await gone(page, vehicle.card(0));
+      assert.equal((await api<unknown[]>(token, '/api/app/riders/cars')).length, 0);
+    },
+  },
+  {
+    fault: 'no network: cancellation',
+    expected: 'a "网络请求失败" toast, the dialog stays, the rider signed in, the account alive; a retry cancels it',
+    run: async () => {
+      const { page, token } = await signedIn({ mobile: '13810000010', verified: true });
+      await byId(page, home.tabItem(3)).click();
+      await visible(page, home.personPage);
+      await offline(page, '**/api/app/logout');
+      await byId(page, home.personRow(3)).click();
+      await byId(page, shell.alertTitle).getByText('重要通知').waitFor();
+      await page.waitForTimeout(400);
+      await byId(page, shell.alertAction(0)).click();
+      await toast(page, NO_ANSWER);
+      assert.equal(await byId(page, shell.alertTitle).innerText(), '重要通知');
+      assert.equal(await storedToken(page), `Bearer ${token}`);
+      assert.equal((await api<{ mobile?: string }>(token, '/api/app/account')).mobile, '13810000010');
+      await page.unroute('**/api/app/logout');
+      await byId(page, shell.alertAction(0)).click();
+      await byId(page, shell.alertMessage).getByText('账户已注销，请重新登录').waitFor();
+      assert.equal(await reached('/api/app/logout', 'DELETE'), 1);
+    },
+  },
+  {
+    fault: 'no network: face-check token after registration',
+    expected: 'a "网络请求失败" toast, still step 1 and signed in; a retry opens the face check',
+    run: async () => {
+      const page = await openApp();
+      await fillRegister(page, '13810000011');
+      await byId(page, auth.registerSubmit).click();
+      await visible(page, auth.finishedPage);
+      await offline(page, '**/api/app/aliyun/face/token');
+      await byId(page, auth.finishedNext).click();
+      await toast(page, NO_ANSWER);
+      assert.equal(await text(page, auth.finishedNext), '下一步，完成实名认证');
+      assert.notEqual(await storedToken(page), null);
+      await page.unroute('**/api/app/aliyun/face/token');
+      await page.waitForTimeout(1500);
+      await byId(page, auth.finishedNext).click();
+      await visible(page, auth.simulatedFacePage);
+      assert.equal(await reached('/api/app/aliyun/face/token'), 1);
     },
   },
   {
@@ -792,6 +864,250 @@ const rows: FaultRow[] = [
       await visible(page, home.homePage);
       assert.equal((await api<unknown[]>(token, '/api/app/career-info')).length, 1);
       assert.equal(await reached('/api/app/career-info', 'POST'), 1);
+    },
+  },
+
+  // -- a 2xx answer that refuses: its message, and the state as it was --
+  {
+    fault: 'cancellation answered 200 with success false',
+    expected: 'its message as a toast, the dialog stays, the rider stays signed in and the account lives on',
+    run: async () => {
+      const { page, token } = await signedIn({ mobile: '13860000001', verified: true });
+      await page.route('**/api/app/logout', (route) =>
+        route.fulfill({ status: 200, json: { success: false, message: '账户有未结束的出车，暂不能注销' } }),
+      );
+      await byId(page, home.tabItem(3)).click();
+      await visible(page, home.personPage);
+      await byId(page, home.personRow(3)).click();
+      await byId(page, shell.alertTitle).getByText('重要通知').waitFor();
+      await page.waitForTimeout(400);
+      await byId(page, shell.alertAction(0)).click();
+      await toast(page, '账户有未结束的出车，暂不能注销');
+      await shot(page, 'faults-07-cancel-refused');
+      assert.equal(await page.getByText('账户已注销，请重新登录').count(), 0);
+      assert.equal(await byId(page, shell.alertTitle).innerText(), '重要通知');
+      assert.equal(await storedToken(page), `Bearer ${token}`);
+      assert.equal((await api<{ mobile?: string }>(token, '/api/app/account')).mobile, '13860000001');
+    },
+  },
+  {
+    fault: 'vehicle change answered 200 with success false',
+    expected: 'its message as a toast, the form stays open, the stored vehicle unchanged',
+    run: async () => {
+      const { page, token } = await verifiedWithBike('13860000002');
+      await page.route('**/api/app/cars', onlyMethod('PUT', (route) =>
+        route.fulfill({ status: 200, json: { success: false, message: '车辆审核中，暂不能修改' } }),
+      ));
+      await page.getByText('实名认证已认证').waitFor();
+      await byId(page, home.homeTileVehicle).click();
+      await visible(page, vehicle.card(0));
+      await byId(page, vehicle.cardEdit(0)).click();
+      await visible(page, vehicle.submit);
+      await byId(page, vehicle.ownershipMenu).click();
+      await byId(page, career.menuRow('企业')).click();
+      await byId(page, vehicle.submit).click();
+      await toast(page, '车辆审核中，暂不能修改');
+      await visible(page, vehicle.submit);
+      const [stored] = await api<{ carType?: string; property?: string }[]>(token, '/api/app/riders/cars');
+      assert.equal(stored.carType ?? stored.property, '个人');
+    },
+  },
+  {
+    fault: 'unbind answered 200 with success false',
+    expected: 'its message as a toast, the vehicle stays in the list and at the backend',
+    run: async () => {
+      const { page, token } = await verifiedWithBike('13860000003');
+      await page.route('**/api/app/riders/car/unbind**', (route) =>
+        route.fulfill({ status: 200, json: { success: false, message: '车辆出车中，不能删除' } }),
+      );
+      await page.getByText('实名认证已认证').waitFor();
+      await byId(page, home.homeTileVehicle).click();
+      await visible(page, vehicle.card(0));
+      await byId(page, vehicle.cardDelete(0)).click();
+      await visible(page, shell.alertDialog);
+      await page.waitForTimeout(400);
+      await byId(page, shell.alertAction(0)).click();
+      await toast(page, '车辆出车中，不能删除');
+      await visible(page, vehicle.card(0));
+      assert.equal((await api<unknown[]>(token, '/api/app/riders/cars')).length, 1);
+    },
+  },
+  {
+    fault: 'shift start answered 200 with success false',
+    expected: 'its message as a toast, still "出车认证", no shift at the backend',
+    run: async () => {
+      const { page, token } = await verifiedWithBike('13860000004');
+      await page.route('**/api/app/riders/car/run**', (route) =>
+        route.fulfill({ status: 200, json: { success: false, message: '今日更换车辆次数已用完' } }),
+      );
+      await openChooser(page);
+      await byId(page, home.chooserConfirm).click();
+      await toast(page, '今日更换车辆次数已用完');
+      assert.equal(await text(page, home.homeTitle), '出车认证');
+      assert.notEqual((await api<{ status?: number }>(token, '/api/app/account')).status, 1);
+    },
+  },
+  {
+    fault: 'career save answered 200 with success false after the old record was deleted',
+    expected: 'its message as a toast, the editor stays, and the backend holds the old record again, once',
+    run: async () => {
+      const { page, token } = await signedIn({
+        mobile: '13860000005',
+        verified: true,
+        careers: [{ property: '专送', companies: [1], siteId: 1001 }],
+      });
+      let refused = 0;
+      await page.route('**/api/app/career-info', onlyMethod('POST', async (route) => {
+        if (refused++ === 0) await route.fulfill({ status: 200, json: { success: false, message: '站点暂停招募' } });
+        else await route.continue();
+      }));
+      await page.getByText('实名认证已认证').waitFor();
+      await byId(page, home.homeTileCareer).click();
+      await byId(page, career.siteSelector(0)).getByText('朝阳区望京站').waitFor();
+      await byId(page, career.confirmButton).click();
+      await toast(page, '站点暂停招募');
+      await visible(page, career.jobInfoPage);
+      const records = await api<{ property: string; companies: { id: number }[]; site?: { id: number } }[]>(token, '/api/app/career-info');
+      assert.deepEqual(records.map((r) => [r.property, r.companies.map((c) => c.id), r.site?.id]), [['专送', [1], 1001]]);
+    },
+  },
+
+  // -- a save that fails half-way --
+  {
+    fault: 'career save, plan C: the crowd-sourced request gets no answer after the dedicated one was stored',
+    expected: '"网络请求失败", the deleted crowd-sourced record is back; a retry ends with exactly the two records, nothing refused',
+    run: async () => {
+      const { page, token } = await signedIn({
+        mobile: '13860000006',
+        verified: true,
+        careers: [
+          { property: '专送', companies: [1], siteId: 1001 },
+          { property: '众包', companies: [5] },
+        ],
+      });
+      allowConsole(page, TRANSPORT_LOG);
+      let cut = 0;
+      await page.route('**/api/app/career-info', onlyMethod('POST', async (route) => {
+        const body = route.request().postDataJSON() as { property?: string };
+        if (body.property === '众包' && cut++ === 0) await route.abort('internetdisconnected');
+        else await route.continue();
+      }));
+      await page.getByText('实名认证已认证').waitFor();
+      await byId(page, home.homeTileCareer).click();
+      await visible(page, career.card(1));
+      await byId(page, career.siteSelector(0)).getByText('朝阳区望京站').waitFor();
+      const since = (await dev.requests()).at(-1)?.seq ?? 0;
+      await byId(page, career.confirmButton).click();
+      await toast(page, NO_ANSWER);
+      await shot(page, 'faults-08-career-half-saved');
+      type Stored = { property: string; companies: { id: number }[]; site?: { id: number } };
+      const summary = (records: Stored[]) =>
+        records.map((r) => `${r.property} ${r.companies.map((c) => c.id).join(',')}${r.site ? ` @${r.site.id}` : ''}`).sort();
+      assert.deepEqual(summary(await api<Stored[]>(token, '/api/app/career-info')), ['专送 1 @1001', '众包 5']);
+
+      await page.waitForTimeout(1500); // the toast goes
+      await byId(page, career.confirmButton).click();
+      await gone(page, career.jobInfoPage);
+      assert.deepEqual(summary(await api<Stored[]>(token, '/api/app/career-info')), ['专送 1 @1001', '众包 5']);
+      const changes = await dev.requests({ since });
+      assert.deepEqual(changes.filter((r) => (r.status ?? 0) >= 400).map((r) => `${r.method} ${r.path} ${r.status}`), []);
+    },
+  },
+
+  // -- a backend that no longer knows the token --
+  {
+    fault: 'the backend forgets the token (reset), and the app opens again',
+    expected: 'one "登录已失效，请重新登录" for all the rejected requests, signed out with the login bar; later requests carry no token; the next guarded tap opens the login page',
+    run: async () => {
+      const { page } = await verifiedWithBike('13860000007');
+      await page.getByText('实名认证已认证').waitFor();
+      await dev.reset();
+      await page.reload();
+      await toast(page, '登录已失效，请重新登录');
+      await visible(page, home.homeLoginBar);
+      await shot(page, 'faults-09-session-ended');
+      await page.waitForTimeout(1000);
+      assert.equal(await page.locator('[data-app-toast]').getByText('登录已失效，请重新登录').count(), 1);
+      assert.equal(await storedToken(page), null);
+      const rejected = await dev.requests();
+      assert.ok(rejected.filter((r) => r.status === 401 && r.hadAuthorization).length >= 2, 'several requests were rejected at once');
+      const since = rejected.at(-1)?.seq ?? 0;
+      await byId(page, home.homeShiftButton).click();
+      await visible(page, auth.loginPage);
+      await byId(page, auth.loginPhoneInput).fill('13860000008');
+      await byId(page, auth.loginSendCode).click();
+      await page.getByText(/s后再次发送|该手机号/).first().waitFor();
+      const later = await dev.requests({ since });
+      assert.ok(later.length > 0);
+      assert.deepEqual(later.filter((r) => r.hadAuthorization).map((r) => r.path), []);
+    },
+  },
+
+  // -- slow answers --
+  {
+    fault: 'a slow shift start',
+    expected: 'the shift button shows it is busy, the chooser cannot open again, one start reaches the backend',
+    run: async () => {
+      const { page } = await signedIn({
+        mobile: '13860000009',
+        verified: true,
+        vehicles: [
+          { plateNo: '沪E30091', vin: '300091' },
+          { plateNo: '沪E30092', vin: '300092' },
+        ],
+      });
+      const slow = held();
+      await page.route('**/api/app/riders/car/run**', slow.handler);
+      await openChooser(page);
+      await byId(page, home.chooserConfirm).click();
+      await slow.arrived;
+      await gone(page, home.chooser);
+      assert.equal(await byId(page, home.homeShiftButton).getAttribute('aria-busy'), 'true');
+      await shot(page, 'faults-10-shift-start-busy');
+      await byId(page, home.homeShiftButton).click();
+      await page.waitForTimeout(800);
+      assert.equal(await page.getByTestId(home.chooser).count(), 0);
+      slow.release();
+      await byId(page, home.homeTitle).getByText('认证通过').waitFor();
+      assert.equal(await reached('/api/app/riders/car/run'), 1);
+    },
+  },
+  {
+    fault: 'double tap: "个人/车辆信息"',
+    expected: 'one summary page',
+    run: async () => {
+      const { page } = await signedIn({ mobile: '13860000010', verified: true });
+      const slow = held();
+      await page.route('**/api/app/account', slow.handler);
+      await byId(page, home.tabItem(3)).click();
+      await visible(page, home.personPage);
+      slow.release();
+      await page.unroute('**/api/app/account');
+      const again = held();
+      await page.route('**/api/app/account', again.handler);
+      await byId(page, home.personRow(0)).click();
+      await again.arrived;
+      await byId(page, home.personRow(0)).click();
+      again.release();
+      await visible(page, career.summaryPage);
+      await page.waitForTimeout(800);
+      assert.equal(await page.getByTestId(career.summaryPage).count(), 1);
+    },
+  },
+
+  // -- the first-start agreement --
+  {
+    fault: '"不同意" where the app cannot end itself (the browser)',
+    expected: 'a line saying the app needs the agreements, the dialog stays, nothing stored',
+    run: async () => {
+      const page = await newPhonePage({ goto: false });
+      await page.goto(appUrl('/'));
+      await visible(page, home.firstInstallDialog, 20_000);
+      await byId(page, home.firstInstallDisagree).click();
+      await byId(page, home.firstInstallDeclined).getByText('需同意《用户协议》和《隐私协议》后才能使用本App').waitFor();
+      await shot(page, 'faults-11-agreement-declined');
+      await visible(page, home.firstInstallDialog);
+      assert.equal(await page.evaluate(() => window.localStorage.getItem('isAllreadyInstall')), null);
     },
   },
 

@@ -8,7 +8,7 @@ import { Analytics } from '../utils/analytics';
 import { getCurrentUserInfo } from '../utils/store_data';
 import { showModalDialog } from '../widgets/alert_dialog';
 import { keepRouteProps } from './navigation';
-import { LocalStore, StoreKey } from './local_store';
+import { LocalStore, StoreKey, type StoreKeyName } from './local_store';
 import {
   loginPagePath,
   registerPagePath,
@@ -92,6 +92,18 @@ export class PageRouter {
     if (context?.canGoBack()) context.goBack();
   }
 
+  /**
+   * Takes the page with route key `key` out of the stack wherever it is; pages pushed above it stay
+   * where they are. Nothing happens when no such page is on the stack.
+   */
+  static removePage(key: string): void {
+    const context = PageRouter.ready();
+    if (!context) return;
+    const state = context.getRootState();
+    if (!state?.routes.some((route) => route.key === key)) return;
+    context.dispatch({ ...StackActions.pop(), source: key, target: state.key });
+  }
+
   static canGoBack(): boolean {
     return PageRouter.ready()?.canGoBack() ?? false;
   }
@@ -116,14 +128,17 @@ export class PageRouter {
 
   // ---- login and profile state ----
 
-  /** Runs `onToken` with the stored token, or opens the login screen when there is none. */
-  static async getToken(_context: unknown, onToken: (token: string) => void): Promise<void> {
+  /**
+   * Runs `onToken` with the stored token, or opens the login screen when there is none. Settles
+   * when `onToken` (and the promise it returns, if any) is over.
+   */
+  static async getToken(_context: unknown, onToken: (token: string) => void | Promise<void>): Promise<void> {
     const token = await new NetManager().getTokenString();
     if (!token) {
       PageRouter.loginRouter();
       return;
     }
-    onToken(token);
+    await onToken(token);
   }
 
   static async onlyTokenString(): Promise<string> {
@@ -147,11 +162,17 @@ export class PageRouter {
    * are done.
    */
   static setModelThenUpdate(account: UserInfoModel): Promise<void> {
+    // Callers start this without waiting: a write the store refuses (a locked keychain, a full
+    // disk) is logged here, never left as a rejection nobody handles. The next load writes again.
+    const write = (key: StoreKeyName, value: string | undefined) =>
+      LocalStore.setString(key, value).catch((error: unknown) => {
+        console.error(`[profile] storing ${key} failed:`, error);
+      });
     const writes = [
-      LocalStore.setString(StoreKey.kUserNickname, account.name),
-      LocalStore.setString(StoreKey.kUserGender, account.sex),
-      LocalStore.setString(StoreKey.kMobile, account.mobile),
-      LocalStore.setString(StoreKey.kUserIdentif, account.idCard),
+      write(StoreKey.kUserNickname, account.name),
+      write(StoreKey.kUserGender, account.sex),
+      write(StoreKey.kMobile, account.mobile),
+      write(StoreKey.kUserIdentif, account.idCard),
     ];
     getCurrentUserInfo().setName(account.name ?? '');
     return Promise.all(writes).then(() => undefined);

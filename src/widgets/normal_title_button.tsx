@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { fontTo } from '../const/screen_util';
 import { ShellTestIds } from '../const/test_ids/shell';
 
@@ -30,6 +30,8 @@ export interface NormalTitleButtonProps {
    * tap would do nothing in that state). The screen draws the look itself through `bgColor`.
    */
   disabled?: boolean;
+  /** What the tap started is on its way: a spinner beside the title, dimmed, announced as busy; taps still reach `onTap`. */
+  busy?: boolean;
 }
 
 /** A filled text button; the whole box is the tap target and every tap calls `onTap`. */
@@ -38,13 +40,21 @@ export function NormalTitleButton(props: NormalTitleButtonProps): React.JSX.Elem
     props;
   return (
     <Pressable
-      style={[styles.box, margin, { height, backgroundColor: bgColor }, disabledLook && styles.disabledLook]}
+      style={[
+        styles.box,
+        margin,
+        { height, backgroundColor: bgColor },
+        (disabledLook || props.busy) && styles.disabledLook,
+      ]}
       onPress={() => onTap()}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={props.busy ? { busy: true, disabled: props.disabled } : undefined}
+      aria-busy={props.busy || undefined}
       disabled={props.disabled}
       testID={testID ?? ShellTestIds.titleButton}
     >
+      {props.busy ? <ActivityIndicator color={titleColor} style={styles.spinner} /> : null}
       <Text style={[styles.title, { color: titleColor, fontSize: fontTo(fontSize) }]} numberOfLines={1}>
         {title}
       </Text>
@@ -53,7 +63,8 @@ export function NormalTitleButton(props: NormalTitleButtonProps): React.JSX.Elem
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  box: { borderRadius: 4, alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
+  spinner: { marginRight: 6 },
   title: { textAlign: 'center' },
   disabledLook: { opacity: 0.5 },
 });

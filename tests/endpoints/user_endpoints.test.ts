@@ -3,6 +3,7 @@
  */
 import { BikeNetClient } from '../../src/net/bike_net_client';
 import { UserNetClient } from '../../src/net/net_client';
+import { readToken } from '../../src/net/token_store';
 import { callbacks, setUpStandIn } from './support';
 
 const { standIn, signIn } = setUpStandIn();
@@ -58,7 +59,7 @@ describe('signing in', () => {
     expect(wrong.calls).toEqual({ success: [], failure: ['验证码错误'] });
   });
 
-  it('hands the 401 detail to failure without a token, and after the account is cancelled', async () => {
+  it('hands the 401 detail to failure without a token; after the account is cancelled the session ends instead', async () => {
     const anonymous = callbacks();
     await UserNetClient.getAccountInfo(anonymous.s, anonymous.f);
     expect(anonymous.calls).toEqual({ success: [], failure: ['请先登录'] });
@@ -69,9 +70,12 @@ describe('signing in', () => {
     expect(cancelled.calls.success).toEqual([expect.objectContaining({ success: true })]);
     expect(lastRequest('/api/app/logout')).toMatchObject({ method: 'DELETE', body: null, hadAuthorization: true });
 
+    // The token went out and was refused: the rider is signed out once, by the client, not by the caller.
     const after = callbacks();
-    await UserNetClient.getAccountInfo(after.s, after.f);
-    expect(after.calls).toEqual({ success: [], failure: ['登录已失效，请重新登录'] });
+    const outcome = await UserNetClient.getAccountInfo(after.s, after.f);
+    expect(outcome).toMatchObject({ kind: 'refused', status: 401, sessionExpired: true });
+    expect(after.calls).toEqual({ success: [], failure: [] });
+    expect(await readToken()).toBeUndefined();
   });
 });
 
@@ -169,7 +173,7 @@ describe('career entries', () => {
     ]);
 
     await UserNetClient.deleteCarre(entries[0].id);
-    await expect(UserNetClient.deleteCarre(entries[0].id)).resolves.toBeUndefined(); // a 404 is not reported
+    await expect(UserNetClient.deleteCarre(entries[0].id)).resolves.toMatchObject({ kind: 'refused', status: 404 });
     const after = callbacks<unknown[]>();
     await BikeNetClient.getCareeInfp(after.s, after.f);
     expect((after.calls.success[0] as { id: number }[]).map((e) => e.id)).toEqual([entries[1].id]);

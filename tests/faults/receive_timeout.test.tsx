@@ -13,6 +13,7 @@ import { CareerTestIds as career } from '../../src/const/test_ids/career';
 import { AuthTestIds as auth } from '../../src/const/test_ids/auth';
 import { VehicleTestIds as vehicle } from '../../src/const/test_ids/vehicle';
 import { NetManager, REQUEST_TIMEOUT_MS } from '../../src/net/net_base';
+import { NetClient } from '../../src/net/net_client';
 import { kLoginToken } from '../../src/net/token_store';
 import { careerRoutes, dedicatedRecord } from '../../src/pages/personal/__tests__/career_fixtures';
 import { apiFixture, currentRouteName, openPage, settle } from '../../src/pages/personal/__tests__/page_fixture';
@@ -48,7 +49,10 @@ const sentTimes = (key: string) => api.sent().filter((line) => line.startsWith(k
 beforeEach(() => {
   expect(REQUEST_TIMEOUT_MS).toBe(30000);
   expect(dio().defaults.timeout).toBe(REQUEST_TIMEOUT_MS);
+  expect(NetClient.uploadIdleMs).toBe(30000);
   dio().defaults.timeout = SHORT_TIMEOUT_MS;
+  // Uploads have no whole-request limit; they give up after this long without a byte moving.
+  NetClient.uploadIdleMs = SHORT_TIMEOUT_MS;
   toast.mockClear();
   // Each timed-out request is written to the console as a transport error.
   api.quiet('error');
@@ -57,6 +61,7 @@ beforeEach(() => {
 
 afterEach(() => {
   dio().defaults.timeout = REQUEST_TIMEOUT_MS;
+  NetClient.uploadIdleMs = 30000;
 });
 
 const car = new RidersCarModel({ id: 4, plateNo: '沪F40001', vin: '400001', carType: '个人', photoUrl: 'http://127.0.0.1/p/4.jpg' });
@@ -109,7 +114,7 @@ const rows: TimeoutRow[] = [
   },
   {
     request: 'the photo upload',
-    expected: 'the progress layer goes, no photo URL is kept, "确定" asks for the photo',
+    expected: 'the progress layer goes with "网络请求失败", no photo URL is kept, "确定" asks for the photo',
     run: async () => {
       (pickPhoto as jest.Mock).mockResolvedValue({ kind: 'picked', photo: { uri: 'file:///picked/1.jpg', width: 800, height: 600 } });
       api.routes({ 'GET /api/companies/codes': { status: 200, body: [] }, 'POST /api/app/cars/photo': never });
@@ -118,6 +123,7 @@ const rows: TimeoutRow[] = [
       fireEvent.press(screen.getByTestId(vehicle.sourceGallery));
       expect(await screen.findByTestId(vehicle.uploadLayer)).toBeOnTheScreen();
       await waitFor(() => expect(screen.queryByTestId(vehicle.uploadLayer)).toBeNull(), { timeout: 3000 });
+      expect(toast).toHaveBeenCalledWith('网络请求失败');
       expect(screen.queryByText('重新上传')).toBeNull();
       fireEvent.changeText(screen.getByTestId(vehicle.plateInput), '沪F40002');
       fireEvent.changeText(screen.getByTestId(vehicle.vinInput), '400002');
@@ -128,7 +134,7 @@ const rows: TimeoutRow[] = [
   },
   {
     request: 'the vehicle change',
-    expected: 'the form stays open without a message, and "确定" sends again once the wait is over',
+    expected: 'the form stays open with "网络请求失败", and "确定" sends again once the wait is over',
     run: async () => {
       api.routes({ 'GET /api/companies/codes': { status: 200, body: [] }, 'PUT /api/app/cars': never });
       const onDone = jest.fn();
@@ -139,14 +145,14 @@ const rows: TimeoutRow[] = [
       expect(sentTimes('PUT /api/app/cars')).toBe(1);
       expect(currentRouteName()).toBe('AddCardInfoPage');
       expect(onDone).not.toHaveBeenCalled();
-      expect(toast).not.toHaveBeenCalled();
+      expect(toast.mock.calls).toEqual([['网络请求失败']]);
       fireEvent.press(screen.getByTestId(vehicle.submit));
       await waitFor(() => expect(sentTimes('PUT /api/app/cars')).toBe(2));
     },
   },
   {
     request: 'the career save',
-    expected: 'the editor stays open without a message, and "确定" saves again once the wait is over',
+    expected: 'the editor stays open with "网络请求失败", and "确定" saves again once the wait is over',
     run: async () => {
       api.routes(careerRoutes([dedicatedRecord], { 'POST /api/app/career-info': never }));
       await openPage('JobInfoOnlyPage');
@@ -157,7 +163,7 @@ const rows: TimeoutRow[] = [
       await settle(SHORT_TIMEOUT_MS * 2);
       expect(sentTimes('POST /api/app/career-info')).toBe(1);
       expect(currentRouteName()).toBe('JobInfoOnlyPage');
-      expect(toast).not.toHaveBeenCalled();
+      expect(toast.mock.calls).toEqual([['网络请求失败']]);
       fireEvent.press(screen.getByTestId(career.confirmButton));
       await waitFor(() => expect(sentTimes('POST /api/app/career-info')).toBe(2));
       // The loaded record is deleted again before each attempt (its id is all the page knows).

@@ -14,6 +14,7 @@ export const HomeTestIds = {
   firstInstallParagraph: 'first-install-paragraph',
   firstInstallAgree: 'first-install-agree',
   firstInstallDisagree: 'first-install-disagree',
+  firstInstallDeclined: 'first-install-declined',
 
   // Home page
   homePage: 'home-page',
@@ -24,6 +25,7 @@ export const HomeTestIds = {
   homeShiftButton: 'home-shift-button',
   /** The button's drawn pill (its colour is the shift state); the button's touch box is taller. */
   homeShiftButtonFace: 'home-shift-button-face',
+  homeShiftBusy: 'home-shift-busy',
   homePlate: 'home-plate',
   homeViolationsCard: 'home-violations-card',
   homeTileVerify: 'home-tile-verify',

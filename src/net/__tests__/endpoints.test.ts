@@ -17,7 +17,7 @@ describe('endpoint requests', () => {
   });
 
   // [operation, call, method, path with query as sent, exact JSON body text or null for none, sends the token]
-  it.each<[string, () => Promise<void>, string, string, string | null, boolean]>([
+  it.each<[string, () => Promise<unknown>, string, string, string | null, boolean]>([
     ['sendSmsCode', () => UserNetClient.sendSmsCode('13800138000', 'DL', s, f), 'GET', '/api/app/sms/send?mobile=13800138000&type=DL', null, false],
     ['login', () => UserNetClient.login('13800138000', '123456', s, f), 'POST', '/api/app/authenticate', '{"mobile":"13800138000","securityCode":"123456"}', false],
     ['register', () => UserNetClient.register('13900139000', '654321', s, f), 'POST', '/api/app/register', '{"mobile":"13900139000","securityCode":"654321"}', false],
@@ -66,13 +66,15 @@ describe('endpoint requests', () => {
     expect(query.get('plateNo')).toBe(plate);
   });
 
-  it('deleteCarre completes whatever the status, and rejects on a transport failure', async () => {
+  it('deleteCarre counts any status below 400 as done, whatever the body, and never rejects', async () => {
+    fixture.server().respond({ status: 204 });
+    await expect(UserNetClient.deleteCarre(1)).resolves.toEqual({ kind: 'answered', data: null });
     fixture.server().respond({ status: 500, body: { detail: '删除失败' } });
-    await expect(UserNetClient.deleteCarre(1)).resolves.toBeUndefined();
+    await expect(UserNetClient.deleteCarre(1)).resolves.toEqual({ kind: 'refused', message: '删除失败', status: 500 });
     expect(fixture.console().log).toContain('response statusCode : 500');
 
     dio().defaults.baseURL = `http://127.0.0.1:${await closedPort()}/`;
-    await expect(UserNetClient.deleteCarre(2)).rejects.toMatchObject({ name: 'NetTransportError' });
+    await expect(UserNetClient.deleteCarre(2)).resolves.toEqual({ kind: 'no-answer', reason: 'transport' });
   });
 });
 
@@ -95,7 +97,7 @@ describe('list dispatch', () => {
   it('reaches no callback on a transport failure and still settles', async () => {
     dio().defaults.baseURL = `http://127.0.0.1:${await closedPort()}/`;
     const r = recorder<unknown[]>();
-    await expect(BikeNetClient.getCompaniesCodes(r.success, r.failure)).resolves.toBeUndefined();
+    await expect(BikeNetClient.getCompaniesCodes(r.success, r.failure)).resolves.toEqual({ kind: 'no-answer', reason: 'transport' });
     expect(r.calls).toEqual({ success: [], failure: [] });
     expect(fixture.console().error.join('\n')).toContain('transport error');
   });

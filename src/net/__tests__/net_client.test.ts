@@ -90,7 +90,7 @@ describe('response dispatch', () => {
         },
         failure,
       ),
-    ).resolves.toBeUndefined();
+    ).resolves.toEqual({ kind: 'answered', data: { id: 'x' } });
     expect(failure).not.toHaveBeenCalled();
     expect(fixture.console().error.join('\n')).toContain('record did not parse');
   });

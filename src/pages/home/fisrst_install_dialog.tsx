@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../const/colors';
@@ -11,12 +11,17 @@ export interface FisrstInstallDialogProps {
   onAgree: () => void;
 }
 
+/** Shown in the dialog after "不同意" where the app cannot end itself. */
+export const DECLINED_TEXT = '需同意《用户协议》和《隐私协议》后才能使用本App';
+
 /**
- * "不同意" ends the app where a program may end itself (Android). iOS and the browser do not let
- * it, so there the dialog simply stays open and nothing is stored.
+ * "不同意" ends the app where a program may end itself (Android) and yields true. iOS and the
+ * browser do not let it: there it yields false, the dialog stays open and nothing is stored.
  */
-export function declineAgreement(): void {
-  if (Platform.OS === 'android') BackHandler.exitApp();
+export function declineAgreement(): boolean {
+  if (Platform.OS !== 'android') return false;
+  BackHandler.exitApp();
+  return true;
 }
 
 const paragraph = {
@@ -33,6 +38,7 @@ const paragraphLabel = `${paragraph.welcome}\n\n${paragraph.lead}${paragraph.use
 
 /** The agreement card shown at the first start, before the analytics service may start. */
 export function FisrstInstallDialog({ onAgree }: FisrstInstallDialogProps) {
+  const [declined, setDeclined] = useState(false);
   return (
     <View
       style={[styles.card, { width: screenWidth() - widthTo(50) }]}
@@ -68,13 +74,20 @@ export function FisrstInstallDialog({ onAgree }: FisrstInstallDialogProps) {
       </Pressable>
       <Pressable
         style={[styles.button, styles.disagree]}
-        onPress={declineAgreement}
+        onPress={() => {
+          if (!declineAgreement()) setDeclined(true);
+        }}
         accessibilityRole="button"
         accessibilityLabel="不同意"
         testID={HomeTestIds.firstInstallDisagree}
       >
         <Text style={[styles.buttonText, styles.disagreeText]}>不同意</Text>
       </Pressable>
+      {declined ? (
+        <Text style={styles.declined} accessibilityLiveRegion="polite" role="alert" testID={HomeTestIds.firstInstallDeclined}>
+          {DECLINED_TEXT}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -104,6 +117,13 @@ const styles = StyleSheet.create({
   },
   link: {
     color: Colors.accent,
+  },
+  declined: {
+    marginTop: heightTo(10),
+    marginHorizontal: widthTo(28),
+    fontSize: fontTo(13),
+    color: Colors.errorRed,
+    textAlign: 'center',
   },
   button: {
     width: widthTo(204),

@@ -3,7 +3,9 @@ import React from 'react';
 import { fire, listen, LoginInOrOutNotification, UpdateAccountNotify, VerifyEvent } from '../../event/global_bus';
 import { BikeNetClient } from '../../net/bike_net_client';
 import { NetManager } from '../../net/net_base';
-import { UserNetClient, type JsonObject } from '../../net/net_client';
+import { UserNetClient, type JsonArray, type JsonObject } from '../../net/net_client';
+import { problemText, type Outcome } from '../../net/outcome';
+import { SingleFlight } from '../../net/single_flight';
 import { PageRouter } from '../../router/page_router';
 import { runFaceCheck, verdictMessage, verdictPassed } from '../../utils/real_people_verify/face_check_sequence';
 import { showToast } from '../../utils/toast';
@@ -21,6 +23,8 @@ export interface HomeState {
   out: boolean;
   lastStartedPlate: string;
   account?: UserInfoModel;
+  /** A shift start (vehicle list for the chooser, or the start itself) is on its way. */
+  shiftBusy: boolean;
 }
 
 export const initialHomeState: HomeState = {
@@ -32,6 +36,7 @@ export const initialHomeState: HomeState = {
   out: false,
   lastStartedPlate: '',
   account: undefined,
+  shiftBusy: false,
 };
 
 const notVerifiedText = '请先进行实名认证';
@@ -55,8 +60,9 @@ export class HomeController {
   private state: HomeState = initialHomeState;
   private readonly listeners = new Set<() => void>();
   private active = false;
-  private chooserLoading = false;
-  private faceCheckRunning = false;
+  /** The chooser's list load and the shift start: one at a time, so one tap starts one shift. */
+  private readonly shiftFlight = new SingleFlight();
+  private readonly faceCheckFlight = new SingleFlight();
 
   readonly getState = (): HomeState => this.state;
 
@@ -133,7 +139,7 @@ export class HomeController {
   };
 
   /** Reloads the vehicle list; `onLoaded` runs with the fresh list, only when one arrived. Settles when the load is over. */
-  readonly _getRiderBikes = (onLoaded?: (cars: readonly RidersCarModel[]) => void): Promise<void> => {
+  readonly _getRiderBikes = (onLoaded?: (cars: readonly RidersCarModel[]) => void): Promise<Outcome<JsonArray>> => {
     return BikeNetClient.getRidersCarsList(
       (list) => {
         const cars = parseOrLog('车辆列表', () => list.map((item) => RidersCarModel.fromJson(item)));
@@ -150,15 +156,30 @@ export class HomeController {
       showToast(notVerifiedText);
       return;
     }
-    void UserNetClient.runACar(
-      plateNo,
-      (json) => {
+    void this.shiftRun(async () => {
+      const outcome = await UserNetClient.runACar(plateNo);
+      if (outcome.kind === 'answered') {
+        const json = outcome.data;
         this.update({ lastStartedPlate: typeof json.plateNo === 'string' ? json.plateNo : '' });
         this._getAccountInfo();
-      },
-      (message) => showToast(message),
-    );
+        return;
+      }
+      const text = problemText(outcome);
+      if (text) showToast(text);
+    });
   };
+
+  /** Runs one step of a shift start under the shift's single flight, showing the button busy meanwhile. */
+  private shiftRun(task: () => Promise<void>): Promise<void | undefined> {
+    return this.shiftFlight.run(async () => {
+      this.update({ shiftBusy: true });
+      try {
+        await task();
+      } finally {
+        this.update({ shiftBusy: false });
+      }
+    });
+  }
 
   readonly _beginTimer = (): void => {
     this.update({ countdownOn: true });
@@ -170,11 +191,7 @@ export class HomeController {
 
   readonly _beginVerifyFace = (): void => {
     // One face check at a time: a second tap while one runs would start a second check.
-    if (this.faceCheckRunning) return;
-    this.faceCheckRunning = true;
-    void runFaceCheck({ onVerdict: (body) => this._handleVerdict(body) }).finally(() => {
-      this.faceCheckRunning = false;
-    });
+    void this.faceCheckFlight.run(() => runFaceCheck({ onVerdict: (body) => this._handleVerdict(body) }));
   };
 
   /** Unlike the registration flow, a failed check leaves the rider signed in. */
@@ -191,25 +208,25 @@ export class HomeController {
   // Taps
 
   readonly onShiftButton = (): void => {
-    // Until the list has arrived and the chooser is up, further taps would open a second chooser.
-    if (this.chooserLoading) return;
-    this.chooserLoading = true;
-    let load: Promise<void> | undefined;
-    void PageRouter.getToken(PageRouter.context, () => {
-      load = this._getRiderBikes((cars) => {
-        if (remainingApplications(this.state.account) <= 0) return;
-        PageRouter.showPop(
-          React.createElement(NewCarSelectsPage, {
-            cars,
-            onSelect: (index: number) => this._runCar(cars[index]?.plateNo ?? ''),
-          }),
-        );
+    // While the list loads, or a start chosen earlier is on its way, further taps are dropped: they
+    // would open a second chooser and could start a second shift.
+    if (this.shiftFlight.isBusy()) return;
+    let load: Promise<Outcome<JsonArray>> | undefined;
+    void this.shiftRun(async () => {
+      await PageRouter.getToken(PageRouter.context, () => {
+        load = this._getRiderBikes((cars) => {
+          if (remainingApplications(this.state.account) <= 0) return;
+          PageRouter.showPop(
+            React.createElement(NewCarSelectsPage, {
+              cars,
+              onSelect: (index: number) => this._runCar(cars[index]?.plateNo ?? ''),
+            }),
+          );
+        });
       });
-    })
-      .then(() => load)
-      .finally(() => {
-        this.chooserLoading = false;
-      });
+      const text = load && problemText(await load);
+      if (text) showToast(text);
+    });
   };
 
   readonly onVerifyTile = (): void => {

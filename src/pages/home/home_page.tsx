@@ -1,6 +1,7 @@
 import { BlurTargetView, BlurView } from 'expo-blur';
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
+  ActivityIndicator,
   Image,
   ImageBackground,
   Pressable,
@@ -74,13 +75,18 @@ export function HomePage({ clock }: HomePageProps = {}) {
               onPress={controller.onShiftButton}
               accessibilityRole="button"
               accessibilityLabel={button.text}
+              accessibilityState={{ busy: state.shiftBusy }}
+              aria-busy={state.shiftBusy}
               testID={HomeTestIds.homeShiftButton}
             >
               <DrawnFace
                 slack={shiftButtonSlack}
-                style={[styles.shiftButtonFace, { backgroundColor: button.color }]}
+                style={[styles.shiftButtonFace, { backgroundColor: button.color }, state.shiftBusy && styles.busyFace]}
                 testID={HomeTestIds.homeShiftButtonFace}
               />
+              {state.shiftBusy ? (
+                <ActivityIndicator color={Colors.white} style={styles.busySpinner} testID={HomeTestIds.homeShiftBusy} />
+              ) : null}
               <Text style={styles.shiftButtonText}>{button.text}</Text>
             </Pressable>
             {plate !== '' ? (
@@ -253,6 +259,9 @@ const styles = StyleSheet.create({
   shiftButtonFace: {
     borderRadius: widthTo(19),
   },
+  // A start on its way: the pill dims and a spinner sits at its left end.
+  busyFace: { opacity: 0.6 },
+  busySpinner: { position: 'absolute', left: widthTo(6) },
   shiftButtonText: {
     fontSize: fontTo(15),
     fontWeight: '600',

@@ -185,6 +185,7 @@ export function AddCardInfoPage(): React.JSX.Element {
             height={heightTo(48)}
             margin={{ marginHorizontal: widthTo(15), marginTop: heightTo(36) }}
             onTap={form.submit}
+            busy={form.submitting}
             testID={VehicleTestIds.submit}
             accessibilityLabel="确定"
           />

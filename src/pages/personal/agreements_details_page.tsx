@@ -24,6 +24,8 @@ const detailsByIndex: Record<number, AgreementDetails> = {
   2: { title: '骋安APP隐私政策', text: 'agreement_1' },
 };
 
+export const AGREEMENT_UNAVAILABLE_TEXT = '协议内容加载失败，请检查网络后重新打开';
+
 /** Title and text of the details page for `index`; an unknown index has neither. */
 export function agreementDetailsOf(index: number): AgreementDetails {
   return detailsByIndex[index] ?? { title: '' };
@@ -38,9 +40,16 @@ export function AgreementsDetailsPage() {
   useEffect(() => {
     if (!details.text) return;
     let alive = true;
-    void loadAgreementText(details.text).then((loaded) => {
-      if (alive) setText(loaded);
-    });
+    loadAgreementText(details.text).then(
+      (loaded) => {
+        if (alive) setText(loaded);
+      },
+      (error: unknown) => {
+        // The text's chunk could not be fetched (web, no connection): say so instead of an empty page.
+        console.error('[agreements] loading the text failed:', error);
+        if (alive) setText(AGREEMENT_UNAVAILABLE_TEXT);
+      },
+    );
     return () => {
       alive = false;
     };

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../const/colors';
@@ -7,6 +7,7 @@ import { fontTo, heightTo, widthTo } from '../../const/screen_util';
 import { AuthTestIds } from '../../const/test_ids/auth';
 import { fire, LoginInOrOutNotification, VerifyEvent } from '../../event/global_bus';
 import type { JsonObject } from '../../net/net_client';
+import { useSingleFlight } from '../../net/single_flight';
 import { UserNetClient } from '../../net/net_client';
 import { useRefuseSystemBack } from '../../router/navigation';
 import { PageRouter } from '../../router/page_router';
@@ -47,7 +48,7 @@ async function _getAccountInfo(): Promise<void> {
  */
 export function FinishedRegisterPage() {
   const [step, setStep] = useState<Step>(1);
-  const checking = useRef(false);
+  const { busy: checking, flight: checkFlight } = useSingleFlight();
   useRefuseSystemBack();
 
   const onVerdict = async (body: JsonObject) => {
@@ -65,11 +66,7 @@ export function FinishedRegisterPage() {
   const _beginIdentifyVerify = () => {
     if (step === 1) {
       // One face check at a time: a second tap while one runs would open a second check.
-      if (checking.current) return;
-      checking.current = true;
-      void runFaceCheck({ onVerdict }).finally(() => {
-        checking.current = false;
-      });
+      void checkFlight.run(() => runFaceCheck({ onVerdict }));
     } else {
       PageRouter.finishPersonInfoRouter();
     }
@@ -93,6 +90,7 @@ export function FinishedRegisterPage() {
         height={heightTo(48)}
         margin={{ marginHorizontal: widthTo(20), marginTop: heightTo(80) }}
         onTap={_beginIdentifyVerify}
+        busy={step === 1 && checking}
         testID={AuthTestIds.finishedNext}
       />
     </View>

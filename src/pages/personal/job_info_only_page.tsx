@@ -27,7 +27,7 @@ export function JobInfoOnlyPage(): React.JSX.Element {
         </Pressable>
       </ScrollView>
       <CareerTopBar backgroundColor={Colors.white} onBack={editor.confirmLeave} />
-      <CareerConfirmStrip onConfirm={editor._didConfirm} />
+      <CareerConfirmStrip onConfirm={editor._didConfirm} busy={editor.saving} />
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -29,6 +30,7 @@ export function LoginPage() {
   // Signing in, like registering, needs the agreements accepted; the box starts ticked here.
   const [agreed, setAgreed] = useState(true);
   const mounted = useMounted();
+  const route = useRoute();
   const loginEnabled = StringConst.isChinaPhone(form.phone) && form.code !== '' && agreed;
 
   const _loginSucess = async (body: JsonObject) => {
@@ -36,12 +38,13 @@ export function LoginPage() {
       form.showCodeError(NO_ANSWER_TEXT);
       return;
     }
-    if (mounted.current) PageRouter.pop();
+    // Whatever was opened above the login page meanwhile stays; the login page itself goes.
+    if (mounted.current) PageRouter.removePage(route.key);
   };
 
   const _toLogin = () => {
     form.submit(
-      (mobile, code, success, failure) => UserNetClient.login(mobile, code, success, failure),
+      (mobile, code) => UserNetClient.login(mobile, code),
       (body) => _loginSucess(body),
     );
   };
@@ -80,6 +83,7 @@ export function LoginPage() {
             if (loginEnabled) _toLogin();
           }}
           disabled={!loginEnabled}
+          busy={form.submitting}
           testID={AuthTestIds.loginSubmit}
         />
         <AgreementRow

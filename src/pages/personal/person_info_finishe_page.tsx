@@ -20,7 +20,7 @@ import { Colors } from '../../const/colors';
 import { Images } from '../../const/images';
 import { fontTo, heightTo, screenWidth, widthTo } from '../../const/screen_util';
 import { CareerTestIds } from '../../const/test_ids/career';
-import { LocalStore, StoreKey } from '../../router/local_store';
+import { LocalStore, StoreKey, type StoreKeyName } from '../../router/local_store';
 import { useRefuseSystemBack } from '../../router/navigation';
 import { showToast } from '../../utils/toast';
 import { grownTouchBox } from '../../widgets/touch_target';
@@ -51,11 +51,17 @@ export function maskIdentityNumber(identif: string): string {
 
 /** Reads the four identity fields from the local store in one step. */
 async function _getAllPersonalInfo(): Promise<Identity> {
+  // A store that cannot be read (a locked keychain, say) shows that field empty instead of failing the page.
+  const read = (key: StoreKeyName) =>
+    LocalStore.getString(key).catch((error: unknown) => {
+      console.error(`[summary] reading ${key} failed:`, error);
+      return undefined;
+    });
   const [name, gender, mobile, identif] = await Promise.all([
-    LocalStore.getString(StoreKey.kUserNickname),
-    LocalStore.getString(StoreKey.kUserGender),
-    LocalStore.getString(StoreKey.kMobile),
-    LocalStore.getString(StoreKey.kUserIdentif),
+    read(StoreKey.kUserNickname),
+    read(StoreKey.kUserGender),
+    read(StoreKey.kMobile),
+    read(StoreKey.kUserIdentif),
   ]);
   return {
     _userName: name ?? '',
@@ -183,7 +189,7 @@ export function PersonInfoFinishePage(): React.JSX.Element {
         </Pressable>
       </ScrollView>
       <CareerTopBar backgroundColor={`rgba(255, 255, 255, ${alpha / 255})`} onBack={editor.confirmLeave} />
-      <CareerConfirmStrip onConfirm={editor._didConfirm} />
+      <CareerConfirmStrip onConfirm={editor._didConfirm} busy={editor.saving} />
     </View>
   );
 }

@@ -6,7 +6,9 @@ import { Images, type ImageName } from '../../const/images';
 import { fontTo, heightTo, statusBarHeight, widthTo } from '../../const/screen_util';
 import { HomeTestIds } from '../../const/test_ids/home';
 import { fire, LoginInOrOutNotification, useBusListener, VerifyEvent } from '../../event/global_bus';
-import { UserNetClient } from '../../net/net_client';
+import { UserNetClient, type JsonObject } from '../../net/net_client';
+import { problemText, type Outcome } from '../../net/outcome';
+import { SingleFlight, useSingleFlight } from '../../net/single_flight';
 import { PageRouter } from '../../router/page_router';
 import { useCurrentUserInfo } from '../../utils/store_data';
 import { showToast } from '../../utils/toast';
@@ -15,24 +17,22 @@ import { UserInfoModel } from './model/user_model';
 
 /**
  * Loads the account record into the local store and the app-wide user state, then hands it to
- * `onAccount`. A failed load or a record that does not parse changes nothing and shows nothing.
+ * `onAccount`. Yields how the load ended; a record that does not parse changes nothing.
  */
-function loadAccount(onAccount: (account: UserInfoModel) => void): Promise<void> {
-  return UserNetClient.getAccountInfo(
-    (json) => {
-      let account: UserInfoModel;
-      try {
-        account = UserInfoModel.fromJson(json);
-      } catch (error) {
-        console.error('用户中心：账户信息解析失败', error);
-        return;
-      }
-      void PageRouter.setModelThenUpdate(account);
-      PageRouter.updateRunCarStatus(account);
-      onAccount(account);
-    },
-    () => {},
-  );
+async function loadAccount(onAccount: (account: UserInfoModel) => void): Promise<Outcome<JsonObject>> {
+  const outcome = await UserNetClient.getAccountInfo();
+  if (outcome.kind !== 'answered') return outcome;
+  let account: UserInfoModel;
+  try {
+    account = UserInfoModel.fromJson(outcome.data);
+  } catch (error) {
+    console.error('用户中心：账户信息解析失败', error);
+    return outcome;
+  }
+  void PageRouter.setModelThenUpdate(account);
+  PageRouter.updateRunCarStatus(account);
+  onAccount(account);
+  return outcome;
 }
 
 async function logOutAndShowHome(): Promise<void> {
@@ -53,7 +53,7 @@ export function _beginLogout(): void {
  * account; a refusal is shown as a toast and the rider may try again. One request at a time.
  */
 export function _beginCancelAccout(): void {
-  let sending = false;
+  const flight = new SingleFlight();
   const dialog = showAlertDialog({
     title: '重要通知',
     message: '账户注销后，账户将无法登陆，需要重新注册，并且账户下所有的信息将会清空。',
@@ -63,16 +63,16 @@ export function _beginCancelAccout(): void {
         bold: true,
         keepOpen: true,
         onPress: () => {
-          if (sending) return;
-          sending = true;
-          void UserNetClient.cancelUser(
-            () => {
+          void flight.run(async () => {
+            const outcome = await UserNetClient.cancelUser();
+            if (outcome.kind === 'answered') {
               dialog.close();
               _dialogInfoAlert();
-            },
-            (message) => showToast(message),
-          ).finally(() => {
-            sending = false;
+              return;
+            }
+            // Refused (also by a body saying `success` false) or unanswered: the account lives on.
+            const text = problemText(outcome);
+            if (text) showToast(text);
           });
         },
       },
@@ -122,13 +122,19 @@ export function PersonPage() {
   }, [_getAccountInfo]);
   useBusListener(LoginInOrOutNotification, _getAccountInfo);
 
+  // One summary page per tap: further taps while the account loads are dropped.
+  const { flight: summaryFlight } = useSingleFlight();
   const openPersonalInformation = () => {
-    void PageRouter.getToken(PageRouter.context, () => {
-      void loadAccount((account) => {
-        if (account.certifyStatus === true) PageRouter.finishPersonInfoRouter();
-        else showToast('请先进行实名认证');
-      });
-    });
+    void summaryFlight.run(() =>
+      PageRouter.getToken(PageRouter.context, async () => {
+        const outcome = await loadAccount((account) => {
+          if (account.certifyStatus === true) PageRouter.finishPersonInfoRouter();
+          else showToast('请先进行实名认证');
+        });
+        const text = problemText(outcome);
+        if (text) showToast(text);
+      }),
+    );
   };
 
   const actions: readonly (() => void)[] = [

@@ -45,7 +45,7 @@ export function RegisterPage() {
 
   const _registerActions = () => {
     form.submit(
-      (mobile, code, success, failure) => UserNetClient.register(mobile, code, success, failure),
+      (mobile, code) => UserNetClient.register(mobile, code),
       (body) => _registerSuccess(body),
     );
   };
@@ -75,6 +75,7 @@ export function RegisterPage() {
             if (registerEnabled) _registerActions();
           }}
           disabled={!registerEnabled}
+          busy={form.submitting}
           testID={AuthTestIds.registerSubmit}
         />
         <AgreementRow

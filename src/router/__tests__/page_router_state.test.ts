@@ -20,6 +20,22 @@ beforeEach(async () => {
 });
 
 describe('setModelThenUpdate', () => {
+  it('a store that refuses a write is logged, the other fields are still written and nothing is left unhandled', async () => {
+    const info = createCurrentUserInfo();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The test keychain is a mock already: refuse its next write only.
+    (SecureStore.setItemAsync as jest.Mock).mockRejectedValueOnce(new Error('钥匙串已锁定'));
+    try {
+      const account = UserInfoModel.fromJson({ name: '李四', sex: '女', mobile: '13900139000', idCard: '110101199003071234' });
+      await expect(PageRouter.setModelThenUpdate(account)).resolves.toBeUndefined();
+      expect(info.name).toBe('李四');
+      expect(await AsyncStorage.getItem('kMobile')).toBe('13900139000');
+      expect(error.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('kUserIdentif')]);
+    } finally {
+      error.mockRestore();
+    }
+  });
+
   it('copies the profile fields and the name; the identity number goes to the secure store only', async () => {
     const info = createCurrentUserInfo();
     const account = UserInfoModel.fromJson({ name: '张三', sex: '男', mobile: '13800138000', idCard: '110101199003071234' });

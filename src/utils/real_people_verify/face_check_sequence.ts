@@ -1,6 +1,9 @@
 import type { JsonObject } from '../../net/net_client';
 import { UserNetClient } from '../../net/net_client';
+import { problemText, type Outcome } from '../../net/outcome';
+import { showToast } from '../toast';
 import { RealPeopleVerify } from './index';
+import { FACE_SDK_MISSING_CODE } from './native_module';
 
 export interface FaceCheckHandlers {
   /** Called with the backend's verdict body once a check has been judged; `verdictPassed` reads it. */
@@ -33,19 +36,31 @@ function readTicket(body: JsonObject): FaceTicket | undefined {
   return { token, bizId };
 }
 
+/** Shown when this build has no face check to run. */
+export const FACE_CHECK_UNAVAILABLE_TEXT = '实名认证服务暂不可用，请稍后再试';
+
+function isSdkMissing(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === FACE_SDK_MISSING_CODE;
+}
+
+function tellProblem(outcome: Outcome<unknown>): void {
+  const text = problemText(outcome);
+  if (text) showToast(text);
+}
+
 /**
  * The face-check sequence: a verification token from the backend, the native check with it, then the backend's
- * verdict for the token's bizId. Every failure on the way ends the sequence silently; only a verdict reaches the
- * caller. Settles when the sequence is over.
+ * verdict for the token's bizId. A refusal or no answer from the backend is shown as a toast, and so is a build
+ * without a face check; a check the rider abandons ends the sequence quietly. Only a verdict reaches the caller.
+ * Settles when the sequence is over.
  */
 export async function runFaceCheck(handlers: FaceCheckHandlers): Promise<void> {
-  let ticket: FaceTicket | undefined;
-  await UserNetClient.getRealPeopleToken(
-    (body) => {
-      ticket = readTicket(body);
-    },
-    () => {},
-  );
+  const issued = await UserNetClient.getRealPeopleToken();
+  if (issued.kind !== 'answered') {
+    tellProblem(issued);
+    return;
+  }
+  const ticket = readTicket(issued.data);
   if (!ticket) return;
 
   let reply: boolean | undefined;
@@ -53,17 +68,15 @@ export async function runFaceCheck(handlers: FaceCheckHandlers): Promise<void> {
     reply = await RealPeopleVerify.beginRealPeopleVerify(ticket.token);
   } catch (error) {
     console.log('人脸核验异常结束：', error);
+    if (isSdkMissing(error)) showToast(FACE_CHECK_UNAVAILABLE_TEXT);
     return;
   }
   if (reply !== true) return;
 
-  let verdict: JsonObject | undefined;
-  await UserNetClient.getRealPeopleVerify(
-    ticket.bizId,
-    (body) => {
-      verdict = body;
-    },
-    () => {},
-  );
-  if (verdict) await handlers.onVerdict(verdict);
+  const verdict = await UserNetClient.getRealPeopleVerify(ticket.bizId);
+  if (verdict.kind !== 'answered') {
+    tellProblem(verdict);
+    return;
+  }
+  await handlers.onVerdict(verdict.data);
 }

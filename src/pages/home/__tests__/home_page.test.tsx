@@ -173,6 +173,36 @@ describe('shift button', () => {
     expect(backend.requestsTo(paths.runCar)[0].path).toBe(`${paths.runCar}?plateNo=${encodeURIComponent('沪A10002')}`);
   });
 
+  it.each<[string, object, string]>([
+    ['a body saying success false', { status: 200, body: { success: false, message: '今日更换车辆次数已用完' }, delayMs: 200 }, '今日更换车辆次数已用完'],
+    ['no answer', { status: 200, hangUp: true, delayMs: 200 }, '网络请求失败'],
+  ])('a shift start met by %s runs once, shows the button busy meanwhile, then says why', async (_label, answer, text) => {
+    await signIn();
+    serve({ account: account({ applyCount: 2 }), cars: [car(1), car(2)] });
+    backend.on('GET', paths.runCar, answer as never);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    renderHome();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTileVerify)).toHaveTextContent('实名认证已认证'));
+    fireEvent.press(screen.getByTestId(HomeTestIds.homeShiftButton));
+    await waitFor(() => expect(showPop).toHaveBeenCalledTimes(1));
+    const accountLoads = backend.requestsTo(paths.account).length;
+
+    act(() => (showPop.mock.calls[0][0] as React.ReactElement<NewCarSelectsPageProps>).props.onSelect(0));
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeShiftButton).props.accessibilityState).toMatchObject({ busy: true }));
+    expect(screen.getByTestId(HomeTestIds.homeShiftBusy)).toBeOnTheScreen();
+    // While the start is on its way the chooser cannot open again, so no second vehicle can be started.
+    fireEvent.press(screen.getByTestId(HomeTestIds.homeShiftButton));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(text));
+    expect(showPop).toHaveBeenCalledTimes(1);
+    expect(backend.requestsTo(paths.runCar)).toHaveLength(1);
+    expect(screen.queryByTestId(HomeTestIds.homeShiftBusy)).toBeNull();
+    expect(screen.queryByTestId(HomeTestIds.homePlate)).toBeNull();
+    expect(backend.requestsTo(paths.account)).toHaveLength(accountLoads);
+
+    fireEvent.press(screen.getByTestId(HomeTestIds.homeShiftButton));
+    await waitFor(() => expect(showPop).toHaveBeenCalledTimes(2));
+  });
+
   it('shows the refusal of a shift start as a toast', async () => {
     await signIn();
     serve({ account: account({ applyCount: 2 }), cars: [car(1)] });
@@ -204,10 +234,14 @@ describe('shift button', () => {
   });
 });
 
-describe('not verified', () => {
+// An account the backend sends without `certifyStatus` is not verified either.
+describe.each([
+  ['certifyStatus false', { certifyStatus: false }],
+  ['no certifyStatus', { certifyStatus: undefined }],
+])('not verified (%s)', (_label, certify) => {
   beforeEach(async () => {
     await signIn();
-    serve({ account: account({ certifyStatus: false, name: null }), cars: [car(1)] });
+    serve({ account: account({ ...certify, name: null }), cars: [car(1)] });
   });
 
   it('the career and vehicle tiles only show "请先进行实名认证"; a shift start sends nothing', async () => {

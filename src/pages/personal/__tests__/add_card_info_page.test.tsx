@@ -195,8 +195,8 @@ describe('editing a vehicle', () => {
   });
 
   it('locks plate and frame number, keeps the stored photo, and sends only id, photo and ownership', async () => {
-    // Whatever the change answer holds, the form completes and closes.
-    routes({ status: 200, body: {} }, { 'PUT /api/app/cars': { status: 200, body: { success: false } } });
+    // An answer without `success` is a stored change: the form completes and closes.
+    routes({ status: 200, body: {} }, { 'PUT /api/app/cars': { status: 200, body: { id: 5 } } });
     const onDone = jest.fn();
     await openPage('AddCardInfoPage', { car, onDone });
     expect(await screen.findByText('修改车辆信息')).toBeOnTheScreen();
@@ -215,6 +215,24 @@ describe('editing a vehicle', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
     const change = api.requests().find((r) => r.method === 'PUT')!;
     expect(change.text).toBe(`{"id":5,"photoUrl":"${storedUrl}","property":"个人"}`);
+  });
+
+  it.each<[string, { status: number; body?: object; hangUp?: boolean }, string]>([
+    ['a body saying success false', { status: 200, body: { success: false, message: '车辆审核中，暂不能修改' } }, '车辆审核中，暂不能修改'],
+    ['no answer at all', { status: 200, hangUp: true }, '网络请求失败'],
+  ])('a change met by %s keeps the form open and filled, says why, and can be sent again', async (_label, answer, text) => {
+    api.quiet('error');
+    routes({ status: 200, body: {} }, { 'PUT /api/app/cars': answer });
+    const onDone = jest.fn();
+    await openPage('AddCardInfoPage', { car, onDone });
+    fireEvent.press(await screen.findByTestId(ids.submit));
+
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(text));
+    expect(currentRouteName()).toBe('AddCardInfoPage');
+    expect(onDone).not.toHaveBeenCalled();
+    expect(screen.getByTestId(ids.plateInput).props.value).toBe('沪B54321');
+    fireEvent.press(screen.getByTestId(ids.submit));
+    await waitFor(() => expect(api.requests().filter((r) => r.method === 'PUT')).toHaveLength(2));
   });
 
   it('opens the sample photo, closed by a tap on it', async () => {

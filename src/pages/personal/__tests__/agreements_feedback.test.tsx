@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import { config } from '../../../const/config';
 import { agreementsRowId, AuthTestIds } from '../../../const/test_ids/auth';
 import { TelAndSmsService } from '../../../utils/url_launch';
+import { AGREEMENT_UNAVAILABLE_TEXT } from '../agreements_details_page';
 import { renderAuthStack, topRouteName } from './auth_test_stack';
 
 afterEach(() => jest.restoreAllMocks());
@@ -32,6 +33,17 @@ describe('agreements', () => {
     await act(async () => {});
     expect(screen.getByTestId(AuthTestIds.agreementDetailsText).props.children).toBe('');
     expect(screen.queryByRole('header')).toBeNull();
+  });
+
+  it('a text whose chunk cannot be fetched says so instead of leaving the page empty', async () => {
+    const agreements = jest.requireActual('../../../const/agreements') as typeof import('../../../const/agreements');
+    jest.spyOn(agreements, 'loadAgreementText').mockRejectedValue(new Error('ChunkLoadError: offline'));
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await renderAuthStack(['AgreementsDetailsPage', { index: 1 }]);
+    await waitFor(() =>
+      expect(screen.getByTestId(AuthTestIds.agreementDetailsText).props.children).toBe(AGREEMENT_UNAVAILABLE_TEXT),
+    );
+    expect(error).toHaveBeenCalled();
   });
 
   it('loads a text only when its page opens', async () => {

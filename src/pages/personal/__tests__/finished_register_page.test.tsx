@@ -1,9 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { AuthTestIds } from '../../../const/test_ids/auth';
 import { listen, LoginInOrOutNotification, VerifyEvent } from '../../../event/global_bus';
-import { type JsonObject, UserNetClient } from '../../../net/net_client';
+import { type FailureCallback, type JsonObject, type Outcome as NetOutcome, type SuccessCallback, UserNetClient } from '../../../net/net_client';
 import { readToken, writeToken } from '../../../net/token_store';
+import { PageRouter } from '../../../router/page_router';
+import { RealPeopleVerify } from '../../../utils/real_people_verify';
+import { FACE_SDK_MISSING_CODE } from '../../../utils/real_people_verify/native_module';
+import * as toast from '../../../utils/toast';
 import { getCurrentUserInfo } from '../../../utils/store_data';
 import { renderAuthStack, resetSecureStore, stackNames, topRouteName } from './auth_test_stack';
 
@@ -19,25 +24,45 @@ class PlatformError extends Error {
 
 type Outcome = { success: JsonObject } | { failure: string };
 
+function answer(outcome: Outcome, success?: SuccessCallback, failure?: FailureCallback): NetOutcome<JsonObject> {
+  if ('success' in outcome) {
+    success?.(outcome.success);
+    return { kind: 'answered', data: outcome.success };
+  }
+  failure?.(outcome.failure);
+  return { kind: 'refused', message: outcome.failure, status: 400 };
+}
+
 function stubAnswer(method: 'getRealPeopleToken' | 'getAccountInfo', outcome: Outcome) {
-  return jest.spyOn(UserNetClient, method).mockImplementation(async (success, failure) => {
-    if ('success' in outcome) success(outcome.success);
-    else failure(outcome.failure);
-  });
+  return jest.spyOn(UserNetClient, method as 'getAccountInfo').mockImplementation(async (success, failure) => answer(outcome, success, failure));
 }
 
 function stubVerdict(outcome: Outcome) {
-  return jest.spyOn(UserNetClient, 'getRealPeopleVerify').mockImplementation(async (_bizId, success, failure) => {
-    if ('success' in outcome) success(outcome.success);
-    else failure(outcome.failure);
-  });
+  return jest
+    .spyOn(UserNetClient, 'getRealPeopleVerify')
+    .mockImplementation(async (_bizId, success, failure) => answer(outcome, success, failure));
 }
 
 let log: jest.SpyInstance;
 const heard: string[] = [];
 const offs: (() => void)[] = [];
 
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+const backListeners: BackListener[] = [];
+
+/** Android's back button: the newest listener first, until one takes the press. */
+function pressSystemBack() {
+  act(() => {
+    [...backListeners].reverse().some((listener) => listener({} as Parameters<BackListener>[0]) === true);
+  });
+}
+
 beforeEach(async () => {
+  backListeners.length = 0;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
+  });
   resetSecureStore();
   await writeToken('Bearer rider-token');
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -102,7 +127,7 @@ describe('the face check from the registration-finished page', () => {
     const verdict = stubVerdict({ success: body });
     await tapNext();
 
-    expect(verdict).toHaveBeenCalledWith('biz-42', expect.any(Function), expect.any(Function));
+    expect(verdict).toHaveBeenCalledWith('biz-42');
     expect(await readToken()).toBeUndefined();
     expect(heard).toEqual(['login', 'verify']);
     expect(topRouteName()).toBe('IdVerifyPage');
@@ -139,6 +164,52 @@ describe('the face check from the registration-finished page', () => {
     await tapNext();
     expect(screen.getByText('恭喜，您已完成实名认证')).toBeTruthy();
     expect(heard).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['the registration-finished page', () => undefined],
+    ['the verification failure page', () => PageRouter.push('IdVerifyPage', { message: '人脸比对不一致' })],
+  ])('the system back is refused on %s', async (_page, open) => {
+    act(open);
+    await act(async () => {});
+    const before = stackNames();
+    pressSystemBack();
+    await act(async () => {});
+    expect(stackNames()).toEqual(before);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'the build has no face SDK',
+      () =>
+        jest
+          .spyOn(RealPeopleVerify, 'beginRealPeopleVerify')
+          .mockRejectedValue(Object.assign(new Error('本构建未接入人脸核验 SDK'), { code: FACE_SDK_MISSING_CODE })),
+      '实名认证服务暂不可用，请稍后再试',
+    ],
+    [
+      'the token request gets no answer',
+      () =>
+        jest.spyOn(UserNetClient, 'getRealPeopleToken').mockResolvedValue({ kind: 'no-answer', reason: 'transport' }),
+      '网络请求失败',
+    ],
+    [
+      'the verdict gets no answer',
+      () => {
+        mockNativeCheck.mockResolvedValue(true);
+        jest.spyOn(UserNetClient, 'getRealPeopleVerify').mockResolvedValue({ kind: 'no-answer', reason: 'timeout' });
+      },
+      '网络请求失败',
+    ],
+  ])('when %s the rider is told, stays signed in at step 1, and can try again', async (_case, arrange, text) => {
+    const shown = jest.spyOn(toast, 'showToast').mockImplementation(() => {});
+    arrange();
+    await tapNext();
+    expect(shown.mock.calls).toEqual([[text]]);
+    expect(await readToken()).toBe('Bearer rider-token');
+    expect(screen.getByText('恭喜，您已完成注册')).toBeTruthy();
+    await tapNext();
+    expect(shown).toHaveBeenCalledTimes(2);
   });
 
   it('the back button returns to the root page, removing registration and login', async () => {

@@ -4,7 +4,8 @@ import { CareerTestIds as ids } from '../../../const/test_ids/career';
 import { ShellTestIds } from '../../../const/test_ids/shell';
 import { UpdateAccountNotify } from '../../../event/global_bus';
 import { showToast } from '../../../utils/toast';
-import { careerRoutes, crowdRecord, dedicatedRecord, sitesAnswer } from './career_fixtures';
+import type { RecordedRequest } from '../../../../tests/support/fixture_server';
+import { careerRoutes, companies, crowdRecord, dedicatedRecord, sitesAnswer } from './career_fixtures';
 import { countEvents, currentRouteName, openPage, apiFixture } from './page_fixture';
 
 jest.mock('../../root_page', () => jest.requireActual('./root_page_stub'));
@@ -40,6 +41,56 @@ function changesSent(): string[] {
     .requests()
     .filter((r) => r.method !== 'GET')
     .map((r) => `${r.method} ${r.path}${r.text ? ` ${r.text}` : ''}`);
+}
+
+/**
+ * A career store that behaves like the backend: deletions remove, additions add (one record per
+ * rider type; a second is refused with 409), and `failNext` drops the connection of the next
+ * addition of one type.
+ */
+function careerBackend(initial: typeof dedicatedRecord[] | object[]) {
+  const names = new Map(companies.map((c) => [c.id, c.name]));
+  let records = initial.map((r) => ({ ...(r as object) })) as { id: number; property: string; companies: { id: number }[]; site?: { id: number; name?: string } }[];
+  let nextId = 100;
+  let failing: string | undefined;
+  const refusals: string[] = [];
+  const routes = {
+    'GET /api/app/career-info': () => ({ status: 200, body: records }),
+    'DELETE /api/app/career-info/*': (request: RecordedRequest) => {
+      const id = Number(request.pathname.split('/').pop());
+      if (!records.some((r) => r.id === id)) return { status: 404, body: { detail: '职业信息不存在' } };
+      records = records.filter((r) => r.id !== id);
+      return { status: 200, body: {} };
+    },
+    'POST /api/app/career-info': (request: RecordedRequest) => {
+      const body = request.json as { companies: number[]; property: string; siteId?: number };
+      if (failing === body.property) {
+        failing = undefined;
+        return { status: 200, hangUp: true };
+      }
+      if (records.some((r) => r.property === body.property)) {
+        refusals.push(body.property);
+        return { status: 409, body: { detail: `${body.property}信息只可添加一个` } };
+      }
+      records.push({
+        id: nextId++,
+        property: body.property,
+        companies: body.companies.map((id) => ({ id, name: names.get(id) })) as { id: number }[],
+        ...(body.siteId ? { site: { id: body.siteId, name: '朝阳区望京站' } } : {}),
+      });
+      return { status: 200, body: {} };
+    },
+  };
+  return {
+    routes,
+    refusals,
+    failNext(property: string) {
+      failing = property;
+    },
+    /** The stored records, one line each: type, company ids and site. */
+    summary: () =>
+      records.map((r) => `${r.property} ${r.companies.map((c) => c.id).join(',')}${r.site ? ` @${r.site.id}` : ''}`),
+  };
 }
 
 describe('opening the career editor', () => {
@@ -185,7 +236,8 @@ describe('saving', () => {
     fireEvent.press(screen.getByTestId(ids.confirmButton));
     await waitFor(() => expect(currentRouteName()).toBe('/root'));
     expect(changesSent()).toEqual(expected);
-    expect(events.count()).toBe(1);
+    // Once as the save starts, and again once it has succeeded, so the home tile reads the new records.
+    await waitFor(() => expect(events.count()).toBe(2));
     events.stop();
   });
 
@@ -226,18 +278,52 @@ describe('saving', () => {
     events.stop();
   });
 
-  it('ends without adding anything when a deletion fails at the transport level', async () => {
+  it('ends without adding anything when a deletion gets no answer, and says so', async () => {
     await openEditor([crowdRecord], { 'DELETE /api/app/career-info/*': { status: 200, hangUp: true } });
     await waitFor(() => expect(labelOf(ids.riderTypeMenu(0))).toBe('众包'));
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     api.quiet('error');
 
     fireEvent.press(screen.getByTestId(ids.confirmButton));
-    await waitFor(() => expect(warn).toHaveBeenCalled());
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('网络请求失败'));
     expect(changesSent()).toEqual(['DELETE /api/app/career-info/9']);
-    expect(toast).not.toHaveBeenCalled();
     expect(currentRouteName()).toBe('JobInfoOnlyPage');
-    warn.mockRestore();
+    expect(labelOf(ids.riderTypeMenu(0))).toBe('众包');
+  });
+
+  it('plan C whose crowd-sourced request gets no answer: the old record is stored again, and a retry ends with exactly the two records', async () => {
+    const backend = careerBackend([dedicatedRecord, crowdRecord]);
+    backend.failNext('众包');
+    await openEditor([], backend.routes);
+    await waitFor(() => expect(screen.getByTestId(ids.card(1))).toBeOnTheScreen());
+    api.quiet('error');
+    const events = countEvents(UpdateAccountNotify);
+
+    fireEvent.press(screen.getByTestId(ids.confirmButton));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('网络请求失败'));
+    // The dedicated record went in; the crowd-sourced one that was deleted is back: nothing is lost.
+    expect(backend.summary()).toEqual(['专送 1 @101', '众包 11,12']);
+    expect(currentRouteName()).toBe('JobInfoOnlyPage');
+    expect(labelOf(ids.riderTypeMenu(1))).toBe('众包');
+    expect(events.count()).toBe(1);
+
+    fireEvent.press(screen.getByTestId(ids.confirmButton));
+    await waitFor(() => expect(currentRouteName()).toBe('/root'));
+    expect(backend.summary()).toEqual(['专送 1 @101', '众包 11,12']);
+    expect(backend.refusals).toEqual([]);
+    await waitFor(() => expect(events.count()).toBe(3));
+    events.stop();
+  });
+});
+
+describe('adding a card before the records have arrived', () => {
+  it('keeps the loaded card first and adds the new one after it', async () => {
+    api.routes(careerRoutes([dedicatedRecord], { 'GET /api/app/career-info': { status: 200, body: [dedicatedRecord], delayMs: 300 } }));
+    await openPage('JobInfoOnlyPage');
+    fireEvent.press(await screen.findByTestId(ids.addCareerCard));
+
+    await waitFor(() => expect(labelOf(ids.riderTypeMenu(0))).toBe('专送'));
+    expect(labelOf(ids.riderTypeMenu(1))).toBe('请选择');
+    expect(screen.queryByTestId(ids.card(2))).toBeNull();
   });
 });
 

@@ -56,6 +56,24 @@ describe('masked identity number', () => {
 });
 
 describe('the personal summary', () => {
+  it('a store that cannot be read leaves that field empty and the page working', async () => {
+    routes([vehicle(1)]);
+    api.quiet('error');
+    const real = LocalStore.getString.bind(LocalStore);
+    jest
+      .spyOn(LocalStore, 'getString')
+      .mockImplementation((key) => (key === StoreKey.kUserIdentif ? Promise.reject(new Error('钥匙串已锁定')) : real(key)));
+    try {
+      await openPage('PersonInfoFinishePage');
+      expect(await screen.findByText('姓名：张三')).toBeOnTheScreen();
+      expect(screen.getByTestId(ids.identityNumber)).toHaveTextContent('身份证号：');
+      expect(screen.getByTestId(ids.identityNumber)).not.toHaveTextContent('1234');
+      expect(await screen.findByTestId(VehicleTestIds.card(0))).toBeOnTheScreen();
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
   it('shows the stored identity, the career editor and the vehicles', async () => {
     routes([vehicle(1), vehicle(2)]);
     await openPage('PersonInfoFinishePage');

@@ -1,14 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { Colors } from '../../../const/colors';
 import { AuthTestIds } from '../../../const/test_ids/auth';
 import { listen, LoginInOrOutNotification } from '../../../event/global_bus';
 import { NetManager } from '../../../net/net_base';
-import { type FailureCallback, type JsonObject, type SuccessCallback, UserNetClient } from '../../../net/net_client';
+import { type FailureCallback, type JsonObject, type Outcome as NetOutcome, type SuccessCallback, UserNetClient } from '../../../net/net_client';
 import { readToken } from '../../../net/token_store';
 import { LocalStore, StoreKey } from '../../../router/local_store';
+import { PageRouter } from '../../../router/page_router';
 import * as toast from '../../../utils/toast';
 import { renderAuthStack, resetSecureStore, stackNames, topRouteName } from './auth_test_stack';
 
@@ -17,18 +18,19 @@ interface PendingCall {
   args: unknown[];
   success: SuccessCallback;
   failure: FailureCallback;
-  settle: () => void;
+  settle: (outcome: NetOutcome<JsonObject>) => void;
 }
 
 function stubEndpoint(method: 'sendSmsCode' | 'login' | 'register' | 'getAccountInfo'): PendingCall[] {
   const calls: PendingCall[] = [];
   jest.spyOn(UserNetClient, method).mockImplementation(
     (...args: unknown[]) =>
-      new Promise<void>((settle) => {
+      new Promise<NetOutcome<JsonObject>>((settle) => {
         calls.push({
           args,
-          success: args[args.length - 2] as SuccessCallback,
-          failure: args[args.length - 1] as FailureCallback,
+          // Callbacks are optional; the screens read the outcome the promise settles with.
+          success: (args.find((a) => typeof a === 'function') as SuccessCallback | undefined) ?? (() => undefined),
+          failure: (args.filter((a) => typeof a === 'function')[1] as FailureCallback | undefined) ?? (() => undefined),
           settle,
         });
       }),
@@ -40,9 +42,15 @@ type Answer = { success: JsonObject } | { failure: string } | 'nothing';
 
 async function answer(call: PendingCall, how: Answer) {
   await act(async () => {
-    if (how !== 'nothing' && 'success' in how) call.success(how.success);
-    if (how !== 'nothing' && 'failure' in how) call.failure(how.failure);
-    call.settle();
+    if (how === 'nothing') {
+      call.settle({ kind: 'no-answer', reason: 'transport' });
+    } else if ('success' in how) {
+      call.success(how.success);
+      call.settle({ kind: 'answered', data: how.success });
+    } else {
+      call.failure(how.failure);
+      call.settle({ kind: 'refused', message: how.failure, status: 400 });
+    }
   });
 }
 
@@ -78,6 +86,8 @@ const twins = [
     tick: AuthTestIds.loginAgreementTick,
     smsType: 'DL',
     endpoint: 'login' as const,
+    page: AuthTestIds.loginPage,
+    sendResetsCodeRow: true,
     startsTicked: true,
     initialPhoneFrame: Colors.fieldBg,
     codeTypingClearsErrors: false,
@@ -94,6 +104,8 @@ const twins = [
     tick: AuthTestIds.registerAgreementTick,
     smsType: 'ZC',
     endpoint: 'register' as const,
+    page: AuthTestIds.registerPage,
+    sendResetsCodeRow: false,
     startsTicked: false,
     initialPhoneFrame: Colors.accent,
     codeTypingClearsErrors: true,
@@ -298,6 +310,100 @@ describe.each(twins)('$screenName screen', (twin) => {
     expect(screen.getByTestId(twin.phone).props.value).toBe(VALID);
     expect(screen.getByTestId(twin.code).props.value).toBe('123456');
     expect(topRouteName()).toBe(twin.route);
+  });
+});
+
+describe.each(twins)('$screenName screen, paths of its own', (twin) => {
+  const open = async () => {
+    await renderAuthStack([twin.route]);
+    if (!twin.startsTicked) press(twin.tick);
+  };
+  /** A tap on the page outside the controls. */
+  const tapBackground = () => {
+    const body = screen.getByTestId(twin.page).findAll((node: { props: Record<string, unknown> }) => typeof node.props.onResponderRelease === 'function')[0];
+    fireEvent(body, 'responderRelease');
+  };
+
+  it('a submit that gets no answer says "网络请求失败" under the code field, keeps both texts and can be sent again', async () => {
+    const submit = stubEndpoint(twin.endpoint);
+    await open();
+    type(twin.phone, VALID);
+    type(twin.code, '123456');
+    press(twin.submit);
+    expect(screen.getByTestId(twin.submit).props.accessibilityState).toMatchObject({ busy: true });
+    press(twin.submit); // ignored while the first is on its way
+    expect(submit).toHaveLength(1);
+    await answer(submit[0], 'nothing');
+
+    expect(screen.getByText('网络请求失败')).toBeTruthy();
+    expect(frameColor(twin.code)).toBe(Colors.errorRed);
+    expect(screen.getByTestId(twin.phone).props.value).toBe(VALID);
+    expect(screen.getByTestId(twin.code).props.value).toBe('123456');
+    expect(await readToken()).toBeUndefined();
+    expect(topRouteName()).toBe(twin.route);
+    press(twin.submit);
+    expect(submit).toHaveLength(2);
+  });
+
+  it('a tap on the background resets both frames and keeps the error texts', async () => {
+    await open();
+    press(twin.send); // empty number: red phone frame with its text
+    fireEvent(screen.getByTestId(twin.code), 'pressIn');
+    press(twin.send);
+    expect(frameColor(twin.phone)).toBe(Colors.errorRed);
+    fireEvent(screen.getByTestId(twin.code), 'pressIn');
+    expect(frameColor(twin.code)).toBe(Colors.accent);
+    press(twin.send);
+
+    tapBackground();
+    expect(frameColor(twin.phone)).toBe(Colors.fieldBg);
+    expect(frameColor(twin.code)).toBe(Colors.fieldBg);
+    expect(screen.getByText('请输入手机号')).toBeTruthy();
+  });
+
+  it(`sending a code ${twin.sendResetsCodeRow ? 'resets' : 'leaves'} the code row's error`, async () => {
+    const submit = stubEndpoint(twin.endpoint);
+    const sms = stubEndpoint('sendSmsCode');
+    await open();
+    type(twin.phone, VALID);
+    type(twin.code, '000000');
+    press(twin.submit);
+    await answer(submit[0], { failure: '验证码错误' });
+    expect(frameColor(twin.code)).toBe(Colors.errorRed);
+
+    press(twin.send);
+    expect(screen.queryByText('验证码错误') === null).toBe(twin.sendResetsCodeRow);
+    expect(frameColor(twin.code)).toBe(twin.sendResetsCodeRow ? Colors.fieldBg : Colors.errorRed);
+    await answer(sms[0], { success: { success: true } });
+  });
+});
+
+describe('the screens\' own start and finish', () => {
+  it('the registration page puts the cursor into the phone field', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    focus.mockClear();
+    await renderAuthStack(['/register']);
+    await act(async () => {});
+    const focused = focus.mock.contexts.map((input) => (input as { props: { testID?: string } }).props.testID);
+    expect(focused).toEqual([AuthTestIds.registerPhoneInput]);
+  });
+
+  it('a login that succeeds while another page was opened above it removes the login page and keeps that page', async () => {
+    const submit = stubEndpoint('login');
+    stubEndpoint('getAccountInfo');
+    await renderAuthStack(['/login']);
+    type(AuthTestIds.loginPhoneInput, VALID);
+    type(AuthTestIds.loginCodeInput, '123456');
+    press(AuthTestIds.loginSubmit);
+    // While the answer is on its way the rider opens the agreements from the login page.
+    act(() => PageRouter.showAgreementsRouter());
+    await act(async () => {});
+    expect(stackNames()).toEqual(['/root', '/login', 'AgreementsPage']);
+
+    await answer(submit[0], { success: { token: 'tok-2' } });
+    await act(async () => {});
+    expect(stackNames()).toEqual(['/root', 'AgreementsPage']);
+    expect(await readToken()).toBe('Bearer tok-2');
   });
 });
 

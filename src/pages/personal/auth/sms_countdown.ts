@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { JsonObject } from '../../../net/net_client';
 import { UserNetClient } from '../../../net/net_client';
+import { NETWORK_FAILURE_TEXT } from '../../../net/outcome';
 
 /** 60 means idle (a code may be requested); 59..0 while the resend countdown runs. */
 export const IDLE_SECONDES = 60;
@@ -36,7 +37,7 @@ export interface SmsCountdown extends SendLabelState {
   request(mobile: string, type: SmsCodeType, outcome: SendOutcome): Promise<void>;
 }
 
-const NO_ANSWER = '网络请求失败';
+const NO_ANSWER = NETWORK_FAILURE_TEXT;
 
 /**
  * The send-and-countdown state machine shared by the login and registration screens: idle → sending → counting
@@ -90,37 +91,25 @@ export function useSmsCountdown(): SmsCountdown {
     setSending(false);
   };
 
-  const request = async (mobile: string, type: SmsCodeType, outcome: SendOutcome): Promise<void> => {
+  const request = async (mobile: string, type: SmsCodeType, reply: SendOutcome): Promise<void> => {
     if (sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
-    let answered = false;
-    await UserNetClient.sendSmsCode(
-      mobile,
-      type,
-      (body: JsonObject) => {
-        answered = true;
-        if (!mounted.current) return;
-        finishSending();
-        if (body.success === true) {
-          beginTimer();
-          outcome.onSent();
-        } else {
-          outcome.onRejected(typeof body.message === 'string' ? body.message : '');
-        }
-      },
-      (message) => {
-        answered = true;
-        if (!mounted.current) return;
-        finishSending();
-        outcome.onRejected(message);
-      },
-    );
-    // A transport failure or an unexpected body reaches neither callback: go back to idle and say so.
-    if (!answered && mounted.current) {
-      finishSending();
-      outcome.onRejected(NO_ANSWER);
+    const outcome = await UserNetClient.sendSmsCode(mobile, type);
+    if (!mounted.current) return;
+    finishSending();
+    if (outcome.kind === 'answered') {
+      const body: JsonObject = outcome.data;
+      if (body.success === true) {
+        beginTimer();
+        reply.onSent();
+      } else {
+        reply.onRejected(typeof body.message === 'string' ? body.message : '');
+      }
+      return;
     }
+    // Refused with a text, or nothing usable came back: back to idle, and say so.
+    reply.onRejected(outcome.kind === 'refused' ? outcome.message : NO_ANSWER);
   };
 
   return {

@@ -3,7 +3,9 @@ import { Keyboard, type TextInput } from 'react-native';
 
 import { Colors } from '../../../const/colors';
 import { StringConst } from '../../../const/string_const';
-import type { FailureCallback, JsonObject, SuccessCallback } from '../../../net/net_client';
+import type { JsonObject, Outcome } from '../../../net/net_client';
+import { NETWORK_FAILURE_TEXT } from '../../../net/outcome';
+import { useSingleFlight } from '../../../net/single_flight';
 import { type SmsCodeType, useSmsCountdown } from './sms_countdown';
 
 /** Frame of an input row: no frame, the field being edited, or an error beside its red message. */
@@ -15,7 +17,7 @@ export const borderColorOf: Record<BorderState, string> = {
   error: Colors.errorRed,
 };
 
-export const NO_ANSWER_TEXT = '网络请求失败';
+export const NO_ANSWER_TEXT = NETWORK_FAILURE_TEXT;
 
 /** Error text for a number typed into the phone row, or undefined when it is a mainland mobile number. */
 export function phoneProblem(phone: string, { emptyIsOwnCase }: { emptyIsOwnCase: boolean }): string | undefined {
@@ -36,12 +38,7 @@ export interface AuthFormVariant {
   codeChangeHighlights: boolean;
 }
 
-export type SignInEndpoint = (
-  mobile: string,
-  securityCode: string,
-  success: SuccessCallback,
-  failure: FailureCallback,
-) => Promise<void>;
+export type SignInEndpoint = (mobile: string, securityCode: string) => Promise<Outcome<JsonObject>>;
 
 /**
  * State and actions of the phone + SMS-code form shared by the login and registration screens.
@@ -58,7 +55,7 @@ export function useAuthForm(variant: AuthFormVariant) {
   const codeRef = useRef<TextInput>(null);
   // The latest texts, for callbacks that run after a render (the controllers' "current text").
   const texts = useRef({ phone: '', code: '' });
-  const submitting = useRef(false);
+  const { busy: submitting, flight: submitFlight } = useSingleFlight();
   const countdown = useSmsCountdown();
 
   const showPhoneError = (message: string) => {
@@ -125,11 +122,12 @@ export function useAuthForm(variant: AuthFormVariant) {
   };
 
   /**
-   * Validates the number and submits number and code; a failure text lands under the code row. A second tap
-   * while a submission (and its success handling) is still running is ignored, so one code goes out once.
+   * Validates the number and submits number and code; a refusal, or no answer at all, lands under the
+   * code row and the form stays filled. A second tap while a submission (and its success handling) is
+   * still running is ignored, so one code goes out once.
    */
   const submit = (endpoint: SignInEndpoint, onSuccess: (body: JsonObject) => void | Promise<void>) => {
-    if (submitting.current) return;
+    if (submitFlight.isBusy()) return;
     const { phone: mobile, code: securityCode } = texts.current;
     const problem = phoneProblem(mobile, { emptyIsOwnCase: false });
     if (problem) {
@@ -138,16 +136,14 @@ export function useAuthForm(variant: AuthFormVariant) {
     }
     setPhoneBorder('neutral');
     setPhoneError('');
-    submitting.current = true;
-    let handled: void | Promise<void>;
-    const success = (body: JsonObject) => {
-      handled = onSuccess(body);
-    };
-    void endpoint(mobile, securityCode, success, showCodeError)
-      .then(() => handled)
-      .finally(() => {
-        submitting.current = false;
-      });
+    void submitFlight.run(async () => {
+      const outcome = await endpoint(mobile, securityCode);
+      if (outcome.kind === 'answered') {
+        await onSuccess(outcome.data);
+      } else {
+        showCodeError(outcome.kind === 'refused' ? outcome.message : NO_ANSWER_TEXT);
+      }
+    });
   };
 
   return {
@@ -168,6 +164,7 @@ export function useAuthForm(variant: AuthFormVariant) {
     onBackgroundTap,
     sendCode,
     submit,
+    submitting,
     showCodeError,
   };
 }

@@ -41,7 +41,7 @@ export function CareerTopBar({ backgroundColor, onBack }: { backgroundColor: str
   );
 }
 
-export function CareerConfirmStrip({ onConfirm }: { onConfirm: () => void }) {
+export function CareerConfirmStrip({ onConfirm, busy }: { onConfirm: () => void; busy?: boolean }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.strip, { paddingBottom: Math.max(insets.bottom, heightTo(10)) }]}>
@@ -53,6 +53,7 @@ export function CareerConfirmStrip({ onConfirm }: { onConfirm: () => void }) {
         height={heightTo(48)}
         margin={{ marginHorizontal: widthTo(15) }}
         onTap={onConfirm}
+        busy={busy}
         testID={CareerTestIds.confirmButton}
         accessibilityLabel="确定"
       />

@@ -222,8 +222,10 @@ export function planSave(state: CareerState): SavePlan {
 
 /** Ids a save deletes: at most the first two loaded records (a record without an id cannot be addressed). */
 export function recordIdsToDelete(state: CareerState): number[] {
-  return state._careerInfos
-    .slice(0, 2)
-    .map((r) => r.id)
-    .filter((id): id is number => id !== undefined);
+  return recordsToDelete(state).map((r) => r.id as number);
+}
+
+/** The loaded records a save deletes, as `recordIdsToDelete` chooses them. */
+export function recordsToDelete(state: CareerState): CareerInfoModel[] {
+  return state._careerInfos.slice(0, 2).filter((r) => r.id !== undefined);
 }

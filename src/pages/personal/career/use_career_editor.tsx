@@ -7,6 +7,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { fire, UpdateAccountNotify } from '../../../event/global_bus';
 import { BikeNetClient } from '../../../net/bike_net_client';
 import { UserNetClient } from '../../../net/net_client';
+import { NETWORK_FAILURE_TEXT, problemText, type Outcome } from '../../../net/outcome';
+import { useSingleFlight } from '../../../net/single_flight';
 import { PageRouter } from '../../../router/page_router';
 import { showToast } from '../../../utils/toast';
 import { showAlertDialog } from '../../../widgets/alert_dialog';
@@ -17,6 +19,8 @@ import {
   CareerRequest,
   CareerState,
   Change,
+  crowdProperty,
+  dedicatedProperty,
   chooseCompany,
   choosePlatform,
   chooseRiderType,
@@ -24,10 +28,13 @@ import {
   deleteCard,
   initialCareerState,
   planSave,
-  recordIdsToDelete,
+  recordsToDelete,
   removePlatform,
   restoreFromRecords,
 } from './career_state';
+
+// The editor shows at most two cards (one per rider type).
+const maxCards = 2;
 
 export interface CareerEditor {
   state: CareerState;
@@ -41,6 +48,8 @@ export interface CareerEditor {
   removePlatformAt(index: number): void;
   confirmDeleteCard(index: number): void;
   _didConfirm(): void;
+  /** A save is on its way. */
+  saving: boolean;
   confirmLeave(): void;
 }
 
@@ -54,18 +63,22 @@ function parseList<T>(list: unknown[], parse: (json: unknown) => T): T[] | undef
   }
 }
 
-/** Sends one `addCareerInfo` request; resolves true only when its success callback ran. */
-function sendCareer(request: CareerRequest): Promise<boolean> {
-  let succeeded = false;
-  return UserNetClient.addCareerInfo(
-    request.companies,
-    request.property,
-    request.siteId,
-    () => {
-      succeeded = true;
-    },
-    (message) => showToast(message),
-  ).then(() => succeeded);
+/** The request that stores `record` again, as it was loaded. */
+function requestOf(record: CareerInfoModel): CareerRequest {
+  const companies = (record.companies ?? []).map((c) => c.id).filter((id): id is number => id !== undefined);
+  const property = record.property ?? crowdProperty;
+  return property === dedicatedProperty ? { companies, property, siteId: record.site?.id } : { companies, property };
+}
+
+function addRequest(request: CareerRequest) {
+  return UserNetClient.addCareerInfo(request.companies, request.property, request.siteId);
+}
+
+/** The rider's records as the backend holds them now, or undefined when they could not be read. */
+async function fetchRecords(): Promise<{ records?: CareerInfoModel[]; outcome: Outcome<unknown> }> {
+  const outcome = await BikeNetClient.getCareeInfp();
+  if (outcome.kind !== 'answered') return { outcome };
+  return { records: parseList(outcome.data, CareerInfoModel.fromJson), outcome };
 }
 
 /**
@@ -76,7 +89,12 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
   const [state, setState] = useState<CareerState>(initialCareerState);
   // The latest state, readable synchronously by callbacks that outlive a render.
   const stateRef = useRef(state);
-  const savingRef = useRef(false);
+  const { busy: saving, flight: saveFlight } = useSingleFlight();
+  // A save that failed half-way leaves the backend unlike the loaded copies: the next save reads them again first.
+  const staleRef = useRef(false);
+  // "添加职业信息" taps that came before the loaded records; they become cards once the records are in.
+  const recordsLoadedRef = useRef(false);
+  const pendingCardsRef = useRef(0);
   // Only the answer to the newest site request may fill the site list.
   const sitesRequestRef = useRef(0);
 
@@ -119,6 +137,13 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
     );
   }, [update]);
 
+  const addPendingCards = useCallback(() => {
+    recordsLoadedRef.current = true;
+    for (; pendingCardsRef.current > 0; pendingCardsRef.current -= 1) {
+      if (stateRef.current._riderTypes.length < maxCards) update(addCard);
+    }
+  }, [update]);
+
   const _getCareeInfo = useCallback(() => {
     void BikeNetClient.getCareeInfp(
       (list) => {
@@ -129,8 +154,17 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
         if (restored.loadSites) _getSitesList();
       },
       () => {},
-    );
-  }, [update, _getSitesList]);
+    ).finally(addPendingCards);
+  }, [update, _getSitesList, addPendingCards]);
+
+  const addCareerCard = useCallback(() => {
+    // Before the records are in, a new card would take the place of a loaded one: it waits for them.
+    if (!recordsLoadedRef.current) {
+      pendingCardsRef.current += 1;
+      return;
+    }
+    update(addCard);
+  }, [update]);
 
   useEffect(() => {
     if (!loadOnMount) return;
@@ -138,13 +172,27 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
     _getCareeInfo();
   }, [loadOnMount, _getCompaniesCodes, _getCareeInfo]);
 
-  const _clearAllCareerInfo = useCallback(async (): Promise<boolean> => {
-    for (const id of recordIdsToDelete(stateRef.current)) {
-      // The answer is not examined: a refused deletion does not stop the save.
-      await UserNetClient.deleteCarre(id);
-    }
-    return true;
-  }, []);
+  /**
+   * After a save failed half-way: stores again each deleted record whose kind the backend no longer
+   * holds, then takes the backend's records as the loaded copies, so that a retry deletes and adds
+   * exactly what is needed. The rider's cards stay as they were edited.
+   */
+  const recoverAfterFailure = useCallback(
+    async (deleted: CareerInfoModel[]) => {
+      staleRef.current = true;
+      const now = await fetchRecords();
+      if (!now.records) return;
+      for (const old of deleted) {
+        if (!now.records.some((r) => r.property === old.property)) await addRequest(requestOf(old));
+      }
+      const settled = deleted.length > 0 ? await fetchRecords() : now;
+      if (!settled.records) return;
+      const records = settled.records;
+      update((s) => ({ ...s, _careerInfos: records }));
+      staleRef.current = false;
+    },
+    [update],
+  );
 
   const _addCareerInfo = useCallback(async () => {
     const plan = planSave(stateRef.current);
@@ -153,28 +201,55 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
       return;
     }
     if (plan.kind === 'nothing') return;
-    try {
-      await _clearAllCareerInfo();
-    } catch (error) {
-      // No connection while deleting: nothing is added and the page stays as it is.
-      console.warn('career editor: deleting the old records failed', error);
+    if (staleRef.current) {
+      const now = await fetchRecords();
+      if (!now.records) {
+        showToast(problemText(now.outcome) ?? NETWORK_FAILURE_TEXT);
+        return;
+      }
+      const records = now.records;
+      update((s) => ({ ...s, _careerInfos: records }));
+      staleRef.current = false;
+    }
+    const deleted: CareerInfoModel[] = [];
+    let failure: Outcome<unknown> | undefined;
+    for (const record of recordsToDelete(stateRef.current)) {
+      const outcome = await UserNetClient.deleteCarre(record.id as number);
+      if (outcome.kind === 'answered') deleted.push(record);
+      // A refused deletion does not stop the save; no answer (or a session gone) does.
+      else if (outcome.kind === 'no-answer' || outcome.sessionExpired) {
+        failure = outcome;
+        break;
+      }
+    }
+    let added = 0;
+    if (!failure) {
+      for (const request of plan.requests) {
+        const outcome = await addRequest(request);
+        if (outcome.kind !== 'answered') {
+          failure = outcome;
+          break;
+        }
+        added += 1;
+      }
+    }
+    if (!failure) {
+      // The account now has its career records: the home tile can say so.
+      fire(UpdateAccountNotify);
+      PageRouter.popToRoot();
       return;
     }
-    for (const request of plan.requests) {
-      if (!(await sendCareer(request))) return;
-    }
-    PageRouter.popToRoot();
-  }, [_clearAllCareerInfo]);
+    if (deleted.length > 0 || added > 0) await recoverAfterFailure(deleted);
+    const text = problemText(failure);
+    if (text) showToast(text);
+  }, [update, recoverAfterFailure]);
 
   const _didConfirm = useCallback(() => {
     // A second press while a save is on its way is ignored until that save ends.
-    if (savingRef.current) return;
-    savingRef.current = true;
+    if (saveFlight.isBusy()) return;
     fire(UpdateAccountNotify);
-    void _addCareerInfo().finally(() => {
-      savingRef.current = false;
-    });
-  }, [_addCareerInfo]);
+    void saveFlight.run(_addCareerInfo);
+  }, [_addCareerInfo, saveFlight]);
 
   const selectCompany = useCallback(
     (value: string) => {
@@ -214,7 +289,7 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
     state,
     _getCompaniesCodes,
     _getCareeInfo,
-    addCareerCard: useCallback(() => update(addCard), [update]),
+    addCareerCard,
     selectRiderType: useCallback(
       (index: number, value: string) => apply(chooseRiderType(stateRef.current, index, value)),
       [apply],
@@ -225,6 +300,7 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
     removePlatformAt: useCallback((index: number) => update((s) => removePlatform(s, index)), [update]),
     confirmDeleteCard,
     _didConfirm,
+    saving,
     confirmLeave,
   };
 }

@@ -6,6 +6,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { BikeNetClient } from '../../../net/bike_net_client';
 import { NetClient, UserNetClient, type JsonObject } from '../../../net/net_client';
+import { NETWORK_FAILURE_TEXT, problemText } from '../../../net/outcome';
+import { useSingleFlight } from '../../../net/single_flight';
+import { NetTransportError } from '../../../net/transport_error';
 import { PageRouter } from '../../../router/page_router';
 import { showToast } from '../../../utils/toast';
 import { NameModel, type RidersCarModel } from '../model/user_model';
@@ -43,7 +46,6 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
   const [progress, setProgress] = useState(0);
   const [companyCodes, setCompanyCodes] = useState<NameModel[]>([]);
   const uploadingRef = useRef(false);
-  const submittingRef = useRef(false);
   const mountedRef = useRef(true);
 
   useEffect(() => {
@@ -98,8 +100,10 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
       const url = uploadedPhotoUrl(response);
       if (url !== undefined && mountedRef.current) setPhotoUrl(url);
     } catch (error) {
-      // Compression or transport failure: the photo URL keeps its value, as for a refused upload.
+      // Compression or transport failure: the photo URL keeps its value, as for a refused upload;
+      // the rider learns that the line, not the picture, was the problem.
       console.warn('vehicle form: photo upload failed', error);
+      if (error instanceof NetTransportError && mountedRef.current) showToast(NETWORK_FAILURE_TEXT);
     } finally {
       uploadingRef.current = false;
       if (mountedRef.current) {
@@ -114,14 +118,8 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
     PageRouter.pop();
   }, [onDone]);
 
-  /** Runs one submission at a time: a second tap while one is on its way would store the vehicle twice. */
-  const once = useCallback((send: () => Promise<void>) => {
-    if (submittingRef.current) return;
-    submittingRef.current = true;
-    void send().finally(() => {
-      submittingRef.current = false;
-    });
-  }, []);
+  // One submission at a time: a second tap while one is on its way would store the vehicle twice.
+  const { busy: submitting, flight: submitFlight } = useSingleFlight();
 
   const _addNewCar = useCallback(() => {
     const problem = checkVehicleForm(photoUrl, plate, vin);
@@ -129,24 +127,21 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
       showToast(problem);
       return;
     }
-    once(() =>
-      UserNetClient.addNewCar(
-        photoUrl,
-        plate,
-        ownership,
-        vin,
-        (response) => {
-          if (response.success === true) {
-            finish();
-            return;
-          }
-          const text = refusalText(response);
-          if (text !== '') showToast(text);
-        },
-        (message) => showToast(message),
-      ),
-    );
-  }, [photoUrl, plate, vin, ownership, finish, once]);
+    void submitFlight.run(async () => {
+      const outcome = await UserNetClient.addNewCar(photoUrl, plate, ownership, vin);
+      if (outcome.kind === 'answered') {
+        if (outcome.data.success === true) {
+          finish();
+          return;
+        }
+        const text = refusalText(outcome.data);
+        if (text !== '') showToast(text);
+        return;
+      }
+      const text = problemText(outcome);
+      if (text) showToast(text);
+    });
+  }, [photoUrl, plate, vin, ownership, finish, submitFlight]);
 
   const _changeNewCar = useCallback(() => {
     const problem = checkVehicleForm(photoUrl, plate, vin);
@@ -154,16 +149,17 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
       showToast(problem);
       return;
     }
-    once(() =>
-      UserNetClient.cahngeNewCar(
-        photoUrl,
-        car?.id ?? 0,
-        ownership,
-        () => finish(),
-        (message) => showToast(message),
-      ),
-    );
-  }, [photoUrl, plate, vin, ownership, car, finish, once]);
+    void submitFlight.run(async () => {
+      // A body saying `success` false is a refusal: the form stays open and filled.
+      const outcome = await UserNetClient.cahngeNewCar(photoUrl, car?.id ?? 0, ownership);
+      if (outcome.kind === 'answered') {
+        finish();
+        return;
+      }
+      const text = problemText(outcome);
+      if (text) showToast(text);
+    });
+  }, [photoUrl, plate, vin, ownership, car, finish, submitFlight]);
 
   return {
     isEdit,
@@ -180,5 +176,6 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
     companyCodes,
     _choose,
     submit: isEdit ? _changeNewCar : _addNewCar,
+    submitting,
   };
 }

@@ -2,6 +2,9 @@
 import { fire, LoginInOrOutNotification } from '../../../event/global_bus';
 import { BikeNetClient } from '../../../net/bike_net_client';
 import { UserNetClient } from '../../../net/net_client';
+import { problemText } from '../../../net/outcome';
+import { SingleFlight } from '../../../net/single_flight';
+import { showToast } from '../../../utils/toast';
 import { PageRouter } from '../../../router/page_router';
 import { showAlertDialog } from '../../../widgets/alert_dialog';
 import { RidersCarModel } from '../model/user_model';
@@ -9,8 +12,8 @@ import { RidersCarModel } from '../model/user_model';
 export const vehicleLimit = 3;
 
 /** Loads the rider's vehicles; a failed or unreadable answer leaves the caller's list as it was. */
-export function loadRiderBikes(onList: (bikes: RidersCarModel[]) => void): Promise<void> {
-  return BikeNetClient.getRidersCarsList(
+export async function loadRiderBikes(onList: (bikes: RidersCarModel[]) => void): Promise<void> {
+  await BikeNetClient.getRidersCarsList(
     (list) => {
       try {
         onList(list.map(RidersCarModel.fromJson));
@@ -27,16 +30,25 @@ export function openVehicleForm(car: RidersCarModel | undefined, onDone: () => v
   PageRouter.push('AddCardInfoPage', car ? { car, onDone } : { onDone });
 }
 
-/** Unbinds vehicle `id`; on success reloads through `reload` and tells the account pages. Failures stay silent. */
-export function _unbindCar(id: number, reload: () => void): Promise<void> {
-  return UserNetClient.unbindNewCar(
-    id,
-    () => {
+// One unbind at a time across the list and the summary.
+const unbindFlight = new SingleFlight();
+
+/**
+ * Unbinds vehicle `id`; on success reloads through `reload` and tells the account pages. A refusal
+ * (an error status, or a body saying `success` false) shows its message and no answer shows the
+ * network failure text; the list stays as it was.
+ */
+export async function _unbindCar(id: number, reload: () => void): Promise<void> {
+  await unbindFlight.run(async () => {
+    const outcome = await UserNetClient.unbindNewCar(id);
+    if (outcome.kind === 'answered') {
       reload();
       fire(LoginInOrOutNotification);
-    },
-    () => {},
-  );
+      return;
+    }
+    const text = problemText(outcome);
+    if (text) showToast(text);
+  });
 }
 
 /** Asks "确认删除车辆？" and unbinds the vehicle on "确认". */
