@@ -231,11 +231,11 @@ describe('one CurrentUserInfo change with the four tabs mounted', () => {
   ])('%s redraws only its subscribers', async (label, change) => {
     await PageRouter.setIsAllready(true);
     const { user } = renderWithUser(<RootPage />);
-    // Tabs 1–3 join the root page right after its first frame (one 16 ms frame of the fake clock).
-    await act(async () => {
-      jest.advanceTimersByTime(16);
-    });
-    await settle(() => screen.queryByTestId(HomeTestIds.personName, { includeHiddenElements: true }) !== null, 'the personal centre');
+    // Tabs 1–3 join the root page when it is idle: at the latest at each idle deadline of the fake clock.
+    await settle(() => {
+      jest.advanceTimersByTime(1000);
+      return screen.queryByTestId(HomeTestIds.personName, { includeHiddenElements: true }) !== null;
+    }, 'the personal centre');
     await quiet();
 
     const commits = await recordCommits(() => act(() => change(user)));
