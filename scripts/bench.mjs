@@ -12,7 +12,8 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PROJECT_ROOT, expoExport, measureAndroid, measureWeb, originsIn, writeReferenceApp } from './bench/exports.mjs';
-import { measureInterleaved } from './bench/page_load.mjs';
+import { measureInterleaved, median } from './bench/page_load.mjs';
+import { measureTabTaps } from './bench/tab_taps.mjs';
 import { REFERENCE_APPS, referenceEntry } from './bench/reference_apps.mjs';
 import { REDRAW_TEST, measureRedraws } from './bench/redraws.mjs';
 import { startStandIn, standInAvailable } from './bench/stand_in.mjs';
@@ -22,6 +23,13 @@ import { kb, ms, ratio, renderTable } from './bench/table.mjs';
 const TEXT = '出车认证';
 /** Packages whose presence in a phone bundle means the XML/CSS parser stack came along. */
 const PARSER_PACKAGES = ['css-tree', 'css-select', 'css-what', 'dom-serializer', 'domutils', 'domhandler', 'entities', 'boolbase', 'nth-check'];
+
+/**
+ * First tap on tabs 1–3 while they were all mounted right after the first frame (median of interleaved
+ * cold starts on this machine, CPU 4x); the deferred tabs must draw within TAB_TAP_LIMIT of these.
+ */
+const TAB_TAP_BEFORE_MS = { 1: 53, 2: 44, 3: 39 };
+const TAB_TAP_LIMIT = 1.3;
 
 /** Goals: every [reference, most app/reference] pair must hold. */
 const GOALS = {
@@ -163,6 +171,8 @@ async function main() {
         apps.map(({ key }) => ({ key, url: served[key].url, text: TEXT })),
         { runs: opts.runs, cpuRate: opts.cpu, log },
       );
+      log(`bench: first tap on tabs 1–3, ${opts.runs} cold starts…`);
+      paint.taps = await measureTabTaps({ url: served.app.url, cpuRate: opts.cpu, runs: opts.runs, log });
       paint.load = { before: loadBefore, after: load(), cores: availableParallelism() };
     }
 
@@ -259,6 +269,18 @@ function print(figures, paint, redraws, opts, apiOrigin) {
         row('JS heap after GC', m('heap'), mb, GOALS.heap),
         row('JS fetched by a cold start', m('jsFetched'), kb, GOALS.jsFetched),
         row('JS fetched by the end of 5 s idle', m('jsFetchedByQuietEnd'), kb),
+      ]),
+    );
+    console.log(`\nFirst tap on a tab, signed in, after a cold start (median of ${opts.runs})\n`);
+    console.log(
+      renderTable([
+        ['tab', 'app', 'before deferral', 'ratio', 'target', 'verdict', 'runs'],
+        ...Object.entries(paint.taps).map(([tab, runs]) => {
+          const now = median(runs);
+          const before = TAB_TAP_BEFORE_MS[tab];
+          return [tab, ms(now), ms(before), ratio(now, before), `≤ ${TAB_TAP_LIMIT.toFixed(2)}x`,
+            now / before <= TAB_TAP_LIMIT ? 'ok' : 'MISSED', runs.map((v) => v.toFixed(0)).join(', ')];
+        }),
       ]),
     );
     console.log('\n  each run (paint / TTI ms, heap MB, JS KB):');
