@@ -3,10 +3,13 @@
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFile, readdir, stat, writeFile, mkdir, symlink, copyFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, extname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { existsSync } from 'node:fs';
+import { bytesByPackage, packageOf } from './packages.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const PROJECT_ROOT = resolve(HERE, '..', '..');
@@ -19,7 +22,7 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
  * Writes a reference app into `dir`: package.json, app.json, babel config, the entry file copied from
  * ref_apps/, and node_modules pointing at this project's installed packages (no network needed).
  */
-export async function writeReferenceApp(dir, { slug, entryTemplate }) {
+export async function writeReferenceApp(dir, { slug, entrySource }) {
   await mkdir(dir, { recursive: true });
   await writeFile(
     join(dir, 'package.json'),
@@ -37,14 +40,28 @@ export async function writeReferenceApp(dir, { slug, entryTemplate }) {
     join(dir, 'babel.config.js'),
     "module.exports = function (api) { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
   );
-  await copyFile(join(HERE, 'ref_apps', entryTemplate), join(dir, 'index.js'));
+  await writeFile(join(dir, 'index.js'), entrySource);
   await symlink(join(PROJECT_ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
 }
 
-/** `expo export --platform <platform>` of `projectDir` into `outDir`; rejects with the tail of the log. */
-export function expoExport(projectDir, platform, outDir, env = {}) {
+/**
+ * `expo export --platform <platform> --source-maps` of `projectDir` into `outDir`, with a temp folder
+ * of its own (Metro keeps its transform cache there, so nothing carries over from other builds on the
+ * machine or between the benchmark's builds); rejects with the tail of the log.
+ */
+export async function expoExport(projectDir, platform, outDir, env = {}) {
+  const privateTmp = await mkdtemp(join(tmpdir(), `bench-metro-${platform}-`));
+  try {
+    return await runExport(projectDir, platform, outDir, { ...env, TMPDIR: privateTmp, TMP: privateTmp, TEMP: privateTmp });
+  } finally {
+    await rm(privateTmp, { recursive: true, force: true });
+  }
+}
+
+function runExport(projectDir, platform, outDir, env) {
   return new Promise((ok, fail) => {
-    const child = spawn(process.execPath, [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outDir], {
+    const args = [EXPO_CLI, 'export', '--platform', platform, '--source-maps', '--output-dir', outDir];
+    const child = spawn(process.execPath, args, {
       cwd: projectDir,
       env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -92,7 +109,20 @@ export async function measureWeb(outDir) {
     }
     return { bytes, gzip, files: files.length };
   };
-  return { startup: await weigh(startup), all: await weigh(all), images: await imagesOf(outDir, await walk(join(outDir, 'assets'))) };
+  const startupPackages = {};
+  for (const file of startup) {
+    if (!existsSync(`${file}.map`)) continue;
+    for (const [name, bytes] of Object.entries(await bytesByPackage(file, `${file}.map`))) {
+      startupPackages[name] = (startupPackages[name] ?? 0) + bytes;
+    }
+  }
+  return {
+    startup: await weigh(startup),
+    all: await weigh(all),
+    startupPackages,
+    origins: await originsIn(all),
+    images: await imagesOf(outDir, await walk(join(outDir, 'assets'))),
+  };
 }
 
 /** Android export weight: the Hermes bundle named in metadata.json (checked to really be bytecode). */
@@ -108,7 +138,11 @@ export async function measureAndroid(outDir) {
   let allBytes = 0;
   for (const f of allHbc) allBytes += (await stat(f)).size;
   const assetFiles = (android.assets ?? []).map((a) => ({ file: join(outDir, a.path), ext: a.ext }));
+  const map = join(outDir, `${android.bundle}.map`);
+  const packages = existsSync(map) ? Object.keys(await packagesInMap(map)) : undefined;
   return {
+    packages,
+    origins: await originsIn(allHbc),
     hermes: bundle.length,
     hermesAll: allBytes,
     hermesFiles: allHbc.length,
@@ -140,6 +174,24 @@ async function imagesOf(outDir, files, namesByHash = assetNameIndex) {
     totalBytes: images.reduce((sum, i) => sum + i.bytes, 0),
     largest: images.slice(0, 5).map(({ name, bytes }) => ({ name, bytes })),
   };
+}
+
+/** Every http(s) origin on the loopback or localhost that appears in these files (built-in API addresses). */
+export async function originsIn(files) {
+  const found = new Set();
+  for (const file of files) {
+    const text = (await readFile(file)).toString('latin1');
+    for (const m of text.matchAll(/https?:\/\/(?:127\.0\.0\.1|localhost|10\.0\.2\.2)(?::\d+)?/g)) found.add(m[0]);
+  }
+  return [...found].sort();
+}
+
+/** Packages named in a source map's sources (for bundles whose bytes do not map one to one, like Hermes). */
+async function packagesInMap(mapFile) {
+  const map = JSON.parse(await readFile(mapFile, 'utf8'));
+  const out = {};
+  for (const source of map.sources) out[packageOf(source)] = true;
+  return out;
 }
 
 let nameIndex;

@@ -14,7 +14,7 @@ import {
   type RenderedComponent,
 } from './render_counter';
 
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import React, { Profiler, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
@@ -171,6 +171,58 @@ describe('countdown tick on the home page while out', () => {
   });
 });
 
+describe('countdown ticks on the root page while out', () => {
+  it('each tick redraws one component in the whole tree, with every tab mounted', async () => {
+    await PageRouter.setIsAllready(true);
+    await signIn();
+    backend.on('GET', paths.account, { status: 200, body: account({ status: 1, applyCount: 2, plateNo: '沪A10001' }) });
+    backend.on('GET', paths.cars, { status: 200, body: [car(1, { status: true })] });
+    backend.on('GET', paths.careers, { status: 200, body: [] });
+
+    renderWithUser(<RootPage />);
+    await settle(() => screen.queryByTestId(HomeTestIds.homeCountdown) !== null, 'the countdown');
+    // Visit every tab once so that each is mounted, then come back to the home tab.
+    for (const index of [1, 2, 3, 0]) {
+      fireEvent.press(screen.getByTestId(HomeTestIds.tabItem(index), { includeHiddenElements: true }));
+      await settle(() => {
+        const props = screen.getByTestId(HomeTestIds.tabItem(index), { includeHiddenElements: true }).props;
+        return props.accessibilityState?.selected === true || props['aria-selected'] === true;
+      }, `tab ${index}`);
+      await quiet();
+    }
+    await settle(
+      () => screen.queryByTestId(HomeTestIds.personName, { includeHiddenElements: true }) !== null,
+      'the personal centre',
+    );
+    await quiet();
+
+    const ticks: Commit[][] = [];
+    for (let i = 0; i < 5; i += 1) ticks.push(await recordCommits(() => act(() => jest.advanceTimersByTime(1000))));
+    const perTick = ticks.map((commits) => commits.flatMap((c) => appComponents(c.rendered)));
+    const everyTickIsTheCountdownAlone = ticks.every(
+      (commits, i) =>
+        commits.length === 1 &&
+        perTick[i].length === 1 &&
+        holdsTestId(perTick[i][0].fiber, HomeTestIds.homeCountdown) &&
+        updateRoots(commits[0]).length === 1,
+    );
+    reports.push({
+      label: 'countdown tick (whole tree: root page, 4 tabs)',
+      target: 'exactly 1 per tick, over 5 ticks',
+      perUpdate: Math.max(...perTick.map((list) => list.length)),
+      components: [...new Set(perTick.flatMap(names))],
+      ok: everyTickIsTheCountdownAlone,
+    });
+
+    expect(perTick.map(names)).toEqual(Array(5).fill([perTick[0][0]?.name ?? 'the countdown text']));
+    for (const commits of ticks) {
+      expect(commits).toHaveLength(1);
+      expect(updateRoots(commits[0])).toHaveLength(1);
+    }
+    expect(holdsTestId(perTick[0][0].fiber, HomeTestIds.homeCountdown)).toBe(true);
+  });
+});
+
 describe('one CurrentUserInfo change with the four tabs mounted', () => {
   it.each<[string, (user: CurrentUserInfo) => void]>([
     ['setName (new name)', (user) => user.setName('李四')],
@@ -179,11 +231,11 @@ describe('one CurrentUserInfo change with the four tabs mounted', () => {
   ])('%s redraws only its subscribers', async (label, change) => {
     await PageRouter.setIsAllready(true);
     const { user } = renderWithUser(<RootPage />);
-    // Tabs 1–3 join the root page right after its first frame (one 16 ms frame of the fake clock).
-    await act(async () => {
-      jest.advanceTimersByTime(16);
-    });
-    await settle(() => screen.queryByTestId(HomeTestIds.personName, { includeHiddenElements: true }) !== null, 'the personal centre');
+    // Tabs 1–3 join the root page when it is idle: at the latest at each idle deadline of the fake clock.
+    await settle(() => {
+      jest.advanceTimersByTime(1000);
+      return screen.queryByTestId(HomeTestIds.personName, { includeHiddenElements: true }) !== null;
+    }, 'the personal centre');
     await quiet();
 
     const commits = await recordCommits(() => act(() => change(user)));

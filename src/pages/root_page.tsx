@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { fontTo, heightTo, ScreenUtil, widthTo } from '../const/screen_util';
 import { HomeTestIds } from '../const/test_ids/home';
 import { useBusListener, VerifyEvent } from '../event/global_bus';
 import { deferredPage, loadDeferredPages } from '../router/deferred_pages_loader';
+import { whenIdle } from '../router/deferred_pages_idle';
 import { navigationRef } from '../router/navigation';
 import { PageRouter } from '../router/page_router';
 import { showModalDialog } from '../widgets/alert_dialog';
@@ -60,29 +61,32 @@ export async function _checkFirstAgreemtn(): Promise<void> {
   );
 }
 
-/**
- * Tabs 1–3, loaded when they are first mounted, right after the first frame: start-up evaluates and draws the home
- * tab alone (on the web their code comes in the chunk of deferred pages). A failed load (a web chunk that could
- * not be fetched) can be tried again.
- */
-async function loadOtherTabs(): Promise<React.ReactElement[]> {
-  await loadDeferredPages();
-  const BreakRulePage = deferredPage('BreakRulePage');
-  const ServiceQrCodePage = deferredPage('ServiceQrCodePage');
-  const PersonPage = deferredPage('PersonPage');
-  return [<BreakRulePage key="break" />, <ServiceQrCodePage key="qrcode" />, <PersonPage key="person" />];
-}
+/** The pages of tabs 1–3, in tab order. */
+const otherTabPages = ['BreakRulePage', 'ServiceQrCodePage', 'PersonPage'] as const;
 
-/** Runs `task` once the frame after the current commit has been drawn; returns a cancel function. */
-function afterFirstFrame(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // A frame callback runs just before that frame is drawn; the timeout then lands after it.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
+/**
+ * Tabs 1–3 are not built at start. Once the browser is idle their code is fetched (on the web; phones have it in
+ * the bundle), then each tab is mounted at a later idle moment, one at a time and as a transition that yields to
+ * input, so that the first tap on a tab only shows it. A tab tapped before its turn is mounted at once.
+ */
+function mountTabsWhenIdle(mount: (index: number) => void): () => void {
+  let stopped = false;
+  let cancel = whenIdle(() => {
+    loadDeferredPages().then(
+      () => next(1),
+      (error: unknown) => console.log('标签页加载失败：', error),
+    );
   });
+  const next = (index: number) => {
+    if (stopped || index > otherTabPages.length) return;
+    cancel = whenIdle(() => {
+      startTransition(() => mount(index));
+      next(index + 1);
+    });
+  };
   return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
+    stopped = true;
+    cancel();
   };
 }
 
@@ -92,9 +96,9 @@ function storeNavigationContext(): void {
 }
 
 /**
- * The screen behind "/root": the four tabs, created once and kept mounted (only the current one is
- * shown, so each keeps its state and scroll position), and the tab bar. The home tab is drawn in the
- * first frame; the other three join in a second commit right after it.
+ * The screen behind "/root": the four tabs and the tab bar. The home tab is drawn in the first frame; tabs 1–3
+ * are mounted when the browser is idle (or on their first visit) and then kept mounted, only the current one
+ * shown, so each keeps its state and scroll position.
  */
 export function RootPage() {
   const insets = useSafeAreaInsets();
@@ -102,20 +106,22 @@ export function RootPage() {
   storeNavigationContext();
 
   const [currentIndex, setCurrentIndex] = useState(0);
-  const [homeTab] = useState(() => <HomePage key="home" />);
-  const [otherTabs, setOtherTabs] = useState<React.ReactElement[]>();
-  const pages = [homeTab, ...(otherTabs ?? [])];
+  // Each tab's element is created once, so switching tabs redraws none of them.
+  const [pages, setPages] = useState<readonly (React.ReactElement | undefined)[]>(() => [<HomePage key="home" />]);
+  const mountTab = useCallback((index: number) => {
+    setPages((mounted) => {
+      if (mounted[index]) return mounted;
+      const next = [...mounted];
+      const page = otherTabPages[index - 1];
+      next[index] = React.createElement(deferredPage(page), { key: page });
+      return next;
+    });
+  }, []);
 
   useEffect(() => {
     void _checkFirstAgreemtn();
   }, []);
-  const mountOtherTabs = useCallback(() => {
-    loadOtherTabs().then(
-      (tabs) => setOtherTabs((mounted) => mounted ?? tabs),
-      (error: unknown) => console.log('标签页加载失败：', error),
-    );
-  }, []);
-  useEffect(() => afterFirstFrame(mountOtherTabs), [mountOtherTabs]);
+  useEffect(() => mountTabsWhenIdle(mountTab), [mountTab]);
   useBusListener(VerifyEvent, () => setCurrentIndex(0));
 
   const _itemTapped = (index: number) => {
@@ -124,7 +130,7 @@ export function RootPage() {
       return;
     }
     void PageRouter.getToken(PageRouter.context, () => {
-      if (!otherTabs) mountOtherTabs();
+      mountTab(index);
       setCurrentIndex(index);
     });
   };
@@ -132,7 +138,7 @@ export function RootPage() {
   return (
     <View style={styles.page} testID={HomeTestIds.rootPage}>
       <View style={styles.tabs}>
-        {pages.map((page, index) => (
+        {pages.map((page, index) => page && (
           <View
             key={page.key}
             style={[styles.tabScreen, index !== currentIndex && styles.hidden]}

@@ -1,8 +1,9 @@
 /**
- * Pages off the start path, in the web build: all of them (tabs 1–3 and every route but "/root") live in one
- * chunk, fetched once right after the first frame, so the start bundle carries only what the first frame draws.
- * One chunk rather than one per page: modules that several chunks share would otherwise be moved into a common
- * chunk that the page loads at start.
+ * Pages off the start path, in the web build: all of them (tabs 1–3, the vehicle chooser and every route but
+ * "/root") live in one chunk, fetched once when the browser is first idle after start (or earlier, when a page is
+ * asked for first), so the start bundle carries only what the first frame draws. One chunk rather than one per
+ * page: modules that several chunks share would otherwise be moved into a common chunk that the page loads at
+ * start. Fetching the chunk evaluates none of its pages; each is evaluated when first asked for.
  */
 import React, { createElement, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -11,17 +12,18 @@ import { Colors } from '../const/colors';
 import { fontTo, heightTo } from '../const/screen_util';
 import { NormalNaviBar } from '../widgets/app_bar';
 
-export type DeferredPages = typeof import('./deferred_pages');
-export type DeferredPageName = keyof DeferredPages;
+import type { DeferredPageModules, DeferredPageName, DeferredPages } from './deferred_pages';
 
-let pages: DeferredPages | undefined;
+export type { DeferredPageName, DeferredPages } from './deferred_pages';
+
+let pages: DeferredPageModules | undefined;
 let loading: Promise<void> | undefined;
 
 /** Fetches the chunk (once; a failed fetch is forgotten so that the next call tries again). */
 export function loadDeferredPages(): Promise<void> {
   loading ??= import('./deferred_pages').then(
     (loaded) => {
-      pages = loaded;
+      pages = loaded.deferredPageModules;
     },
     (error: unknown) => {
       loading = undefined;
@@ -49,7 +51,7 @@ function DeferredPageUnavailable(): React.JSX.Element {
 function pageWhenLoaded(name: DeferredPageName): React.ComponentType<object> {
   const Page = React.lazy(() =>
     loadDeferredPages().then(
-      () => ({ default: pages![name] as React.ComponentType<object> }),
+      () => ({ default: pages![name]() as React.ComponentType<object> }),
       (error: unknown) => {
         console.log('页面加载失败：', error);
         handedOut.delete(name);
@@ -69,7 +71,7 @@ const handedOut = new Map<DeferredPageName, React.ComponentType<object>>();
 export function deferredPage<Name extends DeferredPageName>(name: Name): DeferredPages[Name] {
   const given = handedOut.get(name);
   if (given) return given as DeferredPages[Name];
-  if (pages) return pages[name];
+  if (pages) return pages[name]() as DeferredPages[Name];
   const page = pageWhenLoaded(name);
   handedOut.set(name, page);
   return page as DeferredPages[Name];

@@ -123,19 +123,25 @@ describe('tabs', () => {
   it('signed in, tabs switch and stay mounted; VerifyEvent from another tab brings back the home tab', async () => {
     await signIn();
     startApp();
+    // A tab tapped at once is mounted by the tap, whether or not its idle turn has come.
     fireEvent.press(tab(3));
     await waitFor(() => expect(tab(3)).toBeSelected());
-    expect([0, 1, 2, 3].map(hidden)).toEqual([true, true, true, false]);
-    // The hidden tabs are kept, not rebuilt.
+    const shown = [0, 1, 2, 3].filter((index) => screen.queryByTestId(HomeTestIds.tabScreen(index), all) && !hidden(index));
+    expect(shown).toEqual([3]);
+    const personPage = screen.getByTestId(HomeTestIds.personPage, all);
     expect(screen.getByTestId(HomeTestIds.homePage, all)).toBeTruthy();
     expect(currentRoute()).toBe('/root');
 
     act(() => fire(VerifyEvent));
     await waitFor(() => expect(tab(0)).toBeSelected());
-    expect([0, 1, 2, 3].map(hidden)).toEqual([false, true, true, true]);
+    expect([hidden(0), hidden(3)]).toEqual([false, true]);
+    // The hidden tab is kept, not rebuilt: the same page comes back.
+    fireEvent.press(tab(3));
+    await waitFor(() => expect(tab(3)).toBeSelected());
+    expect(screen.getByTestId(HomeTestIds.personPage, all)).toBe(personPage);
   });
 
-  it('draws the home tab in the first commit; the other three join right after the first frame', async () => {
+  it('draws the home tab in the first commit; the other three are mounted once the app is idle', async () => {
     startApp();
     expect(screen.getByTestId(HomeTestIds.homePage, all)).toBeTruthy();
     expect(screen.queryByTestId(HomeTestIds.tabScreen(1), all)).toBeNull();

@@ -23,7 +23,7 @@ jest.mock('../personal/person_page', () => {
 
 scriptedBackend();
 
-it('evaluates the modules of tabs 1–3 only when they are mounted, after the first frame', async () => {
+it('evaluates the modules of tabs 1–3 only when they are mounted, once the app is idle after start', async () => {
   expect(mockEvaluated).toEqual([]);
   await PageRouter.setIsAllready(true);
   renderWithUser(<RootPage />);

@@ -6,12 +6,12 @@ import { NetManager } from '../../net/net_base';
 import { UserNetClient, type JsonArray, type JsonObject } from '../../net/net_client';
 import { problemText, type Outcome } from '../../net/outcome';
 import { SingleFlight } from '../../net/single_flight';
+import { deferredPage } from '../../router/deferred_pages_loader';
 import { PageRouter } from '../../router/page_router';
 import { runFaceCheck, verdictMessage, verdictPassed } from '../../utils/real_people_verify/face_check_sequence';
 import { showToast } from '../../utils/toast';
 import { CareerInfoModel, RidersCarModel, UserInfoModel } from '../personal/model/user_model';
 import { remainingApplications } from './home_display';
-import { NewCarSelectsPage } from './new_car_selects_page';
 
 export interface HomeState {
   /** The countdown runs (its text component owns the 1 s timer). */
@@ -217,7 +217,7 @@ export class HomeController {
         load = this._getRiderBikes((cars) => {
           if (remainingApplications(this.state.account) <= 0) return;
           PageRouter.showPop(
-            React.createElement(NewCarSelectsPage, {
+            React.createElement(deferredPage('NewCarSelectsPage'), {
               cars,
               onSelect: (index: number) => this._runCar(cars[index]?.plateNo ?? ''),
             }),

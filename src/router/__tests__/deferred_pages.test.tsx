@@ -4,17 +4,15 @@ import React from 'react';
 import * as ReactNative from 'react-native';
 import { Text } from 'react-native';
 
-import * as chunkExports from '../deferred_pages';
+import { deferredPageModules } from '../deferred_pages';
 import { deferredPage, type DeferredPageName } from '../deferred_pages_loader';
 import { routeTable } from '../routes';
 
-// Looked up by name below; a plain record keeps the lookups typed.
-const deferredPages: Record<DeferredPageName, unknown> = { ...chunkExports };
-const pageNames = Object.keys(deferredPages) as DeferredPageName[];
+const pageNames = Object.keys(deferredPageModules) as DeferredPageName[];
 
 describe('pages off the start path on phones', () => {
-  it('requires the same component for every page that the web chunk exports', () => {
-    for (const name of pageNames) expect([name, deferredPage(name)]).toEqual([name, deferredPages[name]]);
+  it('finds a component behind every name (a misspelt export would give undefined)', () => {
+    for (const name of pageNames) expect([name, typeof deferredPage(name)]).toEqual([name, 'function']);
   });
 
   it.each<[string, DeferredPageName]>([
@@ -26,7 +24,7 @@ describe('pages off the start path on phones', () => {
     ['PopRoute', 'PopRoute'],
   ])('route %s opens %s', (route, page) => {
     const entry = routeTable.find((r) => r.name === route);
-    expect(entry?.getComponent?.()).toBe(deferredPages[page]);
+    expect(entry?.getComponent?.()).toBe(deferredPageModules[page]());
   });
 
   it('keeps only "/root" on the start path', () => {
@@ -38,7 +36,7 @@ describe('pages off the start path on the web', () => {
   type WebLoader = typeof import('../deferred_pages_loader.web');
 
   /** The web loader over a chunk whose loading `chunk` decides (a module, or a throw for a failed fetch). */
-  function webLoader(chunk: () => object): WebLoader {
+  function webLoader(chunk: () => { deferredPageModules: object }): WebLoader {
     let loader!: WebLoader;
     jest.isolateModules(() => {
       // One React for the loader and the renderer (hooks need the renderer's copy).
@@ -60,7 +58,7 @@ describe('pages off the start path on the web', () => {
   });
 
   it('hands out one waiting component before the chunk arrives, which shows the page once it is in', async () => {
-    const loader = webLoader(() => ({ LoginPage: LoginStub }));
+    const loader = webLoader(() => ({ deferredPageModules: { LoginPage: () => LoginStub } }));
     const Waiting = loader.deferredPage('LoginPage');
     expect(Waiting).not.toBe(LoginStub);
     // Navigation asks again on every render: the same component keeps the page mounted.
@@ -70,16 +68,26 @@ describe('pages off the start path on the web', () => {
   });
 
   it('gives the page itself once the chunk is loaded', async () => {
-    const loader = webLoader(() => ({ LoginPage: LoginStub }));
+    const loader = webLoader(() => ({ deferredPageModules: { LoginPage: () => LoginStub } }));
     await loader.loadDeferredPages();
     expect(loader.deferredPage('LoginPage')).toBe(LoginStub);
+  });
+
+  it('evaluates no page when the chunk arrives, only the one asked for', async () => {
+    const login = jest.fn(() => LoginStub);
+    const person = jest.fn(() => LoginStub);
+    const loader = webLoader(() => ({ deferredPageModules: { LoginPage: login, PersonPage: person } }));
+    await loader.loadDeferredPages();
+    expect([login.mock.calls.length, person.mock.calls.length]).toEqual([0, 0]);
+    expect(loader.deferredPage('LoginPage')).toBe(LoginStub);
+    expect([login.mock.calls.length, person.mock.calls.length]).toEqual([1, 0]);
   });
 
   it('shows a notice instead of failing when the chunk cannot be fetched, and tries again later', async () => {
     let online = false;
     const loader = webLoader(() => {
       if (!online) throw new Error('net::ERR_INTERNET_DISCONNECTED');
-      return { LoginPage: LoginStub };
+      return { deferredPageModules: { LoginPage: () => LoginStub } };
     });
     const Failed = loader.deferredPage('LoginPage');
     render(<Failed />);

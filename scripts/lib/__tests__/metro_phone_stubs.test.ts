@@ -1,0 +1,62 @@
+/** @jest-environment node */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- the Metro config is CommonJS */
+const config = require('../../../metro.config.js') as {
+  resolver: { resolveRequest: (context: object, moduleName: string, platform: string | null) => unknown };
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const root = path.join(__dirname, '..', '..', '..');
+const qrIndex = 'node_modules/react-native-qrcode-svg/src/index.js';
+const appFile = 'src/pages/rider/service_qr_code_page.tsx';
+
+function resolve(moduleName: string, platform: string, origin: string) {
+  const passedOn: string[] = [];
+  const context = {
+    originModulePath: path.join(root, ...origin.split('/')),
+    resolveRequest: (_context: object, name: string) => {
+      passedOn.push(name);
+      return { type: 'sourceFile', filePath: `resolved:${name}` };
+    },
+  };
+  return { result: config.resolver.resolveRequest(context, moduleName, platform), passedOn };
+}
+
+describe('phone builds leave the SVG CSS parser out', () => {
+  it.each([
+    ['android', 'react-native-svg/css', appFile, 'svg_css_stub.js'],
+    ['ios', 'react-native-svg/css', qrIndex, 'svg_css_stub.js'],
+    ['android', './LogoSVG', qrIndex, 'qr_logo_stub.js'],
+    ['ios', './LogoSVG', qrIndex, 'qr_logo_stub.js'],
+  ])('%s: %s from %s resolves to the stub', (platform, name, origin, stub) => {
+    const { result, passedOn } = resolve(name, platform, origin);
+    expect(result).toEqual({ type: 'sourceFile', filePath: path.join(root, 'metro', stub) });
+    expect(passedOn).toEqual([]);
+  });
+
+  it.each([
+    ['web', 'react-native-svg/css', qrIndex],
+    ['web', './LogoSVG', qrIndex],
+    ['android', './LogoSVG', appFile],
+    ['android', 'react-native-svg', qrIndex],
+  ])('%s: %s from %s resolves as usual', (platform, name, origin) => {
+    expect(resolve(name, platform, origin)).toEqual({
+      result: { type: 'sourceFile', filePath: `resolved:${name}` },
+      passedOn: [name],
+    });
+  });
+
+  it('the stub offers every name the real CSS entry exports, and each one throws when used', () => {
+    const entry = readFileSync(path.join(root, 'node_modules', 'react-native-svg', 'src', 'css', 'index.tsx'), 'utf8');
+    const exported = /export\s*\{([^}]*)\}/.exec(entry)![1].split(',').map((n) => n.trim()).filter(Boolean);
+    expect(exported.length).toBeGreaterThan(3);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const stub = require('../../../metro/svg_css_stub.js') as Record<string, () => unknown>;
+    expect(Object.keys(stub).sort()).toEqual([...exported].sort());
+    for (const name of exported) expect(() => stub[name]()).toThrow(/left out of the phone builds/);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    expect(() => (require('../../../metro/qr_logo_stub.js') as () => unknown)()).toThrow(/left out of the phone builds/);
+  });
+});
