@@ -8,14 +8,12 @@ import { AuthTestIds } from '../../const/test_ids/auth';
 import { NetClient } from '../../net/net_client';
 import { useRouteProps } from '../../router/navigation';
 import { PageRouter } from '../../router/page_router';
+import type { RouteProps } from '../../router/route_names';
 import { NormalNaviBar } from '../../widgets/app_bar';
 import { NormalTitleButton } from '../../widgets/normal_title_button';
 import { showToast } from '../toast';
 
-export interface SimulatedFaceCheckProps {
-  token: string;
-  resolve: (passedToBackend: boolean) => void;
-}
+export type SimulatedFaceCheckProps = RouteProps<'SimulatedFaceCheckPage'>;
 
 /** Tells the stand-in which verdict to give for this token; yields the failure text, or undefined on success. */
 async function postVerdict(token: string, pass: boolean): Promise<string | undefined> {
@@ -38,7 +36,7 @@ async function postVerdict(token: string, pass: boolean): Promise<string | undef
  * stand-in backend will give. Leaving the page any other way counts as "取消".
  */
 export function SimulatedFaceCheckPage() {
-  const { token, resolve } = useRouteProps<SimulatedFaceCheckProps>();
+  const { token, resolve } = useRouteProps<'SimulatedFaceCheckPage'>();
   const answered = useRef(false);
   const [busy, setBusy] = useState(false);
 
