@@ -10,9 +10,9 @@ import { LocalStore, StoreKey } from '../../router/local_store';
 import { navigationRef } from '../../router/navigation';
 import { Analytics } from '../../utils/analytics';
 import { createCurrentUserInfo, CurrentUserInfoProvider } from '../../utils/store_data';
-import { signIn, scriptedBackend } from './tab_support';
+import { scriptedServer, signIn } from '../../../tests/support/screen_harness';
 
-scriptedBackend();
+scriptedServer();
 
 beforeEach(() => Analytics.reset());
 afterEach(() => jest.restoreAllMocks());

@@ -1,10 +1,11 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { UserNetClient } from '../../../net/net_client';
-import { account, paths, scriptedBackend, signIn } from '../../__tests__/tab_support';
+import { scriptedServer, signIn } from '../../../../tests/support/screen_harness';
+import { account, paths } from '../../__tests__/tab_records';
 import { HomeController, type HomeState } from '../home_controller';
 
-const backend = scriptedBackend();
+const backend = scriptedServer();
 
 afterEach(() => jest.restoreAllMocks());
 

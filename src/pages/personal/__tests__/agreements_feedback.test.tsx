@@ -4,7 +4,9 @@ import { Linking } from 'react-native';
 import { config } from '../../../const/config';
 import { agreementsRowId, AuthTestIds } from '../../../const/test_ids/auth';
 import { TelAndSmsService } from '../../../utils/url_launch';
-import { renderAuthStack, topRouteName } from './auth_test_stack';
+import { currentRouteName, renderStack } from '../../../../tests/support/screen_harness';
+
+jest.mock('../../root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -15,10 +17,10 @@ describe('agreements', () => {
     [1, '《用户协议》', '骋安APP用户协议', '    骋安APP用户协议\n'],
     [2, '《隐私服务协议》', '骋安APP隐私政策', '    骋安APP隐私政策\n'],
   ])('row %i "%s" opens "%s" with its text', async (row, rowTitle, pageTitle, opening) => {
-    await renderAuthStack(['AgreementsPage']);
+    await renderStack(['AgreementsPage']);
     expect(screen.getByText(rowTitle)).toBeTruthy();
     fireEvent.press(screen.getByTestId(agreementsRowId(row)));
-    await waitFor(() => expect(topRouteName()).toBe('AgreementsDetailsPage'));
+    await waitFor(() => expect(currentRouteName()).toBe('AgreementsDetailsPage'));
     expect(screen.getByText(pageTitle)).toBeTruthy();
     await waitFor(() =>
       expect(screen.getByTestId(AuthTestIds.agreementDetailsText).props.children).toMatch(
@@ -28,7 +30,7 @@ describe('agreements', () => {
   });
 
   it('an unknown index shows an empty title and text', async () => {
-    await renderAuthStack(['AgreementsDetailsPage', { index: 3 }]);
+    await renderStack(['AgreementsDetailsPage', { index: 3 }]);
     await act(async () => {});
     expect(screen.getByTestId(AuthTestIds.agreementDetailsText).props.children).toBe('');
     expect(screen.queryByRole('header')).toBeNull();
@@ -59,7 +61,7 @@ describe('agreements', () => {
 describe('feedback', () => {
   it('shows the hotline in the hint and dials it', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await renderAuthStack(['FeedbackPage']);
+    await renderStack(['FeedbackPage']);
     expect(screen.getByTestId(AuthTestIds.feedbackHint).props.children).toBe(
       `您可拨打热线：${config.hotline}进行问题反馈`,
     );

@@ -5,23 +5,25 @@ import { ShellTestIds } from '../../../const/test_ids/shell';
 import { UpdateAccountNotify } from '../../../event/global_bus';
 import { showToast } from '../../../utils/toast';
 import { careerRoutes, crowdRecord, dedicatedRecord, sitesAnswer } from './career_fixtures';
-import { countEvents, currentRouteName, openPage, apiFixture } from './page_fixture';
+import { countEvents, currentRouteName, renderRoute, scriptedServer, signIn } from '../../../../tests/support/screen_harness';
 
-jest.mock('../../root_page', () => jest.requireActual('./root_page_stub'));
+jest.mock('../../root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
 jest.mock('../../../utils/toast', () => ({ showToast: jest.fn() }));
 // Menus open below their box; the test renderer has no layout, so give every box one.
 jest.mock('../widget/measure_in_window', () => ({
   measureInWindow: (_view: unknown, done: (x: number, y: number, w: number, h: number) => void) => done(20, 200, 150, 36),
 }));
 
-const api = apiFixture();
+const api = scriptedServer();
+// The pages here are for a signed-in rider.
+beforeEach(() => signIn('test-rider'));
 const toast = showToast as jest.Mock;
 
 beforeEach(() => toast.mockClear());
 
 async function openEditor(records: object[], extra = {}) {
   api.routes(careerRoutes(records, extra));
-  await openPage('JobInfoOnlyPage');
+  await renderRoute('JobInfoOnlyPage');
   return screen.findByTestId(ids.card(0));
 }
 

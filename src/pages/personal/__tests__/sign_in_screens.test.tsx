@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -10,7 +9,9 @@ import { type FailureCallback, type JsonObject, type SuccessCallback, UserNetCli
 import { readToken } from '../../../net/token_store';
 import { LocalStore, StoreKey } from '../../../router/local_store';
 import * as toast from '../../../utils/toast';
-import { renderAuthStack, resetSecureStore, stackNames, topRouteName } from './auth_test_stack';
+import { currentRouteName, renderStack, resetAppState, stackNames } from '../../../../tests/support/screen_harness';
+
+jest.mock('../../root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
 
 /** One outstanding call of a stubbed endpoint: answer it, then let its promise settle. */
 interface PendingCall {
@@ -105,8 +106,7 @@ let toastSpy: jest.SpyInstance;
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  resetSecureStore();
-  await AsyncStorage.clear();
+  await resetAppState();
   toastSpy = jest.spyOn(toast, 'showToast').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -118,13 +118,13 @@ afterEach(() => {
 
 describe.each(twins)('$screenName screen', (twin) => {
   const open = async () => {
-    await renderAuthStack([twin.route]);
+    await renderStack([twin.route]);
     // Registration opens with the box unticked; tick it so only the behaviour under test gates the button.
     if (!twin.startsTicked) press(twin.tick);
   };
 
   it('starts idle, with the phone frame of this screen', async () => {
-    await renderAuthStack([twin.route]);
+    await renderStack([twin.route]);
     expect(screen.getByText('获取验证码')).toBeTruthy();
     expect(frameColor(twin.phone)).toBe(twin.initialPhoneFrame);
     expect(frameColor(twin.code)).toBe(Colors.fieldBg);
@@ -173,10 +173,10 @@ describe.each(twins)('$screenName screen', (twin) => {
 
     press(twin.back);
     await act(async () => {});
-    expect(topRouteName()).toBe('/root');
+    expect(currentRouteName()).toBe('/root');
     expect(cleared).toHaveBeenCalledWith(countdowns[0]);
 
-    await renderAuthStack([twin.route]);
+    await renderStack([twin.route]);
     expect(screen.getByText('获取验证码')).toBeTruthy();
   });
 
@@ -282,7 +282,7 @@ describe.each(twins)('$screenName screen', (twin) => {
     expect(toastSpy).not.toHaveBeenCalled();
     expect(screen.getByText('网络请求失败')).toBeTruthy();
     expect(frameColor(twin.code)).toBe(Colors.errorRed);
-    expect(topRouteName()).toBe(twin.route);
+    expect(currentRouteName()).toBe(twin.route);
     off();
   });
 
@@ -297,7 +297,7 @@ describe.each(twins)('$screenName screen', (twin) => {
     expect(frameColor(twin.code)).toBe(Colors.errorRed);
     expect(screen.getByTestId(twin.phone).props.value).toBe(VALID);
     expect(screen.getByTestId(twin.code).props.value).toBe('123456');
-    expect(topRouteName()).toBe(twin.route);
+    expect(currentRouteName()).toBe(twin.route);
   });
 });
 
@@ -309,7 +309,7 @@ describe('login button enablement', () => {
     [VALID, '1', false, false],
   ])('phone "%s", code "%s", ticked %s → enabled %s', async (phone, code, ticked, enabled) => {
     const login = stubEndpoint('login');
-    await renderAuthStack(['/login']);
+    await renderStack(['/login']);
     if (!ticked) press(AuthTestIds.loginAgreementTick);
     type(AuthTestIds.loginPhoneInput, phone);
     type(AuthTestIds.loginCodeInput, code);
@@ -327,7 +327,7 @@ describe('registration button enablement and the pointing hand', () => {
     ['1381234567', '1234', false, false, false],
   ])('phone "%s", code "%s", ticked %s → enabled %s, hand %s', async (phone, code, ticked, enabled, hand) => {
     const register = stubEndpoint('register');
-    await renderAuthStack(['/register']);
+    await renderStack(['/register']);
     if (ticked) press(AuthTestIds.registerAgreementTick);
     type(AuthTestIds.registerPhoneInput, phone);
     type(AuthTestIds.registerCodeInput, code);
@@ -338,7 +338,7 @@ describe('registration button enablement and the pointing hand', () => {
   });
 
   it('ticking the box hides the hand and enables the button', async () => {
-    await renderAuthStack(['/register']);
+    await renderStack(['/register']);
     type(AuthTestIds.registerPhoneInput, VALID);
     type(AuthTestIds.registerCodeInput, '1234');
     expect(screen.getByTestId(AuthTestIds.registerHandHint)).toBeTruthy();
@@ -353,7 +353,7 @@ describe('links of the login screen', () => {
     [AuthTestIds.loginToRegister, '/register'],
     [AuthTestIds.loginAgreementText, 'AgreementsPage'],
   ])('%s opens %s above the login screen', async (testID, route) => {
-    await renderAuthStack(['/login']);
+    await renderStack(['/login']);
     press(testID);
     await act(async () => {});
     expect(stackNames()).toEqual(['/root', '/login', route]);
