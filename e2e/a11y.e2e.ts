@@ -25,7 +25,7 @@ import { CareerTestIds as career } from '../src/const/test_ids/career';
 import { HomeTestIds as home } from '../src/const/test_ids/home';
 import { ShellTestIds as shell } from '../src/const/test_ids/shell';
 import { VehicleTestIds as vehicle } from '../src/const/test_ids/vehicle';
-import { appUrl, dev, newPhonePage, type Page, screensDir, setupJourney, shot } from './harness';
+import { appUrl, byId, dev, openApp, type Page, screensDir, setupJourney, shot, visible } from './harness';
 
 setupJourney();
 
@@ -329,29 +329,12 @@ after(() => {
   assert.deepEqual(unused, [], 'exceptions that no stop met any more: remove them');
 });
 
-/** The control with this test id on the page on top (pages below stay in the document). */
-const byId = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true }).last();
-
-async function visible(page: Page, testID: string) {
-  await byId(page, testID).waitFor({ state: 'visible', timeout: 20_000 });
-}
-
 async function tap(page: Page, testID: string) {
   await byId(page, testID).click();
 }
 
 async function attr(page: Page, testID: string, name: string) {
   return byId(page, testID).getAttribute(name);
-}
-
-async function openApp(options: { token?: string; accepted?: boolean } = {}): Promise<Page> {
-  const page = await newPhonePage({ token: options.token, goto: false });
-  if (options.accepted) {
-    await page.context().addInitScript(() => window.localStorage.setItem('isAllreadyInstall', 'true'));
-  }
-  await page.goto(appUrl('/'));
-  await page.getByTestId(home.homePage).waitFor({ timeout: 20_000 });
-  return page;
 }
 
 async function closeDialog(page: Page, action: number) {
@@ -376,7 +359,7 @@ async function registerUpToCode(page: Page, mobile: string) {
 }
 
 journey('a new rider: first start, agreements, login checks, registration, face check and career entry', async () => {
-  const page = await openApp();
+  const page = await openApp({ accepted: false });
   await visible(page, home.firstInstallDialog);
   await stop(page, 'first-install-dialog');
 
@@ -475,7 +458,7 @@ journey('a new rider: first start, agreements, login checks, registration, face 
 });
 
 journey('a failed face check: the result page', async () => {
-  const page = await openApp({ accepted: true });
+  const page = await openApp();
   await registerUpToCode(page, '13900008888');
   await tap(page, auth.registerAgreementTick);
   await tap(page, auth.registerSubmit);
@@ -490,7 +473,7 @@ journey('a failed face check: the result page', async () => {
 journey('a verified rider: vehicles and photo, the shift, the tabs, the personal centre, logout, login and cancellation', async () => {
   const mobile = '13900009999';
   const { token } = await dev.seedRider({ mobile, verified: true });
-  const page = await openApp({ token, accepted: true });
+  const page = await openApp({ token });
   await byId(page, home.homeTileVerify).getByText('已认证').waitFor();
   await stop(page, 'home-signed-in');
 
@@ -640,7 +623,7 @@ journey('a rider with three vehicles, one of them on a shift: the full list and 
     headers: { authorization: `Bearer ${token}` },
   });
   assert.equal(run.status, 200);
-  const page = await openApp({ token, accepted: true });
+  const page = await openApp({ token });
   await byId(page, home.homeTitle).getByText('认证通过').waitFor();
 
   await tap(page, home.homeTileVehicle);
