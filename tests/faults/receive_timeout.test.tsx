@@ -152,7 +152,7 @@ const rows: TimeoutRow[] = [
     run: async () => {
       api.routes(careerRoutes([dedicatedRecord], { 'POST /api/app/career-info': never }));
       await renderRoute('JobInfoOnlyPage');
-      await waitFor(() => expect(screen.getByTestId(career.siteSelector(0))).toBeOnTheScreen());
+      expect(await screen.findByTestId(career.siteSelector(0))).toBeOnTheScreen();
       fireEvent.press(screen.getByTestId(career.confirmButton));
       await waitFor(() => expect(sentTimes('POST /api/app/career-info')).toBe(1));
       fireEvent.press(screen.getByTestId(career.confirmButton));

@@ -56,7 +56,7 @@ async function lastCarsExchange(spy: jest.SpyInstance) {
 describe('home page state', () => {
   it('signed out: red "立即认证", "出车认证", the login bar; the shift button opens the login screen', async () => {
     renderHome();
-    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeLoginBar)).toBeOnTheScreen());
+    expect(await screen.findByTestId(HomeTestIds.homeLoginBar)).toBeOnTheScreen();
     expect(screen.getByTestId(HomeTestIds.homeTitle)).toHaveTextContent('出车认证');
     expect(screen.getByTestId(HomeTestIds.homeShiftButton)).toHaveTextContent('立即认证');
     expect(buttonColour()).toBe(Colors.stateRed);
@@ -136,7 +136,7 @@ describe('home page state', () => {
     await signIn();
     serve({ account: account({ status: 1, applyCount: 2 }) });
     const { unmount } = renderHome();
-    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeCountdown)).toBeOnTheScreen());
+    expect(await screen.findByTestId(HomeTestIds.homeCountdown)).toBeOnTheScreen();
     expect(active.size).toBe(1);
 
     for (let i = 0; i < 2; i += 1) {

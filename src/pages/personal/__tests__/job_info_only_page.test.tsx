@@ -128,7 +128,7 @@ describe('editing the cards', () => {
     const chips = await screen.findByTestId(ids.platformChips(0));
     expect(within(chips).getAllByRole('button')).toHaveLength(2);
 
-    await waitFor(() => expect(screen.getByTestId(ids.platformMenu(0))).toBeOnTheScreen());
+    expect(await screen.findByTestId(ids.platformMenu(0))).toBeOnTheScreen();
     choose(ids.platformMenu(0), '11');
     expect(within(screen.getByTestId(ids.platformChips(0))).getAllByRole('button')).toHaveLength(2);
     expect(toast).not.toHaveBeenCalled();
@@ -140,7 +140,7 @@ describe('editing the cards', () => {
 
   it('deletes a card after confirmation; the former card 1 becomes 职业一 without a delete control', async () => {
     await openEditor([dedicatedRecord, crowdRecord]);
-    await waitFor(() => expect(screen.getByTestId(ids.card(1))).toBeOnTheScreen());
+    expect(await screen.findByTestId(ids.card(1))).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId(ids.cardDelete(0)));
     expect(screen.getByTestId(ShellTestIds.alertTitle)).toHaveTextContent('确认删除职业？');
@@ -195,7 +195,7 @@ describe('saving', () => {
     await openEditor([dedicatedRecord, crowdRecord], {
       'POST /api/app/career-info': { status: 400, body: { detail: '站点不属于该公司' } },
     });
-    await waitFor(() => expect(screen.getByTestId(ids.card(1))).toBeOnTheScreen());
+    expect(await screen.findByTestId(ids.card(1))).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId(ids.confirmButton));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('站点不属于该公司'));
