@@ -33,10 +33,10 @@
  *
  * API
  *   setupJourney()                       register the hooks above
- *   newPhonePage({ token?, path?, goto? }) new phone context + page. `token`: a login token (from
+ *   newPhonePage({ token?, path?, goto?, viewport? }) new phone context + page (viewport: default 375×812). `token`: a login token (from
  *                                        dev.seedRider) stored before the app starts, so it opens signed in.
  *                                        `path` (default "/") is opened unless `goto: false`.
- *   openApp({ token?, accepted?, init? }) the app at "/" once its home page shows; the first-start agreement
+ *   openApp({ token?, accepted?, init?, viewport? }) the app at "/" once its home page shows; the first-start agreement
  *                                        accepted unless `accepted: false`
  *   byId(page, testID)                   the element with that test id on the page on top (visible, last)
  *   visible(page, testID, timeout?)      waits until byId(page, testID) shows
@@ -180,10 +180,15 @@ function watchPage(page: Page): PageWatch {
   return watch;
 }
 
-export async function newPhonePage(options: { token?: string; path?: string; goto?: boolean } = {}): Promise<Page> {
+/** A phone screen size in CSS px. */
+export type Viewport = { width: number; height: number };
+
+export async function newPhonePage(
+  options: { token?: string; path?: string; goto?: boolean; viewport?: Viewport } = {},
+): Promise<Page> {
   if (!browser) throw new Error('The browser is not running: call setupJourney() at the top of the journey file.');
   const origin = standIn().origin;
-  const context = await browser.newContext({ ...PHONE, viewport: { ...PHONE.viewport } });
+  const context = await browser.newContext({ ...PHONE, viewport: { ...(options.viewport ?? PHONE.viewport) } });
   openContexts.add(context);
   // A closed network: anything but the stand-in is refused at once (and reported by Chromium).
   await context.route(
@@ -224,8 +229,10 @@ export async function newPhonePage(options: { token?: string; path?: string; got
  * first-start agreement counts as accepted, so its dialog does not show. `token`: signed in with it. `init`: a
  * script run in the page before the app starts (e.g. instrumentation the test reads later).
  */
-export async function openApp(options: { token?: string; accepted?: boolean; init?: () => void } = {}): Promise<Page> {
-  const page = await newPhonePage({ token: options.token, goto: false });
+export async function openApp(
+  options: { token?: string; accepted?: boolean; init?: () => void; viewport?: Viewport } = {},
+): Promise<Page> {
+  const page = await newPhonePage({ token: options.token, goto: false, viewport: options.viewport });
   if (options.accepted !== false) {
     await page.context().addInitScript(() => window.localStorage.setItem('isAllreadyInstall', 'true'));
   }
