@@ -7,7 +7,9 @@
  *                                            and dialog of a rider's journey and saves each (a11y-*.png)
  *   node scripts/contact-sheet.mjs           then: lay them out and write docs/screens.png
  *
- * Options: --include <regex> screenshot names to show (default ^a11y-), --out <file> (default
+ * Without --include and --out it writes one sheet per screen size of the audit: docs/screens.png (375×812,
+ * a11y-…), docs/screens-320x568.png (a11y_320x568-…) and docs/screens-414x896.png (a11y_414x896-…).
+ * Options for a single sheet: --include <regex> screenshot names to show (default ^a11y-), --out <file> (default
  * docs/screens.png), --width <px> thumbnail width (default 180), --columns <n> (default 6).
  * Names are grouped by their prefix before the stop number ("home-05-…" → "home"); a heading shows
  * each group when there is more than one.
@@ -27,8 +29,15 @@ import { encodeIndexedPng } from './lib/png.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SCREENS_DIR = join(ROOT, 'test-artifacts', 'screens');
 
+/** The audit's stops at each screen size (e2e/a11y.e2e.ts names them `<prefix>-NN-<stop>`) and their sheets. */
+const AUDIT_SHEETS = [
+  { include: /^a11y-/, out: join(ROOT, 'docs', 'screens.png'), size: '375×812' },
+  { include: /^a11y_320x568-/, out: join(ROOT, 'docs', 'screens-320x568.png'), size: '320×568' },
+  { include: /^a11y_414x896-/, out: join(ROOT, 'docs', 'screens-414x896.png'), size: '414×896' },
+];
+
 function parseArgs(argv) {
-  const opts = { out: join(ROOT, 'docs', 'screens.png'), width: 180, columns: 6, include: /^a11y-/ };
+  const opts = { out: undefined, width: 180, columns: 6, include: undefined };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     const value = () => {
@@ -44,6 +53,11 @@ function parseArgs(argv) {
   }
   if (!(opts.width >= 60 && opts.width <= 750)) throw new Error('--width: 60…750');
   if (!(Number.isInteger(opts.columns) && opts.columns >= 1 && opts.columns <= 20)) throw new Error('--columns: 1…20');
+  // Without --include/--out: one sheet per screen size of the accessibility audit.
+  opts.sheets =
+    opts.include || opts.out
+      ? [{ include: opts.include ?? /^a11y-/, out: opts.out ?? join(ROOT, 'docs', 'screens.png'), size: '' }]
+      : AUDIT_SHEETS;
   return opts;
 }
 
@@ -79,7 +93,7 @@ function collect(include) {
 const escapeHtml = (text) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
-function page(groups, { width, columns }) {
+function page(groups, { width, columns }, size) {
   const gap = 14;
   const sections = groups
     .map(([group, shots]) => {
@@ -108,7 +122,7 @@ function page(groups, { width, columns }) {
     figcaption { margin-top: 4px; font-size: 11px; color: #444; word-break: break-all; }
   </style></head><body>
     <h1>骋安 — 骑手端界面一览</h1>
-    <p class="note">每个页面、弹层与对话框，375×812 浏览器截图（e2e 无障碍检查途经各处时所摄）· scripts/contact-sheet.mjs</p>
+    <p class="note">每个页面、弹层与对话框，${size ? `${size} ` : ''}浏览器截图（e2e 无障碍检查途经各处时所摄）· scripts/contact-sheet.mjs</p>
     ${sections}
   </body></html>`;
   return { html, sheetWidth };
@@ -118,26 +132,31 @@ function page(groups, { width, columns }) {
 
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
-  const groups = collect(opts.include);
-  const { html, sheetWidth } = page(groups, opts);
   const browser = await launchChromium({ headless: true });
   try {
-    const context = await browser.newContext({ viewport: { width: sheetWidth, height: 800 }, deviceScaleFactor: 1 });
-    // The sheet is self-contained (data URLs): nothing may leave the page.
-    await context.route(/^(?!data:)/, (route) => route.abort('blockedbyclient'));
-    const sheet = await context.newPage();
-    await sheet.setContent(html, { waitUntil: 'load' });
-    await sheet.evaluate(() => document.fonts.ready);
-    const png = PNG.sync.read(await sheet.screenshot({ fullPage: true, type: 'png' }));
-    mkdirSync(dirname(opts.out), { recursive: true });
-    // No dithering: the sheet is flat UI colours and text, which dithering would speckle.
-    writeFileSync(opts.out, encodeIndexedPng(png.width, png.height, png.data, { dither: 0 }));
-    const count = groups.reduce((sum, [, shots]) => sum + shots.length, 0);
-    const kib = (statSync(opts.out).size / 1024).toFixed(0);
-    console.log(`[contact-sheet] ${count} screenshots → ${relative(ROOT, opts.out)} (${png.width}×${png.height}, ${kib} KiB)`);
+    for (const sheet of opts.sheets) await writeSheet(browser, sheet, opts);
   } finally {
     await browser.close();
   }
+}
+
+async function writeSheet(browser, { include, out, size }, opts) {
+  const groups = collect(include);
+  const { html, sheetWidth } = page(groups, opts, size);
+  const context = await browser.newContext({ viewport: { width: sheetWidth, height: 800 }, deviceScaleFactor: 1 });
+  // The sheet is self-contained (data URLs): nothing may leave the page.
+  await context.route(/^(?!data:)/, (route) => route.abort('blockedbyclient'));
+  const sheet = await context.newPage();
+  await sheet.setContent(html, { waitUntil: 'load' });
+  await sheet.evaluate(() => document.fonts.ready);
+  const png = PNG.sync.read(await sheet.screenshot({ fullPage: true, type: 'png' }));
+  mkdirSync(dirname(out), { recursive: true });
+  // No dithering: the sheet is flat UI colours and text, which dithering would speckle.
+  writeFileSync(out, encodeIndexedPng(png.width, png.height, png.data, { dither: 0 }));
+  const count = groups.reduce((sum, [, shots]) => sum + shots.length, 0);
+  const kib = (statSync(out).size / 1024).toFixed(0);
+  console.log(`[contact-sheet] ${count} screenshots → ${relative(ROOT, out)} (${png.width}×${png.height}, ${kib} KiB)`);
+  await context.close();
 }
 
 main().catch((error) => {

@@ -1,7 +1,9 @@
 /**
  * Every page that is not drawn in the app's first frame: tabs 1–3 of the root page and every route but "/root".
- * Nothing imports this file statically. On the web it is loaded once with `import()` right after the first frame,
- * as one chunk of its own (deferred_pages_loader.web.tsx); on phones each page is required on first use instead
+ * Its exports are the page table both loaders serve; a page added here is also added, by the same name, to the
+ * phones' table in deferred_pages_loader.ts. Nothing imports this file statically (the loaders take only its
+ * type): on the web it is fetched once with `import()` right after the first frame, as one chunk of
+ * its own (deferred_pages_loader.web.ts); on phones and under jest each page is required on first use instead
  * (deferred_pages_loader.ts).
  */
 export { BreakRulePage } from '../pages/breakLaw/break_rule_page';

@@ -21,7 +21,7 @@ import type { PhotoSource } from './vehicle/photo_types';
 import { UploadRing, uploadPercent } from './vehicle/upload_ring';
 import { ownershipChoices, useVehicleForm } from './vehicle/use_vehicle_form';
 import { DropDownMenu } from './widget/drop_down_menu';
-import { NoErrorStrIntput } from './widget/no_error_str_input';
+import { noErrorStrInputBoxHeight, NoErrorStrIntput } from './widget/no_error_str_input';
 
 export type AddCardInfoPageProps = RouteProps<'AddCardInfoPage'>;
 
@@ -228,7 +228,9 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: heightTo(16),
+    // On a short screen the fields' touch boxes grow well past their drawn faces; rows stay far enough apart
+    // for the boxes of two neighbouring fields not to overlap.
+    marginTop: Math.max(heightTo(16), noErrorStrInputBoxHeight() - heightTo(38)),
     marginHorizontal: widthTo(15),
   },
   rowLabel: { width: widthTo(76), fontSize: fontTo(15), color: Colors.darkGrey },
