@@ -323,15 +323,14 @@ async function stop(page: Page, name: string, options: { settleMs?: number } = {
     if (c.focusableOnly) continue;
     const small = c.width < MIN_TARGET || c.height < MIN_TARGET;
     if (!small && c.cornersMissed === 0) continue;
-    // The screens scale every size with the screen (design 375 × 812), so on a smaller phone a target the
-    // design draws at 44 comes out smaller: the minimum is checked at the design size, where the exception
-    // table belongs; the other sizes list their shrunken targets in the log and are checked for overlaps.
-    if (small && screen !== SCREENS[0]) {
-      shrunkenTargets.add(`${screen.viewport.width}×${screen.viewport.height} ${c.testId} (${c.width}×${c.height})`);
-      continue;
-    }
     const index = TOUCH_TARGET_EXCEPTIONS.findIndex((e) => e.testId.test(c.testId));
     if (index !== -1) usedTargetExceptions.add(index);
+    // The screens scale every size with the screen (design 375 × 812), so on a smaller phone a target the
+    // design draws at 44 comes out smaller: the minimum is checked at the design size; the other sizes list
+    // their shrunken targets in the log, and are checked for overlaps.
+    else if (small && screen !== SCREENS[0]) {
+      shrunkenTargets.add(`${screen.viewport.width}×${screen.viewport.height} ${c.testId} (${c.width}×${c.height})`);
+    }
     else if (small) findings.push(`${where}: touch target under ${MIN_TARGET}×${MIN_TARGET}`);
     else findings.push(`${where}: ${c.cornersMissed} corner(s) of its 44×44 target belong to something else`);
   }
@@ -370,7 +369,7 @@ function journey(name: string, run: () => Promise<void>) {
 
 after(() => {
   if (shrunkenTargets.size > 0) {
-    console.log(`Touch targets under ${MIN_TARGET}×${MIN_TARGET} on the smaller screens:\n  ${[...shrunkenTargets].join('\n  ')}`);
+    console.log(`Touch targets under ${MIN_TARGET}×${MIN_TARGET} at the other screen sizes (not in the exception table):\n  ${[...shrunkenTargets].join('\n  ')}`);
   }
   if (journeysFinished < journeys) return; // some journey failed or was left out: its stops are missing
   const unused = [
