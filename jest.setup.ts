@@ -1,4 +1,5 @@
 /* Test doubles for the platform services that have no implementation under jest. */
+/* eslint-disable @typescript-eslint/no-require-imports -- jest hoists jest.mock above the imports, so its factories load their modules with require */
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -1,6 +1,6 @@
 /**
  * Accessibility audit of a rider's journey: every screen, sheet and dialog is checked where the rider
- * meets it, on the 375-wide phone screen.
+ * meets it, on three phone screens: 375 × 812, 320 × 568 and 414 × 896 (SCREENS).
  *
  * At each stop:
  * - axe-core (injected into the page) finds no serious or critical violation, except the colour pairs
@@ -13,7 +13,9 @@
  *   TOUCH_TARGET_EXCEPTIONS lists the controls the design does not allow to grow, with the reason.
  * Controls that carry a state announce it (checked, selected, expanded, unavailable) at the stops that
  * show the state. Exceptions that no stop meets any more fail the run, so the tables stay true.
- * A screenshot of each stop goes to test-artifacts/screens/a11y-<n>-<stop>.png.
+ * No shown element with a test id reaches past the screen's left or right edge.
+ * A screenshot of each stop goes to test-artifacts/screens/a11y-<n>-<stop>.png (a11y_320x568-… and
+ * a11y_414x896-… for the other sizes).
  */
 import assert from 'node:assert/strict';
 import { readdirSync, rmSync } from 'node:fs';
@@ -25,7 +27,7 @@ import { CareerTestIds as career } from '../src/const/test_ids/career';
 import { HomeTestIds as home } from '../src/const/test_ids/home';
 import { ShellTestIds as shell } from '../src/const/test_ids/shell';
 import { VehicleTestIds as vehicle } from '../src/const/test_ids/vehicle';
-import { appUrl, dev, newPhonePage, type Page, screensDir, setupJourney, shot } from './harness';
+import { appUrl, byId, dev, openApp, type Page, screensDir, setupJourney, shot, visible } from './harness';
 
 setupJourney();
 
@@ -108,7 +110,19 @@ interface AxeViolation {
 const findings: string[] = [];
 const usedTargetExceptions = new Set<number>();
 const usedContrastExceptions = new Set<number>();
-let stopNumber = 0;
+
+/**
+ * The phone sizes every journey runs at: the design's 375 × 812, the smallest phone still in use (320 × 568)
+ * and a large one (414 × 896). Stops are saved as `<prefix>-NN-<stop>.png`.
+ */
+const SCREENS = [
+  { prefix: 'a11y', viewport: { width: 375, height: 812 } },
+  { prefix: 'a11y_320x568', viewport: { width: 320, height: 568 } },
+  { prefix: 'a11y_414x896', viewport: { width: 414, height: 896 } },
+] as const;
+let screen: (typeof SCREENS)[number] = SCREENS[0];
+const stopNumbers = new Map<string, number>();
+const shrunkenTargets = new Set<string>();
 
 /** Runs axe and lists what the rider can reach, in the page. */
 async function inspect(page: Page): Promise<{ violations: AxeViolation[]; controls: ControlInfo[] }> {
@@ -255,13 +269,37 @@ function contrastException(node: AxeNodeInfo): number {
   return CONTRAST_EXCEPTIONS.findIndex((e) => node.testIds.includes(e.within) && node.text.includes(e.text));
 }
 
+/**
+ * Shown elements with a test id that reach past the left or right edge of the screen (nothing in the app
+ * scrolls sideways, so such an element is cut off), as "test-id (left…right)".
+ */
+async function cutOffControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('[data-testid]')) {
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0 || el.getClientRects().length === 0) continue;
+      const style = window.getComputedStyle(el);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      if (rect.left < -0.5 || rect.right > width + 0.5) {
+        out.push(`${el.dataset.testid} (${Math.round(rect.left)}…${Math.round(rect.right)} of ${width})`);
+      }
+    }
+    return out;
+  });
+}
+
 /** Dialogs fade and sheets slide in; let them settle, then audit the page as it is now. */
 async function stop(page: Page, name: string, options: { settleMs?: number } = {}) {
   // A toast half faded in or out would be judged on colours it never shows at rest: let it go first.
   await page.waitForFunction(() => !document.querySelector('[data-app-toast]'), null, { timeout: 6000 });
   await page.waitForTimeout(options.settleMs ?? 450);
-  stopNumber += 1;
-  await shot(page, `a11y-${String(stopNumber).padStart(2, '0')}-${name}`);
+  const stopNumber = (stopNumbers.get(screen.prefix) ?? 0) + 1;
+  stopNumbers.set(screen.prefix, stopNumber);
+  await shot(page, `${screen.prefix}-${String(stopNumber).padStart(2, '0')}-${name}`);
+  name = `${screen.viewport.width}×${screen.viewport.height} ${name}`;
+  for (const offscreen of await cutOffControls(page)) findings.push(`[${name}] ${offscreen}: cut off by the screen's edge`);
   const { violations, controls } = await inspect(page);
   for (const v of violations) {
     const nodes = v.nodes.filter((node) => {
@@ -287,6 +325,12 @@ async function stop(page: Page, name: string, options: { settleMs?: number } = {
     if (!small && c.cornersMissed === 0) continue;
     const index = TOUCH_TARGET_EXCEPTIONS.findIndex((e) => e.testId.test(c.testId));
     if (index !== -1) usedTargetExceptions.add(index);
+    // The screens scale every size with the screen (design 375 × 812), so on a smaller phone a target the
+    // design draws at 44 comes out smaller: the minimum is checked at the design size; the other sizes list
+    // their shrunken targets in the log, and are checked for overlaps.
+    else if (small && screen !== SCREENS[0]) {
+      shrunkenTargets.add(`${screen.viewport.width}×${screen.viewport.height} ${c.testId} (${c.width}×${c.height})`);
+    }
     else if (small) findings.push(`${where}: touch target under ${MIN_TARGET}×${MIN_TARGET}`);
     else findings.push(`${where}: ${c.cornersMissed} corner(s) of its 44×44 target belong to something else`);
   }
@@ -300,7 +344,7 @@ before(() => {
   } catch {
     return;
   }
-  for (const name of names.filter((n) => /^a11y-.*\.png$/.test(n))) rmSync(join(screensDir, name));
+  for (const name of names.filter((n) => /^a11y[-_].*\.png$/.test(n))) rmSync(join(screensDir, name));
 });
 
 // Each journey's findings are reported together, also when the journey stopped half way.
@@ -313,14 +357,20 @@ afterEach(() => {
 let journeys = 0;
 let journeysFinished = 0;
 function journey(name: string, run: () => Promise<void>) {
-  journeys += 1;
-  it(name, async () => {
-    await run();
-    journeysFinished += 1;
-  });
+  for (const size of SCREENS) {
+    journeys += 1;
+    it(`${name} (${size.viewport.width}×${size.viewport.height})`, async () => {
+      screen = size;
+      await run();
+      journeysFinished += 1;
+    });
+  }
 }
 
 after(() => {
+  if (shrunkenTargets.size > 0) {
+    console.log(`Touch targets under ${MIN_TARGET}×${MIN_TARGET} at the other screen sizes (not in the exception table):\n  ${[...shrunkenTargets].join('\n  ')}`);
+  }
   if (journeysFinished < journeys) return; // some journey failed or was left out: its stops are missing
   const unused = [
     ...TOUCH_TARGET_EXCEPTIONS.filter((_, index) => !usedTargetExceptions.has(index)).map((e) => String(e.testId)),
@@ -329,29 +379,12 @@ after(() => {
   assert.deepEqual(unused, [], 'exceptions that no stop met any more: remove them');
 });
 
-/** The control with this test id on the page on top (pages below stay in the document). */
-const byId = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true }).last();
-
-async function visible(page: Page, testID: string) {
-  await byId(page, testID).waitFor({ state: 'visible', timeout: 20_000 });
-}
-
 async function tap(page: Page, testID: string) {
   await byId(page, testID).click();
 }
 
 async function attr(page: Page, testID: string, name: string) {
   return byId(page, testID).getAttribute(name);
-}
-
-async function openApp(options: { token?: string; accepted?: boolean } = {}): Promise<Page> {
-  const page = await newPhonePage({ token: options.token, goto: false });
-  if (options.accepted) {
-    await page.context().addInitScript(() => window.localStorage.setItem('isAllreadyInstall', 'true'));
-  }
-  await page.goto(appUrl('/'));
-  await page.getByTestId(home.homePage).waitFor({ timeout: 20_000 });
-  return page;
 }
 
 async function closeDialog(page: Page, action: number) {
@@ -376,7 +409,7 @@ async function registerUpToCode(page: Page, mobile: string) {
 }
 
 journey('a new rider: first start, agreements, login checks, registration, face check and career entry', async () => {
-  const page = await openApp();
+  const page = await openApp({ accepted: false, viewport: screen.viewport });
   await visible(page, home.firstInstallDialog);
   await stop(page, 'first-install-dialog');
 
@@ -475,7 +508,7 @@ journey('a new rider: first start, agreements, login checks, registration, face 
 });
 
 journey('a failed face check: the result page', async () => {
-  const page = await openApp({ accepted: true });
+  const page = await openApp({ viewport: screen.viewport });
   await registerUpToCode(page, '13900008888');
   await tap(page, auth.registerAgreementTick);
   await tap(page, auth.registerSubmit);
@@ -490,7 +523,7 @@ journey('a failed face check: the result page', async () => {
 journey('a verified rider: vehicles and photo, the shift, the tabs, the personal centre, logout, login and cancellation', async () => {
   const mobile = '13900009999';
   const { token } = await dev.seedRider({ mobile, verified: true });
-  const page = await openApp({ token, accepted: true });
+  const page = await openApp({ token, viewport: screen.viewport });
   await byId(page, home.homeTileVerify).getByText('已认证').waitFor();
   await stop(page, 'home-signed-in');
 
@@ -640,7 +673,7 @@ journey('a rider with three vehicles, one of them on a shift: the full list and 
     headers: { authorization: `Bearer ${token}` },
   });
   assert.equal(run.status, 200);
-  const page = await openApp({ token, accepted: true });
+  const page = await openApp({ token, viewport: screen.viewport });
   await byId(page, home.homeTitle).getByText('认证通过').waitFor();
 
   await tap(page, home.homeTileVehicle);

@@ -3,26 +3,9 @@ import { it } from 'node:test';
 
 import { agreementsRowId, AuthTestIds } from '../src/const/test_ids/auth';
 import { HomeTestIds } from '../src/const/test_ids/home';
-import { appUrl, dev, newPhonePage, type Page, setupJourney, shot } from './harness';
+import { dev, openApp, type Page, setupJourney, shot, storedToken, visible } from './harness';
 
 setupJourney();
-
-const TOKEN_KEY = 'chengan.secure.kLoginToken';
-
-/** The app with the first-start agreement already accepted, optionally signed in. */
-async function openApp(token?: string): Promise<Page> {
-  const page = await newPhonePage({ token, goto: false });
-  await page.context().addInitScript(() => window.localStorage.setItem('isAllreadyInstall', 'true'));
-  await page.goto(appUrl('/'));
-  await page.getByTestId(HomeTestIds.homePage).waitFor({ timeout: 20_000 });
-  return page;
-}
-
-const storedToken = (page: Page) => page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
-
-async function visible(page: Page, testID: string) {
-  await page.getByTestId(testID).first().waitFor({ state: 'visible' });
-}
 
 /** From the signed-out home page to a registered rider on the registration-finished page. */
 async function registerNewRider(page: Page, mobile: string, shots: boolean) {
@@ -148,7 +131,7 @@ it('logs in with an SMS code; the login screen closes', async () => {
 
 it('shows the agreements, the feedback hotline and the verified identity', async () => {
   const { token } = await dev.seedRider({ mobile: '13600004444', verified: true });
-  const page = await openApp(token);
+  const page = await openApp({ token });
 
   await page.getByTestId(HomeTestIds.tabItem(3)).click();
   await visible(page, HomeTestIds.personPage);
@@ -193,7 +176,7 @@ it('shows the agreements, the feedback hotline and the verified identity', async
 
 it('"拨打电话" opens "tel:" with the hotline shown in the hint', async () => {
   const { token } = await dev.seedRider({ mobile: '13600005555' });
-  const page = await openApp(token);
+  const page = await openApp({ token });
   // The dialler request is seen as a navigation the page asks for (headless Chromium has no dialler).
   const cdp = await page.context().newCDPSession(page);
   const navigations: string[] = [];

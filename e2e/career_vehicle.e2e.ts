@@ -8,7 +8,7 @@ import { CareerTestIds as career } from '../src/const/test_ids/career';
 import { HomeTestIds } from '../src/const/test_ids/home';
 import { ShellTestIds } from '../src/const/test_ids/shell';
 import { VehicleTestIds as vehicle } from '../src/const/test_ids/vehicle';
-import { appUrl, dev, newPhonePage, type Page, setupJourney, shot } from './harness';
+import { appUrl, dev, newPhonePage, type Page, setupJourney, shot, visible } from './harness';
 
 setupJourney();
 
@@ -23,10 +23,6 @@ async function openSignedIn(seed: Parameters<typeof dev.seedRider>[0], onToken?:
   await page.goto(appUrl('/'));
   await page.getByTestId(HomeTestIds.homePage).waitFor({ timeout: 20_000 });
   return page;
-}
-
-async function visible(page: Page, testID: string) {
-  await page.getByTestId(testID).last().waitFor({ state: 'visible', timeout: 15_000 });
 }
 
 async function until(condition: () => Promise<boolean>, timeoutMs = 10_000) {

@@ -15,11 +15,10 @@ import { CareerTestIds as career } from '../src/const/test_ids/career';
 import { HomeTestIds as home } from '../src/const/test_ids/home';
 import { ShellTestIds as shell } from '../src/const/test_ids/shell';
 import { VehicleTestIds as vehicle } from '../src/const/test_ids/vehicle';
-import { allowConsole, appUrl, dev, newPhonePage, type Page, setupJourney, shot } from './harness';
+import { allowConsole, appUrl, byId, dev, newPhonePage, openApp, type Page, setupJourney, shot, storedToken, visible } from './harness';
 
 setupJourney();
 
-const TOKEN_KEY = 'chengan.secure.kLoginToken';
 const fixturePhoto = join(__dirname, 'fixtures', 'vehicle_photo.jpg');
 const NO_ANSWER = '网络请求失败';
 // What the home page, the vehicle form and the career editor write when a record does not parse.
@@ -29,46 +28,35 @@ const TRANSPORT_LOG = /\[net\] transport error|Failed to load resource: net::ERR
 
 // ---- opening the app ---------------------------------------------------------------------------
 
-/** The app past its first-start agreement, optionally signed in; intervals are counted for timer rows. */
-async function openApp(token?: string): Promise<Page> {
-  const page = await newPhonePage({ token, goto: false });
-  await page.context().addInitScript(() => {
-    window.localStorage.setItem('isAllreadyInstall', 'true');
-    const live = new Set<unknown>();
-    const setInterval = window.setInterval.bind(window);
-    const clearInterval = window.clearInterval.bind(window);
-    window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
-      const id = setInterval(handler, ms, ...rest);
-      live.add(id);
-      return id;
-    }) as typeof window.setInterval;
-    window.clearInterval = ((id?: number) => {
-      live.delete(id);
-      clearInterval(id);
-    }) as typeof window.clearInterval;
-    (window as unknown as { __liveIntervals: () => number }).__liveIntervals = () => live.size;
-  });
-  await page.goto(appUrl('/'));
-  await page.getByTestId(home.homePage).waitFor({ timeout: 20_000 });
-  return page;
+/** Counts the page's live intervals for the timer rows (`liveIntervals`); run before the app starts. */
+function countLiveIntervals(): void {
+  const live = new Set<unknown>();
+  const setInterval = window.setInterval.bind(window);
+  const clearInterval = window.clearInterval.bind(window);
+  window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    const id = setInterval(handler, ms, ...rest);
+    live.add(id);
+    return id;
+  }) as typeof window.setInterval;
+  window.clearInterval = ((id?: number) => {
+    live.delete(id);
+    clearInterval(id);
+  }) as typeof window.clearInterval;
+  (window as unknown as { __liveIntervals: () => number }).__liveIntervals = () => live.size;
 }
+
+/** The app past its first-start agreement, optionally signed in, with its intervals counted. */
+const openCountingApp = (token?: string) => openApp({ token, init: countLiveIntervals });
 
 async function signedIn(seed: Parameters<typeof dev.seedRider>[0]): Promise<{ page: Page; token: string }> {
   const { token } = await dev.seedRider(seed);
-  return { page: await openApp(token), token };
+  return { page: await openCountingApp(token), token };
 }
 
 const verifiedWithBike = (mobile: string) =>
   signedIn({ mobile, verified: true, vehicles: [{ plateNo: '沪E30001', vin: '300001', property: '个人' }] });
 
 // ---- looking at the page -----------------------------------------------------------------------
-
-/** The visible element with this test id (pages under the top one stay in the DOM, hidden). */
-const byId = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true }).first();
-
-async function visible(page: Page, testID: string, timeout = 15_000) {
-  await byId(page, testID).waitFor({ state: 'visible', timeout });
-}
 
 async function gone(page: Page, testID: string) {
   await page.getByTestId(testID).filter({ visible: true }).first().waitFor({ state: 'detached', timeout: 10_000 });
@@ -86,7 +74,6 @@ async function noToast(page: Page, ms = 900) {
   assert.equal(await page.locator('[data-app-toast]').count(), 0, 'no toast');
 }
 
-const storedToken = (page: Page) => page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
 const liveIntervals = (page: Page) =>
   page.evaluate(() => (window as unknown as { __liveIntervals: () => number }).__liveIntervals());
 
@@ -233,7 +220,7 @@ const rows: FaultRow[] = [
     expected: '"网络请求失败" under the phone field, the send button idle again, a retry counts down',
     run: async () => {
       await dev.seedRider({ mobile: '13810000001' });
-      const page = await openApp();
+      const page = await openCountingApp();
       await openLogin(page);
       await offline(page, '**/api/app/sms/send**');
       await byId(page, auth.loginPhoneInput).fill('13810000001');
@@ -252,7 +239,7 @@ const rows: FaultRow[] = [
     expected: '"网络请求失败" under the code field, both fields kept, no token stored; a retry logs in with one request',
     run: async () => {
       await dev.seedRider({ mobile: '13810000002' });
-      const page = await openApp();
+      const page = await openCountingApp();
       await fillLogin(page, '13810000002');
       const code = await byId(page, auth.loginCodeInput).inputValue();
       await offline(page, '**/api/app/authenticate');
@@ -273,7 +260,7 @@ const rows: FaultRow[] = [
     fault: 'no network: registration',
     expected: '"网络请求失败" under the code field, the page stays filled, no token stored, no account created; a retry registers once',
     run: async () => {
-      const page = await openApp();
+      const page = await openCountingApp();
       await fillRegister(page, '13810000003');
       await offline(page, '**/api/app/register');
       await byId(page, auth.registerSubmit).click();
@@ -462,7 +449,7 @@ const rows: FaultRow[] = [
     expected: '"网络请求失败" under the code field, the page stays, no token',
     run: async () => {
       await dev.seedRider({ mobile: '13820000001' });
-      const page = await openApp();
+      const page = await openCountingApp();
       await fillLogin(page, '13820000001');
       await page.route('**/api/app/authenticate', (route) =>
         route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
@@ -507,7 +494,7 @@ const rows: FaultRow[] = [
     expected: 'no callback runs: "网络请求失败" under the phone field and the send button idle',
     run: async () => {
       await dev.seedRider({ mobile: '13820000004' });
-      const page = await openApp();
+      const page = await openCountingApp();
       await openLogin(page);
       await page.route('**/api/app/sms/send**', (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body: '{"success": tru' }),
@@ -609,7 +596,7 @@ const rows: FaultRow[] = [
     expected: 'one code request',
     run: async () => {
       await dev.seedRider({ mobile: '13830000001' });
-      const page = await openApp();
+      const page = await openCountingApp();
       await openLogin(page);
       await byId(page, auth.loginPhoneInput).fill('13830000001');
       await byId(page, auth.loginSendCode).dblclick();
@@ -624,7 +611,7 @@ const rows: FaultRow[] = [
     expected: 'one login request, "登录成功", the page closes',
     run: async () => {
       await dev.seedRider({ mobile: '13830000002' });
-      const page = await openApp();
+      const page = await openCountingApp();
       await fillLogin(page, '13830000002');
       await byId(page, auth.loginSubmit).dblclick();
       await toast(page, '登录成功');
@@ -637,7 +624,7 @@ const rows: FaultRow[] = [
     fault: 'double tap: "同意以下协议并继续"',
     expected: 'one registration request and one finished page',
     run: async () => {
-      const page = await openApp();
+      const page = await openCountingApp();
       await fillRegister(page, '13830000003');
       await byId(page, auth.registerSubmit).dblclick();
       await visible(page, auth.finishedPage);
@@ -650,7 +637,7 @@ const rows: FaultRow[] = [
     fault: 'double tap: "下一步，完成实名认证"',
     expected: 'one face-check token request and one face check page',
     run: async () => {
-      const page = await openApp();
+      const page = await openCountingApp();
       await fillRegister(page, '13830000004');
       await byId(page, auth.registerSubmit).click();
       await visible(page, auth.finishedPage);
@@ -665,7 +652,7 @@ const rows: FaultRow[] = [
     fault: 'double tap: "通过" on the face check',
     expected: 'one verdict set, one verdict request, step 2',
     run: async () => {
-      const page = await openApp();
+      const page = await openCountingApp();
       await fillRegister(page, '13830000005');
       await byId(page, auth.registerSubmit).click();
       await visible(page, auth.finishedPage);
@@ -786,7 +773,7 @@ const rows: FaultRow[] = [
     expected: 'the late answer changes nothing: no toast, no error; the page opens fresh with "获取验证码"',
     run: async () => {
       await dev.seedRider({ mobile: '13840000001' });
-      const page = await openApp();
+      const page = await openCountingApp();
       await openLogin(page);
       const slow = held();
       await page.route('**/api/app/sms/send**', slow.handler);
@@ -807,7 +794,7 @@ const rows: FaultRow[] = [
     fault: 'leaving the registration page during its countdown',
     expected: 'its 1 s timer is gone with it; the page opens fresh with "获取验证码"',
     run: async () => {
-      const page = await openApp();
+      const page = await openCountingApp();
       const before = await liveIntervals(page);
       await openRegister(page);
       await byId(page, auth.registerPhoneInput).fill('13840000002');

@@ -6,7 +6,7 @@
  * `node --import tsx --test --test-concurrency=1`). The build bakes in the stand-in's address
  * (`http://127.0.0.1:<port>/`, port recorded in dist-e2e/e2e-build.json), and every journey file
  * starts its own stand-in on that port, so the page and the API share one origin.
- * `E2E_REBUILD=1` forces a fresh build; `CHROMIUM_PATH` picks the browser (default: `chromium` on PATH);
+ * `E2E_REBUILD=1` forces a fresh build; `CHROMIUM_PATH` picks the browser (scripts/lib/chromium.mjs; default: `chromium` on PATH);
  * `E2E_HEADED=1` shows the browser (needs a display).
  *
  * A journey file:
@@ -33,9 +33,15 @@
  *
  * API
  *   setupJourney()                       register the hooks above
- *   newPhonePage({ token?, path?, goto? }) new phone context + page. `token`: a login token (from
+ *   newPhonePage({ token?, path?, goto?, viewport? }) new phone context + page (viewport: default 375×812). `token`: a login token (from
  *                                        dev.seedRider) stored before the app starts, so it opens signed in.
  *                                        `path` (default "/") is opened unless `goto: false`.
+ *   openApp({ token?, accepted?, init?, viewport? }) the app at "/" once its home page shows; the first-start agreement
+ *                                        accepted unless `accepted: false`
+ *   byId(page, testID)                   the element with that test id on the page on top (visible, last)
+ *   visible(page, testID, timeout?)      waits until byId(page, testID) shows
+ *   storedToken(page)                    the login token stored in the browser, or null
+ *   WEB_TOKEN_STORAGE_KEY                the localStorage key of that token
  *   appUrl(path?)                        absolute URL of a page of the web build
  *   shot(page, name)                     screenshot → test-artifacts/screens/<name>.png (returns the path)
  *   allowConsole(page, pattern)          ignore console messages matching pattern on that page
@@ -55,12 +61,15 @@
  * (site ids 1001…, 2001…, 3001…, 4001…), 5–10 crowd-sourced platforms (server/seed.ts).
  */
 import assert from 'node:assert/strict';
-import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
-import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { launchChromium, PHONE } from '../scripts/lib/chromium.mjs';
 
 import { type RunningStandIn, startStandIn } from '../server/listen';
+import { HomeTestIds } from '../src/const/test_ids/home';
 import type { RequestLogEntry, SeedRiderInput } from '../server/state';
 
 export type { Page } from 'playwright-core';
@@ -71,24 +80,9 @@ export const webBuildDir = resolve(repoRoot, process.env.E2E_WEB_DIR ?? 'dist-e2
 export const screensDir = resolve(repoRoot, 'test-artifacts', 'screens');
 
 /** Where the web app keeps the login token in a browser (see src/utils/secure_storage.web.ts). */
-const WEB_TOKEN_STORAGE_KEY = 'chengan.secure.kLoginToken';
+export const WEB_TOKEN_STORAGE_KEY = 'chengan.secure.kLoginToken';
 
-export const PHONE = {
-  viewport: { width: 375, height: 812 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-} as const;
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export { PHONE };
 
 // Warnings React (and React Native Web on its behalf) prints for faults in components.
 const REACT_WARNING = /^Warning: |React|Each child in a list|unique "key"|key prop|act\(|Cannot update a component|unmounted component|Maximum update depth|deprecated/i;
@@ -118,22 +112,6 @@ export function buildInfo(): { port: number; apiBaseUrl: string } {
   }
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // keep looking
-      }
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH.');
-}
-
 export function standIn(): RunningStandIn {
   if (!running) throw new Error('The stand-in is not running: call setupJourney() at the top of the journey file.');
   return running;
@@ -153,11 +131,7 @@ export function setupJourney(): void {
       staticDir: webBuildDir,
       log: (line) => serverLog.push(line),
     });
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: process.env.E2E_HEADED !== '1',
-      args: CHROMIUM_ARGS,
-    });
+    browser = await launchChromium();
   });
 
   beforeEach(async () => {
@@ -206,10 +180,15 @@ function watchPage(page: Page): PageWatch {
   return watch;
 }
 
-export async function newPhonePage(options: { token?: string; path?: string; goto?: boolean } = {}): Promise<Page> {
+/** A phone screen size in CSS px. */
+export type Viewport = { width: number; height: number };
+
+export async function newPhonePage(
+  options: { token?: string; path?: string; goto?: boolean; viewport?: Viewport } = {},
+): Promise<Page> {
   if (!browser) throw new Error('The browser is not running: call setupJourney() at the top of the journey file.');
   const origin = standIn().origin;
-  const context = await browser.newContext({ ...PHONE, viewport: { ...PHONE.viewport } });
+  const context = await browser.newContext({ ...PHONE, viewport: { ...(options.viewport ?? PHONE.viewport) } });
   openContexts.add(context);
   // A closed network: anything but the stand-in is refused at once (and reported by Chromium).
   await context.route(
@@ -243,6 +222,42 @@ export async function newPhonePage(options: { token?: string; path?: string; got
   page.on('popup', (popup) => watchPage(popup));
   if (options.goto !== false) await page.goto(appUrl(options.path ?? '/'));
   return page;
+}
+
+/**
+ * The app opened at "/" on a new phone page, once its home page is there. `accepted` (default true): the
+ * first-start agreement counts as accepted, so its dialog does not show. `token`: signed in with it. `init`: a
+ * script run in the page before the app starts (e.g. instrumentation the test reads later).
+ */
+export async function openApp(
+  options: { token?: string; accepted?: boolean; init?: () => void; viewport?: Viewport } = {},
+): Promise<Page> {
+  const page = await newPhonePage({ token: options.token, goto: false, viewport: options.viewport });
+  if (options.accepted !== false) {
+    await page.context().addInitScript(() => window.localStorage.setItem('isAllreadyInstall', 'true'));
+  }
+  if (options.init) await page.context().addInitScript(options.init);
+  await page.goto(appUrl('/'));
+  await page.getByTestId(HomeTestIds.homePage).waitFor({ timeout: 20_000 });
+  return page;
+}
+
+/** The login token the app has stored in the browser ("Bearer …"), or null when signed out. */
+export function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate((key) => window.localStorage.getItem(key), WEB_TOKEN_STORAGE_KEY);
+}
+
+/**
+ * The element with this test id on the page on top: pages below the top one stay in the document (hidden, or
+ * covered by a transparent overlay that comes later in it), so of the visible ones it is the last.
+ */
+export function byId(page: Page, testID: string): Locator {
+  return page.getByTestId(testID).filter({ visible: true }).last();
+}
+
+/** Waits until the element with this test id shows on the page on top (`byId`). */
+export async function visible(page: Page, testID: string, timeout = 20_000): Promise<void> {
+  await byId(page, testID).waitFor({ state: 'visible', timeout });
 }
 
 export function allowConsole(page: Page, pattern: RegExp): void {

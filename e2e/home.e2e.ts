@@ -7,19 +7,12 @@ import { PNG } from 'pngjs';
 import { AuthTestIds } from '../src/const/test_ids/auth';
 import { HomeTestIds } from '../src/const/test_ids/home';
 import { ShellTestIds } from '../src/const/test_ids/shell';
-import { appUrl, dev, newPhonePage, type Page, setupJourney, shot, standIn } from './harness';
+import { appUrl, dev, newPhonePage, type Page, setupJourney, shot, standIn, storedToken, visible } from './harness';
 
 setupJourney();
 
-const TOKEN_KEY = 'chengan.secure.kLoginToken';
-const storedToken = (page: Page) => page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
-
 /** Dialogs fade in; let the fade end before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(450);
-
-async function visible(page: Page, testID: string) {
-  await page.getByTestId(testID).first().waitFor({ state: 'visible', timeout: 20_000 });
-}
 
 /** A fresh phone: the agreement shows on the home page and is accepted. */
 async function openAndAccept(page: Page) {

@@ -16,11 +16,10 @@ import { CareerTestIds as career } from '../src/const/test_ids/career';
 import { HomeTestIds as home } from '../src/const/test_ids/home';
 import { ShellTestIds as shell } from '../src/const/test_ids/shell';
 import { VehicleTestIds as vehicle } from '../src/const/test_ids/vehicle';
-import { appUrl, dev, newPhonePage, type Page, setupJourney, shot } from './harness';
+import { appUrl, dev, newPhonePage, type Page, setupJourney, shot, storedToken, visible } from './harness';
 
 setupJourney();
 
-const TOKEN_KEY = 'chengan.secure.kLoginToken';
 const MOBILE = '13955556666';
 const fixturePhoto = join(__dirname, 'fixtures', 'vehicle_photo.jpg');
 
@@ -53,14 +52,8 @@ class ConsoleCollector {
   }
 }
 
-async function visible(page: Page, testID: string, timeout = 15_000) {
-  await page.getByTestId(testID).last().waitFor({ state: 'visible', timeout });
-}
-
 /** Dialogs, sheets and menus fade or slide in. */
 const settle = (page: Page, ms = 450) => page.waitForTimeout(ms);
-
-const storedToken = (page: Page) => page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
 
 const label = (page: Page, testID: string) => page.getByTestId(testID).last().innerText();
 

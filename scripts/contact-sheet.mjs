@@ -7,28 +7,37 @@
  *                                            and dialog of a rider's journey and saves each (a11y-*.png)
  *   node scripts/contact-sheet.mjs           then: lay them out and write docs/screens.png
  *
- * Options: --include <regex> screenshot names to show (default ^a11y-), --out <file> (default
+ * Without --include and --out it writes one sheet per screen size of the audit: docs/screens.png (375×812,
+ * a11y-…), docs/screens-320x568.png (a11y_320x568-…) and docs/screens-414x896.png (a11y_414x896-…).
+ * Options for a single sheet: --include <regex> screenshot names to show (default ^a11y-), --out <file> (default
  * docs/screens.png), --width <px> thumbnail width (default 180), --columns <n> (default 6).
  * Names are grouped by their prefix before the stop number ("home-05-…" → "home"); a heading shows
  * each group when there is more than one.
  *
  * Chromium lays the thumbnails out in an HTML grid and screenshots the page; the result is written as
- * an indexed-colour PNG (256-colour palette) so the committed file stays small.
+ * an indexed-colour PNG (256-colour palette, scripts/lib/png.mjs) so the committed file stays small.
  */
-import { Buffer } from 'node:buffer';
-import { accessSync, constants, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join, relative, resolve } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
 
-import { chromium } from 'playwright-core';
 import { PNG } from 'pngjs';
+
+import { launchChromium } from './lib/chromium.mjs';
+import { encodeIndexedPng } from './lib/png.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SCREENS_DIR = join(ROOT, 'test-artifacts', 'screens');
 
+/** The audit's stops at each screen size (e2e/a11y.e2e.ts names them `<prefix>-NN-<stop>`) and their sheets. */
+const AUDIT_SHEETS = [
+  { include: /^a11y-/, out: join(ROOT, 'docs', 'screens.png'), size: '375×812' },
+  { include: /^a11y_320x568-/, out: join(ROOT, 'docs', 'screens-320x568.png'), size: '320×568' },
+  { include: /^a11y_414x896-/, out: join(ROOT, 'docs', 'screens-414x896.png'), size: '414×896' },
+];
+
 function parseArgs(argv) {
-  const opts = { out: join(ROOT, 'docs', 'screens.png'), width: 180, columns: 6, include: /^a11y-/ };
+  const opts = { out: undefined, width: 180, columns: 6, include: undefined };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     const value = () => {
@@ -44,22 +53,12 @@ function parseArgs(argv) {
   }
   if (!(opts.width >= 60 && opts.width <= 750)) throw new Error('--width: 60…750');
   if (!(Number.isInteger(opts.columns) && opts.columns >= 1 && opts.columns <= 20)) throw new Error('--columns: 1…20');
+  // Without --include/--out: one sheet per screen size of the accessibility audit.
+  opts.sheets =
+    opts.include || opts.out
+      ? [{ include: opts.include ?? /^a11y-/, out: opts.out ?? join(ROOT, 'docs', 'screens.png'), size: '' }]
+      : AUDIT_SHEETS;
   return opts;
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // keep looking
-      }
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH.');
 }
 
 /** "home-05-signed-in" → group "home", label "05-signed-in"; a name without a number is a group of its own. */
@@ -94,7 +93,7 @@ function collect(include) {
 const escapeHtml = (text) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
-function page(groups, { width, columns }) {
+function page(groups, { width, columns }, size) {
   const gap = 14;
   const sections = groups
     .map(([group, shots]) => {
@@ -123,153 +122,41 @@ function page(groups, { width, columns }) {
     figcaption { margin-top: 4px; font-size: 11px; color: #444; word-break: break-all; }
   </style></head><body>
     <h1>骋安 — 骑手端界面一览</h1>
-    <p class="note">每个页面、弹层与对话框，375×812 浏览器截图（e2e 无障碍检查途经各处时所摄）· scripts/contact-sheet.mjs</p>
+    <p class="note">每个页面、弹层与对话框，${size ? `${size} ` : ''}浏览器截图（e2e 无障碍检查途经各处时所摄）· scripts/contact-sheet.mjs</p>
     ${sections}
   </body></html>`;
   return { html, sheetWidth };
 }
 
 // ---------------------------------------------------------------------------------------------
-// Indexed-colour PNG: a median-cut palette of 256 colours (the thumbnails are mostly flat UI colours).
-
-function medianCut(rgba, size) {
-  // Histogram of colours reduced to 5 bits a channel: fast, and exact enough for a palette.
-  const counts = new Map();
-  for (let i = 0; i < rgba.length; i += 4) {
-    const key = ((rgba[i] >> 3) << 10) | ((rgba[i + 1] >> 3) << 5) | (rgba[i + 2] >> 3);
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-  }
-  const colours = [...counts.entries()].map(([key, n]) => ({
-    c: [((key >> 10) & 31) * 8 + 4, ((key >> 5) & 31) * 8 + 4, (key & 31) * 8 + 4],
-    n,
-  }));
-  let boxes = [colours];
-  while (boxes.length < size) {
-    let pick = -1;
-    let pickRange = 0;
-    boxes.forEach((box, index) => {
-      if (box.length < 2) return;
-      for (let ch = 0; ch < 3; ch += 1) {
-        const values = box.map((entry) => entry.c[ch]);
-        const range = Math.max(...values) - Math.min(...values);
-        if (range > pickRange) {
-          pickRange = range;
-          pick = index;
-        }
-      }
-    });
-    if (pick === -1) break;
-    const box = boxes[pick];
-    const ranges = [0, 1, 2].map((ch) => {
-      const values = box.map((entry) => entry.c[ch]);
-      return Math.max(...values) - Math.min(...values);
-    });
-    const ch = ranges.indexOf(Math.max(...ranges));
-    box.sort((a, b) => a.c[ch] - b.c[ch]);
-    const total = box.reduce((sum, entry) => sum + entry.n, 0);
-    let seen = 0;
-    let cut = 1;
-    for (; cut < box.length - 1; cut += 1) {
-      seen += box[cut - 1].n;
-      if (seen >= total / 2) break;
-    }
-    boxes = [...boxes.slice(0, pick), box.slice(0, cut), box.slice(cut), ...boxes.slice(pick + 1)];
-  }
-  return boxes.map((box) => {
-    const total = box.reduce((sum, entry) => sum + entry.n, 0);
-    return [0, 1, 2].map((ch) => Math.round(box.reduce((sum, entry) => sum + entry.c[ch] * entry.n, 0) / total));
-  });
-}
-
-function crcTable() {
-  return Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-}
-const CRC = crcTable();
-function crc32(buffer) {
-  let c = 0xffffffff;
-  for (const byte of buffer) c = CRC[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function indexedPng({ width, height, data }) {
-  const palette = medianCut(data, 256);
-  const cache = new Map();
-  const nearest = (r, g, b) => {
-    const key = (r << 16) | (g << 8) | b;
-    let best = cache.get(key);
-    if (best !== undefined) return best;
-    let bestDistance = Infinity;
-    palette.forEach(([pr, pg, pb], index) => {
-      const distance = (pr - r) ** 2 + (pg - g) ** 2 + (pb - b) ** 2;
-      if (distance < bestDistance) {
-        bestDistance = distance;
-        best = index;
-      }
-    });
-    cache.set(key, best);
-    return best;
-  };
-  const rows = Buffer.alloc((width + 1) * height);
-  for (let y = 0; y < height; y += 1) {
-    rows[y * (width + 1)] = 0; // filter: none (indices compress well as they are)
-    for (let x = 0; x < width; x += 1) {
-      const i = (y * width + x) * 4;
-      rows[y * (width + 1) + 1 + x] = nearest(data[i], data[i + 1], data[i + 2]);
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 3; // colour type: indexed
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('PLTE', Buffer.from(palette.flat())),
-    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-// ---------------------------------------------------------------------------------------------
 
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
-  const groups = collect(opts.include);
-  const { html, sheetWidth } = page(groups, opts);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium({ headless: true });
   try {
-    const context = await browser.newContext({ viewport: { width: sheetWidth, height: 800 }, deviceScaleFactor: 1 });
-    // The sheet is self-contained (data URLs): nothing may leave the page.
-    await context.route(/^(?!data:)/, (route) => route.abort('blockedbyclient'));
-    const sheet = await context.newPage();
-    await sheet.setContent(html, { waitUntil: 'load' });
-    await sheet.evaluate(() => document.fonts.ready);
-    const png = PNG.sync.read(await sheet.screenshot({ fullPage: true, type: 'png' }));
-    mkdirSync(dirname(opts.out), { recursive: true });
-    writeFileSync(opts.out, indexedPng(png));
-    const count = groups.reduce((sum, [, shots]) => sum + shots.length, 0);
-    const kib = (statSync(opts.out).size / 1024).toFixed(0);
-    console.log(`[contact-sheet] ${count} screenshots → ${relative(ROOT, opts.out)} (${png.width}×${png.height}, ${kib} KiB)`);
+    for (const sheet of opts.sheets) await writeSheet(browser, sheet, opts);
   } finally {
     await browser.close();
   }
+}
+
+async function writeSheet(browser, { include, out, size }, opts) {
+  const groups = collect(include);
+  const { html, sheetWidth } = page(groups, opts, size);
+  const context = await browser.newContext({ viewport: { width: sheetWidth, height: 800 }, deviceScaleFactor: 1 });
+  // The sheet is self-contained (data URLs): nothing may leave the page.
+  await context.route(/^(?!data:)/, (route) => route.abort('blockedbyclient'));
+  const sheet = await context.newPage();
+  await sheet.setContent(html, { waitUntil: 'load' });
+  await sheet.evaluate(() => document.fonts.ready);
+  const png = PNG.sync.read(await sheet.screenshot({ fullPage: true, type: 'png' }));
+  mkdirSync(dirname(out), { recursive: true });
+  // No dithering: the sheet is flat UI colours and text, which dithering would speckle.
+  writeFileSync(out, encodeIndexedPng(png.width, png.height, png.data, { dither: 0 }));
+  const count = groups.reduce((sum, [, shots]) => sum + shots.length, 0);
+  const kib = (statSync(out).size / 1024).toFixed(0);
+  console.log(`[contact-sheet] ${count} screenshots → ${relative(ROOT, out)} (${png.width}×${png.height}, ${kib} KiB)`);
+  await context.close();
 }
 
 main().catch((error) => {

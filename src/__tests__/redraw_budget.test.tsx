@@ -21,12 +21,13 @@ import { Text, View } from 'react-native';
 
 import { HomeTestIds } from '../const/test_ids/home';
 import { HomePage } from '../pages/home/home_page';
-import { account, car, paths, renderWithUser, scriptedBackend, signIn } from '../pages/__tests__/tab_support';
+import { renderScreen, scriptedServer, signIn } from '../../tests/support/screen_harness';
+import { account, car, paths } from '../pages/__tests__/tab_records';
 import { RootPage } from '../pages/root_page';
 import { PageRouter } from '../router/page_router';
 import type { CurrentUserInfo } from '../utils/store_data';
 
-const backend = scriptedBackend();
+const backend = scriptedServer();
 
 interface CaseReport {
   label: string;
@@ -122,7 +123,7 @@ describe('countdown tick on the home page while out', () => {
     backend.on('GET', paths.careers, { status: 200, body: [] });
 
     const profiled: string[] = [];
-    renderWithUser(
+    renderScreen(
       <Profiler id="home" onRender={(_id, phase) => profiled.push(phase)}>
         <HomePage />
       </Profiler>,
@@ -179,7 +180,7 @@ describe('countdown ticks on the root page while out', () => {
     backend.on('GET', paths.cars, { status: 200, body: [car(1, { status: true })] });
     backend.on('GET', paths.careers, { status: 200, body: [] });
 
-    renderWithUser(<RootPage />);
+    renderScreen(<RootPage />);
     await settle(() => screen.queryByTestId(HomeTestIds.homeCountdown) !== null, 'the countdown');
     // Visit every tab once so that each is mounted, then come back to the home tab.
     for (const index of [1, 2, 3, 0]) {
@@ -230,10 +231,12 @@ describe('one CurrentUserInfo change with the four tabs mounted', () => {
     ['setIsOutBike', (user) => user.setIsOutBike(!user.isOutBike)],
   ])('%s redraws only its subscribers', async (label, change) => {
     await PageRouter.setIsAllready(true);
-    const { user } = renderWithUser(<RootPage />);
+    const { user } = renderScreen(<RootPage />);
     // Tabs 1–3 join the root page when it is idle: at the latest at each idle deadline of the fake clock.
     await settle(() => {
-      jest.advanceTimersByTime(1000);
+      act(() => {
+        jest.advanceTimersByTime(1000);
+      });
       return screen.queryByTestId(HomeTestIds.personName, { includeHiddenElements: true }) !== null;
     }, 'the personal centre');
     await quiet();

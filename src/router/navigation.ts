@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
 import { BackHandler } from 'react-native';
-import type { RootStackParamList } from './route_names';
+import type { RootStackParamList, RouteName, RouteProps } from './route_names';
 
 /** The navigation container's ref; the root page stores it as `PageRouter.context`. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -43,12 +43,16 @@ export function pruneRouteProps(state: AnyState | undefined): void {
   }
 }
 
-/** The props handed to this page by `PageRouter.push`; an empty object when it got none. */
-export function useRouteProps<T extends object>(): T {
+/**
+ * The props `PageRouter.push` handed to this page, typed by the route's entry in `RoutePropsMap`
+ * (`useRouteProps<'IdVerifyPage'>()`). A page pushed without props gets an empty object; `push` only
+ * allows that for routes whose props are all optional.
+ */
+export function useRouteProps<N extends RouteName>(): RouteProps<N> {
   const route = useContext(NavigationRouteContext);
   const key = (route?.params as { propsKey?: unknown } | undefined)?.propsKey;
   const props = typeof key === 'string' ? routeProps.get(key) : undefined;
-  return (props ?? {}) as T;
+  return (props ?? {}) as RouteProps<N>;
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   loginPagePath,
   registerPagePath,
   rootPagePath,
+  type PushArgs,
   type RootStackParamList,
   type RouteName,
 } from './route_names';
@@ -79,8 +80,11 @@ export class PageRouter {
     });
   }
 
-  /** Pushes a fresh instance of `name`; `props` reach the page through `useRouteProps`. */
-  static push(name: RouteName, props?: object): void {
+  /**
+   * Pushes a fresh instance of `name`; `props` reach the page through `useRouteProps`. Their type comes
+   * from the route's entry in `RoutePropsMap`: a wrong, missing or unexpected prop fails the type check.
+   */
+  static push<N extends RouteName>(name: N, ...[props]: PushArgs<N>): void {
     const context = PageRouter.ready();
     if (!context) return;
     const params = props ? { propsKey: keepRouteProps(props) } : undefined;

@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { ListenerSet } from './listener_set';
 
 /**
  * The analytics service. No vendor SDK is linked into this build: `start` (reached through
@@ -26,11 +27,11 @@ export interface AnalyticsState {
 }
 
 let state: AnalyticsState = { consented: false, started: false };
-const listeners = new Set<() => void>();
+const listeners = new ListenerSet();
 
 function update(next: AnalyticsState): void {
   state = next;
-  for (const listener of [...listeners]) listener();
+  listeners.notify();
 }
 
 export const Analytics = {
@@ -75,10 +76,7 @@ export const Analytics = {
 
   /** Observes consent and start; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return listeners.subscribe(listener);
   },
 
   /** Back to the state of a fresh process (tests). */

@@ -1,4 +1,5 @@
 import React, { createContext, useContext, useSyncExternalStore } from 'react';
+import { ListenerSet } from './listener_set';
 
 export interface CurrentUserSnapshot {
   readonly name: string;
@@ -12,7 +13,7 @@ export interface CurrentUserSnapshot {
 export class CurrentUserInfo {
   name = '';
   isOutBike = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private snapshot: CurrentUserSnapshot & { readonly version: number } = { name: '', isOutBike: false, version: 0 };
 
   setName(v: string): void {
@@ -26,10 +27,7 @@ export class CurrentUserInfo {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   /** The current values as one immutable object (a new object after every notify). */
@@ -39,7 +37,7 @@ export class CurrentUserInfo {
 
   private notify(): void {
     this.snapshot = { name: this.name, isOutBike: this.isOutBike, version: this.snapshot.version + 1 };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

@@ -4,6 +4,7 @@ import { Colors } from '../const/colors';
 import { fontTo, widthTo } from '../const/screen_util';
 import { ShellTestIds } from '../const/test_ids/shell';
 import { navigationRef } from '../router/navigation';
+import { ListenerSet } from '../utils/listener_set';
 
 export interface AlertAction {
   text: string;
@@ -44,19 +45,14 @@ interface DialogEntry {
 
 let dialogs: readonly DialogEntry[] = [];
 let nextId = 0;
-const listeners = new Set<() => void>();
+const listeners = new ListenerSet();
 
 function setDialogs(next: readonly DialogEntry[]): void {
   dialogs = next;
-  for (const listener of [...listeners]) listener();
+  listeners.notify();
 }
 
-function subscribeDialogs(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+const subscribeDialogs = listeners.subscribe;
 
 function currentRouteKey(): string | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;

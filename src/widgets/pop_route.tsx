@@ -3,11 +3,9 @@ import React, { useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ShellTestIds } from '../const/test_ids/shell';
 import { useRouteProps } from '../router/navigation';
+import type { RouteProps } from '../router/route_names';
 
-export interface PopRouteProps {
-  /** The page shown over the current screen (it paints its own dimmed backdrop, if any). */
-  child: React.ReactElement;
-}
+export type PopRouteProps = RouteProps<'PopRoute'>;
 
 /**
  * The transparent stack entry opened by `PageRouter.showPop`. It paints nothing of its own: the screen
@@ -15,7 +13,7 @@ export interface PopRouteProps {
  * A child that wants taps on its backdrop to close the route gives the backdrop pointerEvents="box-none".
  */
 export default function PopRoute(): React.JSX.Element {
-  const { child } = useRouteProps<Partial<PopRouteProps>>();
+  const { child } = useRouteProps<'PopRoute'>();
   const navigation = useContext(NavigationContext);
   const close = () => {
     if (navigation?.canGoBack()) navigation.goBack();

@@ -3,11 +3,9 @@
  * stand-in backend, started in-process on 127.0.0.1 with a free port. The shared client is pointed at it,
  * and token state, stand-in state and console output are reset for every test.
  */
-import * as SecureStore from 'expo-secure-store';
-
 import { NetClient } from '../../src/net/net_client';
-import { NetManager } from '../../src/net/net_base';
 import { type RunningStandIn, startStandIn } from '../../server/listen';
+import { resetAppState } from '../support/screen_harness';
 
 export interface Calls<T> {
   success: T[];
@@ -28,27 +26,19 @@ export function callbacks<T = Record<string, unknown>>() {
   };
 }
 
-function clearAuthorizationHeader(): void {
-  const headers = NetManager._getInstance().getDioJo().defaults.headers;
-  delete headers.common.Authorization;
-  delete (headers as Record<string, unknown>).Authorization;
-}
-
 export function setUpStandIn(): { standIn: () => RunningStandIn; signIn: (token: string) => Promise<void> } {
   let running: RunningStandIn | undefined;
 
   beforeAll(async () => {
     running = await startStandIn({ mode: 'test', log: () => undefined });
-    NetManager._getInstance().getDioJo().defaults.baseURL = `${running.origin}/`;
   });
   afterAll(async () => {
     await running?.close();
   });
-  beforeEach(() => {
+  beforeEach(async () => {
     running!.state.reset();
     running!.clock.set(null);
-    clearAuthorizationHeader();
-    (SecureStore as unknown as { __reset(): void }).__reset();
+    await resetAppState({ baseUrl: `${running!.origin}/` });
     // Every exchange writes its diagnostic record; keep the test output readable.
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });

@@ -16,13 +16,13 @@ import { NetManager, REQUEST_TIMEOUT_MS } from '../../src/net/net_base';
 import { NetClient } from '../../src/net/net_client';
 import { kLoginToken } from '../../src/net/token_store';
 import { careerRoutes, dedicatedRecord } from '../../src/pages/personal/__tests__/career_fixtures';
-import { apiFixture, currentRouteName, openPage, settle } from '../../src/pages/personal/__tests__/page_fixture';
+import { currentRouteName, renderRoute, scriptedServer, settle, signIn } from '../support/screen_harness';
 import { RidersCarModel } from '../../src/pages/personal/model/user_model';
 import { pickPhoto } from '../../src/pages/personal/vehicle/photo_picker';
 import { showToast } from '../../src/utils/toast';
 import type { RecordedRequest, ScriptedResponse } from '../support/fixture_server';
 
-jest.mock('../../src/pages/root_page', () => jest.requireActual('../../src/pages/personal/__tests__/root_page_stub'));
+jest.mock('../../src/pages/root_page', () => jest.requireActual('../support/root_page_stub'));
 jest.mock('../../src/utils/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../src/pages/personal/widget/measure_in_window', () => ({
   measureInWindow: (_view: unknown, done: (x: number, y: number, w: number, h: number) => void) => done(20, 300, 200, 38),
@@ -36,7 +36,9 @@ jest.mock('../../src/pages/personal/vehicle/compress_photo', () => ({
 }));
 jest.mock('../../src/net/file_part', () => jest.requireActual('../../src/net/file_part.web'));
 
-const api = apiFixture();
+const api = scriptedServer();
+// The pages here are for a signed-in rider.
+beforeEach(() => signIn('test-rider'));
 const toast = showToast as jest.Mock;
 const SHORT_TIMEOUT_MS = 300;
 
@@ -78,7 +80,7 @@ const rows: TimeoutRow[] = [
     expected: '"发送中" ends: the send button is idle again and "网络请求失败" shows under the phone field',
     run: async () => {
       api.routes({ 'GET /api/app/sms/send': never });
-      await openPage('/login');
+      await renderRoute('/login');
       fireEvent.changeText(screen.getByTestId(auth.loginPhoneInput), '13960000001');
       fireEvent.press(screen.getByTestId(auth.loginSendCode));
       expect(await screen.findByText('发送中')).toBeOnTheScreen();
@@ -96,7 +98,7 @@ const rows: TimeoutRow[] = [
     run: async () => {
       await SecureStore.deleteItemAsync(kLoginToken);
       api.routes({ 'POST /api/app/authenticate': never });
-      await openPage('/login');
+      await renderRoute('/login');
       fireEvent.changeText(screen.getByTestId(auth.loginPhoneInput), '13960000002');
       fireEvent.changeText(screen.getByTestId(auth.loginCodeInput), '123456');
       fireEvent.press(screen.getByTestId(auth.loginSubmit));
@@ -118,7 +120,7 @@ const rows: TimeoutRow[] = [
     run: async () => {
       (pickPhoto as jest.Mock).mockResolvedValue({ kind: 'picked', photo: { uri: 'file:///picked/1.jpg', width: 800, height: 600 } });
       api.routes({ 'GET /api/companies/codes': { status: 200, body: [] }, 'POST /api/app/cars/photo': never });
-      await openPage('AddCardInfoPage');
+      await renderRoute('AddCardInfoPage');
       fireEvent.press(screen.getByTestId(vehicle.photoBox));
       fireEvent.press(screen.getByTestId(vehicle.sourceGallery));
       expect(await screen.findByTestId(vehicle.uploadLayer)).toBeOnTheScreen();
@@ -138,7 +140,7 @@ const rows: TimeoutRow[] = [
     run: async () => {
       api.routes({ 'GET /api/companies/codes': { status: 200, body: [] }, 'PUT /api/app/cars': never });
       const onDone = jest.fn();
-      await openPage('AddCardInfoPage', { car, onDone });
+      await renderRoute('AddCardInfoPage', { car, onDone });
       fireEvent.press(screen.getByTestId(vehicle.submit));
       fireEvent.press(screen.getByTestId(vehicle.submit));
       await settle(SHORT_TIMEOUT_MS * 2);
@@ -155,8 +157,8 @@ const rows: TimeoutRow[] = [
     expected: 'the editor stays open with "网络请求失败", and "确定" saves again once the wait is over',
     run: async () => {
       api.routes(careerRoutes([dedicatedRecord], { 'POST /api/app/career-info': never }));
-      await openPage('JobInfoOnlyPage');
-      await waitFor(() => expect(screen.getByTestId(career.siteSelector(0))).toBeOnTheScreen());
+      await renderRoute('JobInfoOnlyPage');
+      expect(await screen.findByTestId(career.siteSelector(0))).toBeOnTheScreen();
       fireEvent.press(screen.getByTestId(career.confirmButton));
       await waitFor(() => expect(sentTimes('POST /api/app/career-info')).toBe(1));
       fireEvent.press(screen.getByTestId(career.confirmButton));

@@ -1,21 +1,12 @@
 /** Shared set-up of the network-layer tests: a fixture server the shared client points at, a clean token state, captured console. */
-import * as SecureStore from 'expo-secure-store';
-
 import { startFixtureServer, type FixtureServer } from '../../../tests/support/fixture_server';
-import { NetManager, REQUEST_TIMEOUT_MS } from '../net_base';
+import { clearAuthorizationHeader, resetAppState, resetSecureStore } from '../../../tests/support/screen_harness';
+import { NetManager } from '../net_base';
+
+export { clearAuthorizationHeader, resetSecureStore };
 
 export function dio() {
   return NetManager._getInstance().getDioJo();
-}
-
-export function clearAuthorizationHeader(): void {
-  const headers = dio().defaults.headers;
-  delete headers.common.Authorization;
-  delete (headers as Record<string, unknown>).Authorization;
-}
-
-export function resetSecureStore(): void {
-  (SecureStore as unknown as { __reset(): void }).__reset();
 }
 
 export interface CapturedConsole {
@@ -40,12 +31,9 @@ export function setUpNetFixture(): { server: () => FixtureServer; console: () =>
   afterAll(async () => {
     await server?.close();
   });
-  beforeEach(() => {
+  beforeEach(async () => {
     server!.reset();
-    dio().defaults.baseURL = server!.baseUrl;
-    dio().defaults.timeout = REQUEST_TIMEOUT_MS;
-    clearAuthorizationHeader();
-    resetSecureStore();
+    await resetAppState({ baseUrl: server!.baseUrl });
     const log: string[] = [];
     const error: string[] = [];
     spies = [

@@ -10,9 +10,9 @@ import { LocalStore, StoreKey } from '../../router/local_store';
 import { navigationRef } from '../../router/navigation';
 import { Analytics } from '../../utils/analytics';
 import { createCurrentUserInfo, CurrentUserInfoProvider } from '../../utils/store_data';
-import { signIn, scriptedBackend } from './tab_support';
+import { scriptedServer, signIn } from '../../../tests/support/screen_harness';
 
-scriptedBackend();
+scriptedServer();
 
 beforeEach(() => Analytics.reset());
 afterEach(() => jest.restoreAllMocks());
@@ -41,7 +41,7 @@ async function acceptedBefore() {
 describe('first-install agreement', () => {
   it('shows on a fresh install; "同意" stores the flag and starts analytics; the next start shows none', async () => {
     const first = startApp();
-    await waitFor(() => expect(screen.getByTestId(HomeTestIds.firstInstallDialog)).toBeOnTheScreen());
+    expect(await screen.findByTestId(HomeTestIds.firstInstallDialog)).toBeOnTheScreen();
     expect(Analytics.isStarted()).toBe(false);
 
     fireEvent.press(screen.getByTestId(HomeTestIds.firstInstallAgree));
@@ -59,7 +59,7 @@ describe('first-install agreement', () => {
 
   it('the dimmed area does nothing; the system back action closes it without accepting', async () => {
     const first = startApp();
-    await waitFor(() => expect(screen.getByTestId(HomeTestIds.firstInstallDialog)).toBeOnTheScreen());
+    expect(await screen.findByTestId(HomeTestIds.firstInstallDialog)).toBeOnTheScreen();
     fireEvent.press(screen.getAllByTestId('shell-dialog-barrier')[0]);
     expect(screen.getByTestId(HomeTestIds.firstInstallDialog)).toBeOnTheScreen();
 
@@ -70,18 +70,18 @@ describe('first-install agreement', () => {
     first.unmount();
 
     startApp();
-    await waitFor(() => expect(screen.getByTestId(HomeTestIds.firstInstallDialog)).toBeOnTheScreen());
+    expect(await screen.findByTestId(HomeTestIds.firstInstallDialog)).toBeOnTheScreen();
   });
 
   it('the paragraph opens the agreements above the dialog; coming back shows the dialog again', async () => {
     startApp();
-    await waitFor(() => expect(screen.getByTestId(HomeTestIds.firstInstallDialog)).toBeOnTheScreen());
+    expect(await screen.findByTestId(HomeTestIds.firstInstallDialog)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId(HomeTestIds.firstInstallParagraph));
     await waitFor(() => expect(currentRoute()).toBe('AgreementsPage'));
     expect(screen.queryByTestId(HomeTestIds.firstInstallDialog)).not.toBeOnTheScreen();
 
     act(() => navigationRef.goBack());
-    await waitFor(() => expect(screen.getByTestId(HomeTestIds.firstInstallDialog)).toBeOnTheScreen());
+    expect(await screen.findByTestId(HomeTestIds.firstInstallDialog)).toBeOnTheScreen();
     expect(currentRoute()).toBe('/root');
   });
 
@@ -92,7 +92,7 @@ describe('first-install agreement', () => {
   ])('"不同意" on %s ends the app %i time(s); otherwise the dialog stays; nothing is stored', async (os, exits) => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     startApp();
-    await waitFor(() => expect(screen.getByTestId(HomeTestIds.firstInstallDialog)).toBeOnTheScreen());
+    expect(await screen.findByTestId(HomeTestIds.firstInstallDialog)).toBeOnTheScreen();
     const original = Platform.OS;
     Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
     try {
@@ -147,7 +147,7 @@ describe('tabs', () => {
     expect(screen.queryByTestId(HomeTestIds.tabScreen(1), all)).toBeNull();
     expect(screen.queryByTestId(HomeTestIds.personPage, all)).toBeNull();
 
-    await waitFor(() => expect(screen.getByTestId(HomeTestIds.personPage, all)).toBeTruthy());
+    expect(await screen.findByTestId(HomeTestIds.personPage, all)).toBeTruthy();
     expect(screen.getByTestId(HomeTestIds.breakRulePage, all)).toBeTruthy();
     expect(screen.getByTestId(HomeTestIds.qrPage, all)).toBeTruthy();
     expect([0, 1, 2, 3].map(hidden)).toEqual([false, true, true, true]);

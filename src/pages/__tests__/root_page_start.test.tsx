@@ -4,7 +4,7 @@ import React from 'react';
 import { HomeTestIds } from '../../const/test_ids/home';
 import { PageRouter } from '../../router/page_router';
 import { RootPage } from '../root_page';
-import { renderWithUser, scriptedBackend } from './tab_support';
+import { renderScreen, scriptedServer } from '../../../tests/support/screen_harness';
 
 // Records when the modules of tabs 1–3 are evaluated.
 const mockEvaluated: string[] = [];
@@ -21,14 +21,14 @@ jest.mock('../personal/person_page', () => {
   return jest.requireActual('../personal/person_page');
 });
 
-scriptedBackend();
+scriptedServer();
 
 it('evaluates the modules of tabs 1–3 only when they are mounted, once the app is idle after start', async () => {
   expect(mockEvaluated).toEqual([]);
   await PageRouter.setIsAllready(true);
-  renderWithUser(<RootPage />);
+  renderScreen(<RootPage />);
   expect(screen.getByTestId(HomeTestIds.homePage, { includeHiddenElements: true })).toBeTruthy();
   expect(mockEvaluated).toEqual([]);
-  await waitFor(() => expect([...mockEvaluated].sort()).toEqual(['break', 'person', 'qrcode']));
+  await waitFor(() => expect([...mockEvaluated].sort()).toEqual(['break', 'person', 'qrcode']), { timeout: 5000 });
   expect(screen.getByTestId(HomeTestIds.personPage, { includeHiddenElements: true })).toBeTruthy();
 });

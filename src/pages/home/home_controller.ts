@@ -8,6 +8,7 @@ import { problemText, type Outcome } from '../../net/outcome';
 import { SingleFlight } from '../../net/single_flight';
 import { deferredPage } from '../../router/deferred_pages_loader';
 import { PageRouter } from '../../router/page_router';
+import { ListenerSet } from '../../utils/listener_set';
 import { runFaceCheck, verdictMessage, verdictPassed } from '../../utils/real_people_verify/face_check_sequence';
 import { showToast } from '../../utils/toast';
 import { CareerInfoModel, RidersCarModel, UserInfoModel } from '../personal/model/user_model';
@@ -58,7 +59,10 @@ function parseOrLog<T>(what: string, parse: () => T): T | undefined {
  */
 export class HomeController {
   private state: HomeState = initialHomeState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
+  // While a reply is handled, updates collect here and the listeners hear of them once at its end.
+  private handlingReply = false;
+  private changedInReply = false;
   private active = false;
   /** The chooser's list load and the shift start: one at a time, so one tap starts one shift. */
   private readonly shiftFlight = new SingleFlight();
@@ -66,17 +70,27 @@ export class HomeController {
 
   readonly getState = (): HomeState => this.state;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   private update(patch: Partial<HomeState>): void {
     if (!this.active) return;
     this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    if (this.handlingReply) this.changedInReply = true;
+    else this.listeners.notify();
+  }
+
+  /** Runs `handle` (one reply's handling) with every update in it told to the listeners once, at its end. */
+  private inOneNotify(handle: () => void): void {
+    this.handlingReply = true;
+    try {
+      handle();
+    } finally {
+      this.handlingReply = false;
+      if (this.changedInReply) {
+        this.changedInReply = false;
+        this.listeners.notify();
+      }
+    }
   }
 
   /** Page start; the returned function ends the page's subscriptions. */
@@ -112,17 +126,19 @@ export class HomeController {
       (json) => {
         const account = parseOrLog('账户信息', () => UserInfoModel.fromJson(json));
         if (!account || !this.active) return;
-        this.update({ account });
-        void PageRouter.setModelThenUpdate(account);
-        PageRouter.updateRunCarStatus(account);
-        const out = account.status === 1;
-        if (out) {
-          this._beginTimer();
-        } else {
-          this._dismissTimer();
-          this.update({ lastStartedPlate: '' });
-        }
-        this.update({ verified: account.certifyStatus === true, out });
+        this.inOneNotify(() => {
+          this.update({ account });
+          void PageRouter.setModelThenUpdate(account);
+          PageRouter.updateRunCarStatus(account);
+          const out = account.status === 1;
+          if (out) {
+            this._beginTimer();
+          } else {
+            this._dismissTimer();
+            this.update({ lastStartedPlate: '' });
+          }
+          this.update({ verified: account.certifyStatus === true, out });
+        });
       },
       () => {},
     );

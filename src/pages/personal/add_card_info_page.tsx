@@ -12,21 +12,18 @@ import { fontTo, heightTo, widthTo } from '../../const/screen_util';
 import { VehicleTestIds } from '../../const/test_ids/vehicle';
 import { useRouteProps } from '../../router/navigation';
 import { PageRouter } from '../../router/page_router';
+import type { RouteProps } from '../../router/route_names';
 import { NormalNaviBar } from '../../widgets/app_bar';
 import { NormalTitleButton } from '../../widgets/normal_title_button';
 import { grownTouchBox } from '../../widgets/touch_target';
-import type { RidersCarModel } from './model/user_model';
 import { PhotoSourceSheet } from './vehicle/photo_source_sheet';
 import type { PhotoSource } from './vehicle/photo_types';
 import { UploadRing, uploadPercent } from './vehicle/upload_ring';
 import { ownershipChoices, useVehicleForm } from './vehicle/use_vehicle_form';
 import { DropDownMenu } from './widget/drop_down_menu';
-import { NoErrorStrIntput } from './widget/no_error_str_input';
+import { noErrorStrInputBoxHeight, NoErrorStrIntput } from './widget/no_error_str_input';
 
-export interface AddCardInfoPageProps {
-  car?: RidersCarModel;
-  onDone?: () => void;
-}
+export type AddCardInfoPageProps = RouteProps<'AddCardInfoPage'>;
 
 const ownershipItems = ownershipChoices.map((choice) => ({ value: choice, label: choice }));
 
@@ -56,7 +53,7 @@ function _getInputRow(props: {
 }
 
 export function AddCardInfoPage(): React.JSX.Element {
-  const { car, onDone } = useRouteProps<AddCardInfoPageProps>();
+  const { car, onDone } = useRouteProps<'AddCardInfoPage'>();
   const form = useVehicleForm(car, onDone);
   const [sheetVisible, setSheetVisible] = useState(false);
 
@@ -232,7 +229,9 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: heightTo(16),
+    // On a short screen the fields' touch boxes grow well past their drawn faces; rows stay far enough apart
+    // for the boxes of two neighbouring fields not to overlap.
+    marginTop: Math.max(heightTo(16), noErrorStrInputBoxHeight() - heightTo(38)),
     marginHorizontal: widthTo(15),
   },
   rowLabel: { width: widthTo(76), fontSize: fontTo(15), color: Colors.darkGrey },

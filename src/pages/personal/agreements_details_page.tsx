@@ -6,11 +6,10 @@ import { Colors } from '../../const/colors';
 import { fontTo, heightTo, widthTo } from '../../const/screen_util';
 import { AuthTestIds } from '../../const/test_ids/auth';
 import { useRouteProps } from '../../router/navigation';
+import type { RouteProps } from '../../router/route_names';
 import { NormalNaviBar } from '../../widgets/app_bar';
 
-export interface AgreementsDetailsProps {
-  index: number;
-}
+export type AgreementsDetailsProps = RouteProps<'AgreementsDetailsPage'>;
 
 interface AgreementDetails {
   title: string;
@@ -33,7 +32,7 @@ export function agreementDetailsOf(index: number): AgreementDetails {
 
 /** One agreement in full, as plain scrolling text. */
 export function AgreementsDetailsPage() {
-  const { index } = useRouteProps<Partial<AgreementsDetailsProps>>();
+  const { index } = useRouteProps<'AgreementsDetailsPage'>();
   const details = agreementDetailsOf(index ?? -1);
   const [text, setText] = useState('');
 

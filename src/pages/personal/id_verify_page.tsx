@@ -7,15 +7,14 @@ import { fontTo, heightTo, widthTo } from '../../const/screen_util';
 import { AuthTestIds } from '../../const/test_ids/auth';
 import { useRefuseSystemBack, useRouteProps } from '../../router/navigation';
 import { PageRouter } from '../../router/page_router';
+import type { RouteProps } from '../../router/route_names';
 import { NormalNaviBar } from '../../widgets/app_bar';
 
-export interface IdVerifyProps {
-  message: string;
-}
+export type IdVerifyProps = RouteProps<'IdVerifyPage'>;
 
 /** Reports a failed face check with the backend's message. Ends the flow: back returns to the root page. */
 export function IdVerifyPage() {
-  const { message } = useRouteProps<Partial<IdVerifyProps>>();
+  const { message } = useRouteProps<'IdVerifyPage'>();
   useRefuseSystemBack();
   return (
     <View style={styles.page} testID={AuthTestIds.idVerifyPage}>

@@ -12,7 +12,7 @@ import { fontTo, heightTo, screenHeight, widthTo } from '../../const/screen_util
 import { CareerTestIds } from '../../const/test_ids/career';
 import { PageRouter } from '../../router/page_router';
 import type { NameModel } from './model/user_model';
-import { NoErrorStrIntput } from './widget/no_error_str_input';
+import { noErrorStrInputBoxHeight, NoErrorStrIntput } from './widget/no_error_str_input';
 
 export interface SearchSitesPageProps {
   sites: NameModel[];
@@ -112,7 +112,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   searchRow: {
-    height: heightTo(50),
+    // The field's touch box stays inside the row (and inside the panel, which clips) on short screens too.
+    height: Math.max(heightTo(50), noErrorStrInputBoxHeight()),
     justifyContent: 'center',
     paddingHorizontal: widthTo(15),
   },

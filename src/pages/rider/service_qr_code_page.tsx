@@ -86,6 +86,15 @@ export function ServiceQrCodePage() {
 // The pill is drawn 40 high; its touch box is taller.
 const buttonSlack = touchSlack(widthTo(40));
 
+/**
+ * The state word's size: 20 scaled, but never under 19 px on screen. The state colours reach only 3 : 1 on the
+ * page background, which is enough for large text (bold, 14 pt = 18.7 px and up) only, and a narrow phone would
+ * scale the word below that.
+ */
+function stateWordFontSize(): number {
+  return fontTo(20) * Math.max(1, 19 / widthTo(20));
+}
+
 const styles = StyleSheet.create({
   page: {
     flex: 1,
@@ -125,7 +134,7 @@ const styles = StyleSheet.create({
   },
   stateWord: {
     marginTop: heightTo(18),
-    fontSize: fontTo(20),
+    fontSize: stateWordFontSize(),
     fontWeight: 'bold',
   },
   message: {

@@ -8,6 +8,7 @@ import { ShellTestIds } from '../../const/test_ids/shell';
 import { closeAllDialogs, showAlertDialog } from '../../widgets/alert_dialog';
 import { navigationRef } from '../navigation';
 import { PageRouter } from '../page_router';
+import type { RouteName } from '../route_names';
 
 jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(() => Promise.resolve()),
@@ -55,6 +56,10 @@ jest.mock('../../pages/personal/widget/img_example_dialog', () => {
   return { ImgExampleDialog };
 });
 
+// The router's runtime contract, `push(name, props?)`: whatever object is pushed reaches the page. The stand-in
+// feedback page reads props the real one does not take, so these pushes go around the typed signature.
+const pushUntyped = PageRouter.push as (name: RouteName, props?: object) => void;
+
 function currentRouteName(): string | undefined {
   return navigationRef.getCurrentRoute()?.name;
 }
@@ -77,7 +82,7 @@ describe('PageRouter before the app is ready', () => {
   it('does nothing while no context is stored, or the stored container is not mounted yet', () => {
     expect(() => {
       PageRouter.loginRouter();
-      PageRouter.push('FeedbackPage', { message: 'x' });
+      pushUntyped('FeedbackPage', { message: 'x' });
       PageRouter.pop();
       PageRouter.popToRoot();
       PageRouter.showPop(<Text>浮层</Text>);
@@ -103,7 +108,7 @@ describe('PageRouter once the root page stored the context', () => {
   it('pushes fresh pages with props kept out of the params, pops and pops to the root', async () => {
     await renderApp();
     const onBack = jest.fn();
-    act(() => PageRouter.push('FeedbackPage', { message: '一', onBack }));
+    act(() => pushUntyped('FeedbackPage', { message: '一', onBack }));
     expect(await screen.findByText('反馈:一')).toBeOnTheScreen();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ propsKey: expect.any(String) });
 
@@ -124,13 +129,13 @@ describe('PageRouter once the root page stored the context', () => {
   it('the navigation bar pops by itself, but not when given onBack', async () => {
     await renderApp();
     const onBack = jest.fn();
-    act(() => PageRouter.push('FeedbackPage', { message: '有回调', onBack }));
+    act(() => pushUntyped('FeedbackPage', { message: '有回调', onBack }));
     await screen.findByText('反馈:有回调');
     fireEvent.press(screen.getByTestId(ShellTestIds.naviBack));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(currentRouteName()).toBe('FeedbackPage');
 
-    act(() => PageRouter.push('FeedbackPage', { message: '无回调' }));
+    act(() => pushUntyped('FeedbackPage', { message: '无回调' }));
     await screen.findByText('反馈:无回调');
     fireEvent.press(screen.getAllByTestId(ShellTestIds.naviBack).at(-1)!);
     expect(stack()).toHaveLength(2);

@@ -8,16 +8,11 @@ import { Analytics } from '../../utils/analytics';
 import { createCurrentUserInfo } from '../../utils/store_data';
 import { LocalStore, StoreKey } from '../local_store';
 import { PageRouter } from '../page_router';
+import { resetAppState } from '../../../tests/support/screen_harness';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const secureReset = (SecureStore as unknown as { __reset(): void }).__reset;
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  secureReset();
-  Analytics.reset();
-  PageRouter.context = null;
-});
+beforeEach(() => resetAppState());
 
 describe('setModelThenUpdate', () => {
   it('a store that refuses a write is logged, the other fields are still written and nothing is left unhandled', async () => {

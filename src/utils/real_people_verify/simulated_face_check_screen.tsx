@@ -7,21 +7,19 @@ import { AuthTestIds } from '../../const/test_ids/auth';
 import { postFaceVerdict } from '../../net/dev_controls';
 import { useRouteProps } from '../../router/navigation';
 import { PageRouter } from '../../router/page_router';
+import type { RouteProps } from '../../router/route_names';
 import { NormalNaviBar } from '../../widgets/app_bar';
 import { NormalTitleButton } from '../../widgets/normal_title_button';
 import { showToast } from '../toast';
 
-export interface SimulatedFaceCheckProps {
-  token: string;
-  resolve: (passedToBackend: boolean) => void;
-}
+export type SimulatedFaceCheckProps = RouteProps<'SimulatedFaceCheckPage'>;
 
 /**
  * Stands in for the native face check in development builds and on the web: the developer chooses the verdict the
  * stand-in backend will give. Leaving the page any other way counts as "取消".
  */
 export function SimulatedFaceCheckPage() {
-  const { token, resolve } = useRouteProps<SimulatedFaceCheckProps>();
+  const { token, resolve } = useRouteProps<'SimulatedFaceCheckPage'>();
   const answered = useRef(false);
   const [busy, setBusy] = useState(false);
 

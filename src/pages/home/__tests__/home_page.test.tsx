@@ -10,11 +10,12 @@ import { NetManager } from '../../../net/net_base';
 import { PageRouter } from '../../../router/page_router';
 import { RealPeopleVerify } from '../../../utils/real_people_verify';
 import * as toast from '../../../utils/toast';
-import { account, car, paths, renderWithUser, signIn, scriptedBackend } from '../../__tests__/tab_support';
+import { renderScreen, scriptedServer, signIn } from '../../../../tests/support/screen_harness';
+import { account, car, paths } from '../../__tests__/tab_records';
 import { HomePage } from '../home_page';
 import type { NewCarSelectsPageProps } from '../new_car_selects_page';
 
-const backend = scriptedBackend();
+const backend = scriptedServer();
 
 // 5 h 7 min 9 s before midnight.
 const clock = () => new Date(2024, 4, 17, 18, 52, 51);
@@ -39,7 +40,7 @@ function serve(options: { account?: Record<string, unknown>; cars?: unknown; car
 }
 
 function renderHome() {
-  return renderWithUser(<HomePage clock={clock} />);
+  return renderScreen(<HomePage clock={clock} />);
 }
 
 const buttonColour = () => StyleSheet.flatten(screen.getByTestId(HomeTestIds.homeShiftButtonFace).props.style).backgroundColor;
@@ -55,7 +56,7 @@ async function lastCarsExchange(spy: jest.SpyInstance) {
 describe('home page state', () => {
   it('signed out: red "立即认证", "出车认证", the login bar; the shift button opens the login screen', async () => {
     renderHome();
-    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeLoginBar)).toBeOnTheScreen());
+    expect(await screen.findByTestId(HomeTestIds.homeLoginBar)).toBeOnTheScreen();
     expect(screen.getByTestId(HomeTestIds.homeTitle)).toHaveTextContent('出车认证');
     expect(screen.getByTestId(HomeTestIds.homeShiftButton)).toHaveTextContent('立即认证');
     expect(buttonColour()).toBe(Colors.stateRed);
@@ -135,7 +136,7 @@ describe('home page state', () => {
     await signIn();
     serve({ account: account({ status: 1, applyCount: 2 }) });
     const { unmount } = renderHome();
-    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeCountdown)).toBeOnTheScreen());
+    expect(await screen.findByTestId(HomeTestIds.homeCountdown)).toBeOnTheScreen();
     expect(active.size).toBe(1);
 
     for (let i = 0; i < 2; i += 1) {

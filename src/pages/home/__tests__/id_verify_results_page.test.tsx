@@ -1,9 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import { AuthTestIds } from '../../../const/test_ids/auth';
 import { LocalStore, StoreKey } from '../../../router/local_store';
+import { resetAppState } from '../../../../tests/support/screen_harness';
 import { IdVerifyResultsPage, maskIdCard } from '../id_verify_results_page';
 
 const lineText = (testID: string) => [screen.getByTestId(testID).props.children].flat().join('');
@@ -22,10 +21,7 @@ describe('identity number mask', () => {
 });
 
 describe('real-name information view', () => {
-  beforeEach(async () => {
-    (SecureStore as unknown as { __reset(): void }).__reset();
-    await AsyncStorage.clear();
-  });
+  beforeEach(() => resetAppState());
 
   it('shows the stored values, gender unchanged and the number masked', async () => {
     await LocalStore.setString(StoreKey.kUserNickname, '王五');

@@ -8,9 +8,9 @@ import { showToast } from '../../../utils/toast';
 import { RidersCarModel } from '../model/user_model';
 import { pickPhoto } from '../vehicle/photo_picker';
 import { checkVehicleForm } from '../vehicle/use_vehicle_form';
-import { apiFixture, currentRouteName, openPage, settle } from './page_fixture';
+import { currentRouteName, renderRoute, scriptedServer, settle, signIn } from '../../../../tests/support/screen_harness';
 
-jest.mock('../../root_page', () => jest.requireActual('./root_page_stub'));
+jest.mock('../../root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
 jest.mock('../../../utils/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../widget/measure_in_window', () => ({
   measureInWindow: (_view: unknown, done: (x: number, y: number, w: number, h: number) => void) => done(20, 400, 250, 38),
@@ -26,7 +26,9 @@ jest.mock('../vehicle/compress_photo', () => ({
 // Node's FormData sends the browser's Blob part; the phone's file descriptor needs React Native's networking.
 jest.mock('../../../net/file_part', () => jest.requireActual('../../../net/file_part.web'));
 
-const api = apiFixture();
+const api = scriptedServer();
+// The pages here are for a signed-in rider.
+beforeEach(() => signIn('test-rider'));
 const toast = showToast as jest.Mock;
 const picker = pickPhoto as jest.Mock;
 
@@ -77,7 +79,7 @@ describe('the form checks', () => {
 describe('adding a vehicle', () => {
   it('opens empty with the placeholder photo and "个人", and an empty submit only asks for the photo', async () => {
     routes({ status: 200, body: {} });
-    await openPage('AddCardInfoPage', { onDone: jest.fn() });
+    await renderRoute('AddCardInfoPage', { onDone: jest.fn() });
     expect(await screen.findByText('添加车辆信息')).toBeOnTheScreen();
     const placeholder = screen.getByTestId(ids.photoPlaceholder);
     expect(within(placeholder).getByText('上传车辆照片')).toBeOnTheScreen();
@@ -98,7 +100,7 @@ describe('adding a vehicle', () => {
     routes({ ...answer, delayMs: 250 });
     api.quiet('warn');
     api.quiet('error');
-    await openPage('AddCardInfoPage');
+    await renderRoute('AddCardInfoPage');
     await screen.findByTestId(ids.photoPlaceholder);
 
     fireEvent.press(screen.getByTestId(ids.photoBox));
@@ -129,7 +131,7 @@ describe('adding a vehicle', () => {
   ])('leaves the photo as it was when %s', async (_label, outcome, toasts) => {
     routes({ status: 200, body: { success: true, message: storedUrl } });
     picker.mockResolvedValue(outcome);
-    await openPage('AddCardInfoPage');
+    await renderRoute('AddCardInfoPage');
     await screen.findByTestId(ids.photoPlaceholder);
     fireEvent.press(screen.getByTestId(ids.photoBox));
     fireEvent.press(screen.getByTestId(ids.sourceCamera));
@@ -144,7 +146,7 @@ describe('adding a vehicle', () => {
   it('sends the add request as typed, then runs the completion action and closes', async () => {
     routes({ status: 200, body: { success: true, message: storedUrl } });
     const onDone = jest.fn();
-    await openPage('AddCardInfoPage', { onDone });
+    await renderRoute('AddCardInfoPage', { onDone });
     await screen.findByTestId(ids.photoPlaceholder);
     await uploadPhoto();
 
@@ -170,7 +172,7 @@ describe('adding a vehicle', () => {
       { 'POST /api/app/cars': { status: 200, body: { success: false, message: '该车牌已被绑定' } } },
     );
     const onDone = jest.fn();
-    await openPage('AddCardInfoPage', { onDone });
+    await renderRoute('AddCardInfoPage', { onDone });
     await screen.findByTestId(ids.photoPlaceholder);
     await uploadPhoto();
     fireEvent.changeText(screen.getByTestId(ids.plateInput), '沪A12345');
@@ -198,7 +200,7 @@ describe('editing a vehicle', () => {
     // An answer without `success` is a stored change: the form completes and closes.
     routes({ status: 200, body: {} }, { 'PUT /api/app/cars': { status: 200, body: { id: 5 } } });
     const onDone = jest.fn();
-    await openPage('AddCardInfoPage', { car, onDone });
+    await renderRoute('AddCardInfoPage', { car, onDone });
     expect(await screen.findByText('修改车辆信息')).toBeOnTheScreen();
     expect(screen.getByTestId(ids.plateInput).props).toMatchObject({ value: '沪B54321', editable: false });
     expect(screen.getByTestId(ids.vinInput).props).toMatchObject({ value: '998877', editable: false });
@@ -224,7 +226,7 @@ describe('editing a vehicle', () => {
     api.quiet('error');
     routes({ status: 200, body: {} }, { 'PUT /api/app/cars': answer });
     const onDone = jest.fn();
-    await openPage('AddCardInfoPage', { car, onDone });
+    await renderRoute('AddCardInfoPage', { car, onDone });
     fireEvent.press(await screen.findByTestId(ids.submit));
 
     await waitFor(() => expect(toast).toHaveBeenCalledWith(text));
@@ -237,7 +239,7 @@ describe('editing a vehicle', () => {
 
   it('opens the sample photo, closed by a tap on it', async () => {
     routes({ status: 200, body: {} });
-    await openPage('AddCardInfoPage', { car });
+    await renderRoute('AddCardInfoPage', { car });
     fireEvent.press(await screen.findByTestId(ids.exampleLink));
     const dialog = await screen.findByTestId(ids.exampleDialog);
     expect(within(dialog).getByText('车牌需要清晰可见')).toBeOnTheScreen();

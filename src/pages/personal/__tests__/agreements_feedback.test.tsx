@@ -5,7 +5,9 @@ import { config } from '../../../const/config';
 import { agreementsRowId, AuthTestIds } from '../../../const/test_ids/auth';
 import { TelAndSmsService } from '../../../utils/url_launch';
 import { AGREEMENT_UNAVAILABLE_TEXT } from '../agreements_details_page';
-import { renderAuthStack, topRouteName } from './auth_test_stack';
+import { currentRouteName, renderStack } from '../../../../tests/support/screen_harness';
+
+jest.mock('../../root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -16,10 +18,10 @@ describe('agreements', () => {
     [1, '《用户协议》', '骋安APP用户协议', '    骋安APP用户协议\n'],
     [2, '《隐私服务协议》', '骋安APP隐私政策', '    骋安APP隐私政策\n'],
   ])('row %i "%s" opens "%s" with its text', async (row, rowTitle, pageTitle, opening) => {
-    await renderAuthStack(['AgreementsPage']);
+    await renderStack(['AgreementsPage']);
     expect(screen.getByText(rowTitle)).toBeTruthy();
     fireEvent.press(screen.getByTestId(agreementsRowId(row)));
-    await waitFor(() => expect(topRouteName()).toBe('AgreementsDetailsPage'));
+    await waitFor(() => expect(currentRouteName()).toBe('AgreementsDetailsPage'));
     expect(screen.getByText(pageTitle)).toBeTruthy();
     await waitFor(() =>
       expect(screen.getByTestId(AuthTestIds.agreementDetailsText).props.children).toMatch(
@@ -29,7 +31,7 @@ describe('agreements', () => {
   });
 
   it('an unknown index shows an empty title and text', async () => {
-    await renderAuthStack(['AgreementsDetailsPage', { index: 3 }]);
+    await renderStack(['AgreementsDetailsPage', { index: 3 }]);
     await act(async () => {});
     expect(screen.getByTestId(AuthTestIds.agreementDetailsText).props.children).toBe('');
     expect(screen.queryByRole('header')).toBeNull();
@@ -39,7 +41,7 @@ describe('agreements', () => {
     const agreements = jest.requireActual('../../../const/agreements') as typeof import('../../../const/agreements');
     jest.spyOn(agreements, 'loadAgreementText').mockRejectedValue(new Error('ChunkLoadError: offline'));
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await renderAuthStack(['AgreementsDetailsPage', { index: 1 }]);
+    await renderStack(['AgreementsDetailsPage', { index: 1 }]);
     await waitFor(() =>
       expect(screen.getByTestId(AuthTestIds.agreementDetailsText).props.children).toBe(AGREEMENT_UNAVAILABLE_TEXT),
     );
@@ -71,7 +73,7 @@ describe('agreements', () => {
 describe('feedback', () => {
   it('shows the hotline in the hint and dials it', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await renderAuthStack(['FeedbackPage']);
+    await renderStack(['FeedbackPage']);
     expect(screen.getByTestId(AuthTestIds.feedbackHint).props.children).toBe(
       `您可拨打热线：${config.hotline}进行问题反馈`,
     );

@@ -3,11 +3,13 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { ShellTestIds } from '../../../const/test_ids/shell';
 import { VehicleTestIds as ids } from '../../../const/test_ids/vehicle';
 import { LoginInOrOutNotification } from '../../../event/global_bus';
-import { countEvents, currentRouteName, openPage, settle, apiFixture } from './page_fixture';
+import { countEvents, currentRouteName, renderRoute, scriptedServer, settle, signIn } from '../../../../tests/support/screen_harness';
 
-jest.mock('../../root_page', () => jest.requireActual('./root_page_stub'));
+jest.mock('../../root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
 
-const api = apiFixture();
+const api = scriptedServer();
+// The pages here are for a signed-in rider.
+beforeEach(() => signIn('test-rider'));
 
 const vehicle = (id: number, status?: boolean) => ({
   id,
@@ -29,7 +31,7 @@ function routes(cars: object[]) {
 
 async function openList(cars: object[]) {
   routes(cars);
-  await openPage('BikeInfosListPage');
+  await renderRoute('BikeInfosListPage');
   await waitFor(() => expect(api.sent()).toContain('GET /api/app/riders/cars'));
 }
 

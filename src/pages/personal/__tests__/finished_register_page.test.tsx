@@ -10,7 +10,11 @@ import { RealPeopleVerify } from '../../../utils/real_people_verify';
 import { FACE_SDK_MISSING_CODE } from '../../../utils/real_people_verify/native_module';
 import * as toast from '../../../utils/toast';
 import { getCurrentUserInfo } from '../../../utils/store_data';
-import { renderAuthStack, resetSecureStore, stackNames, topRouteName } from './auth_test_stack';
+import { currentRouteName, renderStack, resetAppState, stackNames } from '../../../../tests/support/screen_harness';
+
+jest.mock('../../root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
+// The summary page that follows the flow is out of these tests' scope.
+jest.mock('../person_info_finishe_page', () => ({ PersonInfoFinishePage: () => null }));
 
 const mockNativeCheck = jest.fn<Promise<boolean>, [string]>();
 jest.mock('../../../utils/real_people_verify/native_module', () => ({
@@ -63,7 +67,7 @@ beforeEach(async () => {
     backListeners.push(listener);
     return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
   });
-  resetSecureStore();
+  await resetAppState();
   await writeToken('Bearer rider-token');
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   heard.length = 0;
@@ -71,7 +75,7 @@ beforeEach(async () => {
   offs.push(listen(VerifyEvent, () => heard.push('verify')));
   mockNativeCheck.mockReset();
   stubAnswer('getRealPeopleToken', { success: { success: true, token: 'face-token-1', bizId: 'biz-42' } });
-  await renderAuthStack(['/login'], ['/register'], ['FinishedRegisterPage']);
+  await renderStack(['/login'], ['/register'], ['FinishedRegisterPage']);
 });
 
 afterEach(() => {
@@ -105,7 +109,7 @@ describe('the face check from the registration-finished page', () => {
     expect(await readToken()).toBe('Bearer rider-token');
     expect(heard).toEqual([]);
     expect(screen.getByText('恭喜，您已完成注册')).toBeTruthy();
-    expect(topRouteName()).toBe('FinishedRegisterPage');
+    expect(currentRouteName()).toBe('FinishedRegisterPage');
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^认证结果：/));
   });
 
@@ -130,7 +134,7 @@ describe('the face check from the registration-finished page', () => {
     expect(verdict).toHaveBeenCalledWith('biz-42');
     expect(await readToken()).toBeUndefined();
     expect(heard).toEqual(['login', 'verify']);
-    expect(topRouteName()).toBe('IdVerifyPage');
+    expect(currentRouteName()).toBe('IdVerifyPage');
     expect(screen.getByText('绑定错误')).toBeTruthy();
     expect(screen.getByTestId(AuthTestIds.idVerifyMessage).props.children).toBe('人脸比对不一致');
 
@@ -154,7 +158,7 @@ describe('the face check from the registration-finished page', () => {
 
     fireEvent.press(screen.getByText('下一步，完善个人信息'));
     await act(async () => {});
-    expect(topRouteName()).toBe('PersonInfoFinishePage');
+    expect(currentRouteName()).toBe('PersonInfoFinishePage');
   });
 
   it('a passed verdict still reaches step 2 when the account reload fails', async () => {

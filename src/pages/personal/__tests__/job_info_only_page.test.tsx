@@ -6,23 +6,25 @@ import { UpdateAccountNotify } from '../../../event/global_bus';
 import { showToast } from '../../../utils/toast';
 import type { RecordedRequest } from '../../../../tests/support/fixture_server';
 import { careerRoutes, companies, crowdRecord, dedicatedRecord, sitesAnswer } from './career_fixtures';
-import { countEvents, currentRouteName, openPage, apiFixture } from './page_fixture';
+import { countEvents, currentRouteName, renderRoute, scriptedServer, signIn } from '../../../../tests/support/screen_harness';
 
-jest.mock('../../root_page', () => jest.requireActual('./root_page_stub'));
+jest.mock('../../root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
 jest.mock('../../../utils/toast', () => ({ showToast: jest.fn() }));
 // Menus open below their box; the test renderer has no layout, so give every box one.
 jest.mock('../widget/measure_in_window', () => ({
   measureInWindow: (_view: unknown, done: (x: number, y: number, w: number, h: number) => void) => done(20, 200, 150, 36),
 }));
 
-const api = apiFixture();
+const api = scriptedServer();
+// The pages here are for a signed-in rider.
+beforeEach(() => signIn('test-rider'));
 const toast = showToast as jest.Mock;
 
 beforeEach(() => toast.mockClear());
 
 async function openEditor(records: object[], extra = {}) {
   api.routes(careerRoutes(records, extra));
-  await openPage('JobInfoOnlyPage');
+  await renderRoute('JobInfoOnlyPage');
   return screen.findByTestId(ids.card(0));
 }
 
@@ -177,7 +179,7 @@ describe('editing the cards', () => {
     const chips = await screen.findByTestId(ids.platformChips(0));
     expect(within(chips).getAllByRole('button')).toHaveLength(2);
 
-    await waitFor(() => expect(screen.getByTestId(ids.platformMenu(0))).toBeOnTheScreen());
+    expect(await screen.findByTestId(ids.platformMenu(0))).toBeOnTheScreen();
     choose(ids.platformMenu(0), '11');
     expect(within(screen.getByTestId(ids.platformChips(0))).getAllByRole('button')).toHaveLength(2);
     expect(toast).not.toHaveBeenCalled();
@@ -189,7 +191,7 @@ describe('editing the cards', () => {
 
   it('deletes a card after confirmation; the former card 1 becomes 职业一 without a delete control', async () => {
     await openEditor([dedicatedRecord, crowdRecord]);
-    await waitFor(() => expect(screen.getByTestId(ids.card(1))).toBeOnTheScreen());
+    expect(await screen.findByTestId(ids.card(1))).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId(ids.cardDelete(0)));
     expect(screen.getByTestId(ShellTestIds.alertTitle)).toHaveTextContent('确认删除职业？');
@@ -245,7 +247,7 @@ describe('saving', () => {
     await openEditor([dedicatedRecord, crowdRecord], {
       'POST /api/app/career-info': { status: 400, body: { detail: '站点不属于该公司' } },
     });
-    await waitFor(() => expect(screen.getByTestId(ids.card(1))).toBeOnTheScreen());
+    expect(await screen.findByTestId(ids.card(1))).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId(ids.confirmButton));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('站点不属于该公司'));
@@ -294,7 +296,7 @@ describe('saving', () => {
     const backend = careerBackend([dedicatedRecord, crowdRecord]);
     backend.failNext('众包');
     await openEditor([], backend.routes);
-    await waitFor(() => expect(screen.getByTestId(ids.card(1))).toBeOnTheScreen());
+    expect(await screen.findByTestId(ids.card(1))).toBeOnTheScreen();
     api.quiet('error');
     const events = countEvents(UpdateAccountNotify);
 
@@ -318,7 +320,7 @@ describe('saving', () => {
 describe('adding a card before the records have arrived', () => {
   it('keeps the loaded card first and adds the new one after it', async () => {
     api.routes(careerRoutes([dedicatedRecord], { 'GET /api/app/career-info': { status: 200, body: [dedicatedRecord], delayMs: 300 } }));
-    await openPage('JobInfoOnlyPage');
+    await renderRoute('JobInfoOnlyPage');
     fireEvent.press(await screen.findByTestId(ids.addCareerCard));
 
     await waitFor(() => expect(labelOf(ids.riderTypeMenu(0))).toBe('专送'));

@@ -9,12 +9,14 @@ import { LocalStore, StoreKey } from '../../../router/local_store';
 import { showToast } from '../../../utils/toast';
 import { maskIdentityNumber } from '../person_info_finishe_page';
 import { careerRoutes, crowdRecord, dedicatedRecord } from './career_fixtures';
-import { countEvents, currentRouteName, openPage, settle, apiFixture } from './page_fixture';
+import { countEvents, currentRouteName, renderRoute, scriptedServer, settle, signIn } from '../../../../tests/support/screen_harness';
 
-jest.mock('../../root_page', () => jest.requireActual('./root_page_stub'));
+jest.mock('../../root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
 jest.mock('../../../utils/toast', () => ({ showToast: jest.fn() }));
 
-const api = apiFixture();
+const api = scriptedServer();
+// The pages here are for a signed-in rider.
+beforeEach(() => signIn('test-rider'));
 const toast = showToast as jest.Mock;
 
 const vehicle = (id: number, status = false) => ({
@@ -64,7 +66,7 @@ describe('the personal summary', () => {
       .spyOn(LocalStore, 'getString')
       .mockImplementation((key) => (key === StoreKey.kUserIdentif ? Promise.reject(new Error('钥匙串已锁定')) : real(key)));
     try {
-      await openPage('PersonInfoFinishePage');
+      await renderRoute('PersonInfoFinishePage');
       expect(await screen.findByText('姓名：张三')).toBeOnTheScreen();
       expect(screen.getByTestId(ids.identityNumber)).toHaveTextContent('身份证号：');
       expect(screen.getByTestId(ids.identityNumber)).not.toHaveTextContent('1234');
@@ -76,7 +78,7 @@ describe('the personal summary', () => {
 
   it('shows the stored identity, the career editor and the vehicles', async () => {
     routes([vehicle(1), vehicle(2)]);
-    await openPage('PersonInfoFinishePage');
+    await renderRoute('PersonInfoFinishePage');
     expect(await screen.findByText('姓名：张三')).toBeOnTheScreen();
     expect(screen.getByTestId(ids.identityGender)).toHaveTextContent('性别：男');
     expect(screen.getByTestId(ids.identityMobile)).toHaveTextContent('电话：13800138000');
@@ -96,7 +98,7 @@ describe('the personal summary', () => {
     ['pulled down past the top', -30, 0],
   ])('fades the top bar in with the scroll offset: %s', async (_label, y, alpha) => {
     routes([]);
-    await openPage('PersonInfoFinishePage');
+    await renderRoute('PersonInfoFinishePage');
     // With no status-bar inset under test, h is the 44 of the bar.
     fireEvent.scroll(await screen.findByTestId(ids.summaryScroll), { nativeEvent: { contentOffset: { x: 0, y } } });
     const style = StyleSheet.flatten(screen.getByTestId(ids.topBar).props.style);
@@ -108,7 +110,7 @@ describe('the personal summary', () => {
     [3, true],
   ])('with %i vehicles the add control is dimmed: %s', async (count, dimmed) => {
     routes(Array.from({ length: count }, (_, i) => vehicle(i + 1)));
-    await openPage('PersonInfoFinishePage');
+    await renderRoute('PersonInfoFinishePage');
     await screen.findByTestId(VehicleTestIds.card(count - 1));
     const add = screen.getByTestId(ids.summaryAddVehicle);
     expect(StyleSheet.flatten(add.props.style).opacity ?? 1).toBe(dimmed ? 0.3 : 1);
@@ -125,7 +127,7 @@ describe('the personal summary', () => {
 
   it('edits a vehicle even while it is in use', async () => {
     routes([vehicle(1, true)]);
-    await openPage('PersonInfoFinishePage');
+    await renderRoute('PersonInfoFinishePage');
     fireEvent.press(await screen.findByTestId(VehicleTestIds.cardEdit(0)));
     expect(await screen.findByText('修改车辆信息')).toBeOnTheScreen();
     await settle();
@@ -133,7 +135,7 @@ describe('the personal summary', () => {
 
   it('unbinds after confirmation, reloads the list and tells the account pages once', async () => {
     routes([vehicle(1, true), vehicle(2)]);
-    await openPage('PersonInfoFinishePage');
+    await renderRoute('PersonInfoFinishePage');
     fireEvent.press(await screen.findByTestId(VehicleTestIds.cardDelete(0)));
     expect(screen.getByTestId(ShellTestIds.alertTitle)).toHaveTextContent('确认删除车辆？');
     fireEvent.press(screen.getByText('取消'));

@@ -8,10 +8,11 @@ import { fire, listen, LoginInOrOutNotification, VerifyEvent } from '../../../ev
 import { NetManager } from '../../../net/net_base';
 import { PageRouter } from '../../../router/page_router';
 import * as toast from '../../../utils/toast';
-import { account, paths, renderWithUser, signIn, scriptedBackend } from '../../__tests__/tab_support';
+import { renderScreen, scriptedServer, signIn } from '../../../../tests/support/screen_harness';
+import { account, paths } from '../../__tests__/tab_records';
 import { PersonPage } from '../person_page';
 
-const backend = scriptedBackend();
+const backend = scriptedServer();
 
 let loginRouter: jest.SpyInstance;
 let finishPersonInfoRouter: jest.SpyInstance;
@@ -43,7 +44,7 @@ const storedToken = () => new NetManager().getTokenString();
 async function openSignedIn(fields: Record<string, unknown> = {}) {
   await signIn();
   backend.on('GET', paths.account, { status: 200, body: account(fields) });
-  renderWithUser(<PersonPage />);
+  renderScreen(<PersonPage />);
   await waitFor(() => expect(screen.getByTestId(HomeTestIds.personName)).toHaveTextContent('张三'));
 }
 
@@ -59,7 +60,7 @@ describe('personal centre', () => {
   });
 
   it('personal information while signed out opens the login screen and sends nothing more', async () => {
-    renderWithUser(<PersonPage />);
+    renderScreen(<PersonPage />);
     await waitFor(() => expect(backend.requestsTo(paths.account)).toHaveLength(1));
     fireEvent.press(row(0));
     await waitFor(() => expect(loginRouter).toHaveBeenCalledTimes(1));

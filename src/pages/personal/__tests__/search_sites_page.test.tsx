@@ -6,9 +6,9 @@ import { CareerTestIds as ids } from '../../../const/test_ids/career';
 import { PageRouter } from '../../../router/page_router';
 import { NameModel } from '../model/user_model';
 import { displayedSites, SearchSitesPage, _sortedArr } from '../search_sites_page';
-import { currentRouteName } from './page_fixture';
+import { currentRouteName } from '../../../../tests/support/screen_harness';
 
-jest.mock('../../root_page', () => jest.requireActual('./root_page_stub'));
+jest.mock('../../root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
 
 const sites = ['朝阳区望京站', '朝阳区三里屯站', '海淀区中关村站', 'CBD国贸站', 'cbd东站'].map((name, i) =>
   NameModel.fromJson({ id: i + 1, name }),

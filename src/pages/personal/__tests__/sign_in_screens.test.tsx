@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
@@ -11,7 +10,9 @@ import { readToken } from '../../../net/token_store';
 import { LocalStore, StoreKey } from '../../../router/local_store';
 import { PageRouter } from '../../../router/page_router';
 import * as toast from '../../../utils/toast';
-import { renderAuthStack, resetSecureStore, stackNames, topRouteName } from './auth_test_stack';
+import { currentRouteName, renderStack, resetAppState, stackNames } from '../../../../tests/support/screen_harness';
+
+jest.mock('../../root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
 
 /** One outstanding call of a stubbed endpoint: answer it, then let its promise settle. */
 interface PendingCall {
@@ -117,8 +118,7 @@ let toastSpy: jest.SpyInstance;
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  resetSecureStore();
-  await AsyncStorage.clear();
+  await resetAppState();
   toastSpy = jest.spyOn(toast, 'showToast').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -130,13 +130,13 @@ afterEach(() => {
 
 describe.each(twins)('$screenName screen', (twin) => {
   const open = async () => {
-    await renderAuthStack([twin.route]);
+    await renderStack([twin.route]);
     // Registration opens with the box unticked; tick it so only the behaviour under test gates the button.
     if (!twin.startsTicked) press(twin.tick);
   };
 
   it('starts idle, with the phone frame of this screen', async () => {
-    await renderAuthStack([twin.route]);
+    await renderStack([twin.route]);
     expect(screen.getByText('获取验证码')).toBeTruthy();
     expect(frameColor(twin.phone)).toBe(twin.initialPhoneFrame);
     expect(frameColor(twin.code)).toBe(Colors.fieldBg);
@@ -185,10 +185,10 @@ describe.each(twins)('$screenName screen', (twin) => {
 
     press(twin.back);
     await act(async () => {});
-    expect(topRouteName()).toBe('/root');
+    expect(currentRouteName()).toBe('/root');
     expect(cleared).toHaveBeenCalledWith(countdowns[0]);
 
-    await renderAuthStack([twin.route]);
+    await renderStack([twin.route]);
     expect(screen.getByText('获取验证码')).toBeTruthy();
   });
 
@@ -294,7 +294,7 @@ describe.each(twins)('$screenName screen', (twin) => {
     expect(toastSpy).not.toHaveBeenCalled();
     expect(screen.getByText('网络请求失败')).toBeTruthy();
     expect(frameColor(twin.code)).toBe(Colors.errorRed);
-    expect(topRouteName()).toBe(twin.route);
+    expect(currentRouteName()).toBe(twin.route);
     off();
   });
 
@@ -309,13 +309,13 @@ describe.each(twins)('$screenName screen', (twin) => {
     expect(frameColor(twin.code)).toBe(Colors.errorRed);
     expect(screen.getByTestId(twin.phone).props.value).toBe(VALID);
     expect(screen.getByTestId(twin.code).props.value).toBe('123456');
-    expect(topRouteName()).toBe(twin.route);
+    expect(currentRouteName()).toBe(twin.route);
   });
 });
 
 describe.each(twins)('$screenName screen, paths of its own', (twin) => {
   const open = async () => {
-    await renderAuthStack([twin.route]);
+    await renderStack([twin.route]);
     if (!twin.startsTicked) press(twin.tick);
   };
   /** A tap on the page outside the controls. */
@@ -340,7 +340,7 @@ describe.each(twins)('$screenName screen, paths of its own', (twin) => {
     expect(screen.getByTestId(twin.phone).props.value).toBe(VALID);
     expect(screen.getByTestId(twin.code).props.value).toBe('123456');
     expect(await readToken()).toBeUndefined();
-    expect(topRouteName()).toBe(twin.route);
+    expect(currentRouteName()).toBe(twin.route);
     press(twin.submit);
     expect(submit).toHaveLength(2);
   });
@@ -382,7 +382,7 @@ describe('the screens\' own start and finish', () => {
   it('the registration page puts the cursor into the phone field', async () => {
     const focus = jest.spyOn(TextInput.prototype, 'focus');
     focus.mockClear();
-    await renderAuthStack(['/register']);
+    await renderStack(['/register']);
     await act(async () => {});
     const focused = focus.mock.contexts.map((input) => (input as { props: { testID?: string } }).props.testID);
     expect(focused).toEqual([AuthTestIds.registerPhoneInput]);
@@ -391,7 +391,7 @@ describe('the screens\' own start and finish', () => {
   it('a login that succeeds while another page was opened above it removes the login page and keeps that page', async () => {
     const submit = stubEndpoint('login');
     stubEndpoint('getAccountInfo');
-    await renderAuthStack(['/login']);
+    await renderStack(['/login']);
     type(AuthTestIds.loginPhoneInput, VALID);
     type(AuthTestIds.loginCodeInput, '123456');
     press(AuthTestIds.loginSubmit);
@@ -415,7 +415,7 @@ describe('login button enablement', () => {
     [VALID, '1', false, false],
   ])('phone "%s", code "%s", ticked %s → enabled %s', async (phone, code, ticked, enabled) => {
     const login = stubEndpoint('login');
-    await renderAuthStack(['/login']);
+    await renderStack(['/login']);
     if (!ticked) press(AuthTestIds.loginAgreementTick);
     type(AuthTestIds.loginPhoneInput, phone);
     type(AuthTestIds.loginCodeInput, code);
@@ -433,7 +433,7 @@ describe('registration button enablement and the pointing hand', () => {
     ['1381234567', '1234', false, false, false],
   ])('phone "%s", code "%s", ticked %s → enabled %s, hand %s', async (phone, code, ticked, enabled, hand) => {
     const register = stubEndpoint('register');
-    await renderAuthStack(['/register']);
+    await renderStack(['/register']);
     if (ticked) press(AuthTestIds.registerAgreementTick);
     type(AuthTestIds.registerPhoneInput, phone);
     type(AuthTestIds.registerCodeInput, code);
@@ -444,7 +444,7 @@ describe('registration button enablement and the pointing hand', () => {
   });
 
   it('ticking the box hides the hand and enables the button', async () => {
-    await renderAuthStack(['/register']);
+    await renderStack(['/register']);
     type(AuthTestIds.registerPhoneInput, VALID);
     type(AuthTestIds.registerCodeInput, '1234');
     expect(screen.getByTestId(AuthTestIds.registerHandHint)).toBeTruthy();
@@ -459,7 +459,7 @@ describe('links of the login screen', () => {
     [AuthTestIds.loginToRegister, '/register'],
     [AuthTestIds.loginAgreementText, 'AgreementsPage'],
   ])('%s opens %s above the login screen', async (testID, route) => {
-    await renderAuthStack(['/login']);
+    await renderStack(['/login']);
     press(testID);
     await act(async () => {});
     expect(stackNames()).toEqual(['/root', '/login', route]);

@@ -204,7 +204,7 @@ export function AuthFields({ form, testIds }: { form: AuthForm; testIds: AuthFie
         borderColor={form.codeBorderColor}
         ontap={form.onCodeTap}
         onClickSend={form.sendCode}
-        secondes={form.secondes}
+        secondes={form.seconds}
         marginTop={6}
         btnTimerStr={form.sendLabel}
         errorStr={form.codeError}

@@ -3,23 +3,22 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../../../net/net_client';
 import { UserNetClient } from '../../../net/net_client';
 import { NETWORK_FAILURE_TEXT } from '../../../net/outcome';
+import { IDLE_SECONDS } from '../widget/qrcode_input_component';
 
-/** 60 means idle (a code may be requested); 59..0 while the resend countdown runs. */
-export const IDLE_SECONDES = 60;
 
 export type SmsCodeType = 'DL' | 'ZC';
 
 export interface SendLabelState {
   sending: boolean;
-  secondes: number;
+  seconds: number;
   neverSent: boolean;
 }
 
 /** The send button's label: "发送中", "获取验证码" / "再次发送" when idle, "59s后再次发送" … while counting. */
-export function sendButtonLabel({ sending, secondes, neverSent }: SendLabelState): string {
+export function sendButtonLabel({ sending, seconds, neverSent }: SendLabelState): string {
   if (sending) return '发送中';
-  if (secondes >= IDLE_SECONDES) return neverSent ? '获取验证码' : '再次发送';
-  return `${secondes}s后再次发送`;
+  if (seconds >= IDLE_SECONDS) return neverSent ? '获取验证码' : '再次发送';
+  return `${seconds}s后再次发送`;
 }
 
 export interface SendOutcome {
@@ -44,10 +43,10 @@ const NO_ANSWER = NETWORK_FAILURE_TEXT;
  * (59..0, one tick a second) → idle. At most one timer runs; it is cancelled when the screen goes away.
  */
 export function useSmsCountdown(): SmsCountdown {
-  const [secondes, setSecondes] = useState(IDLE_SECONDES);
+  const [seconds, setSeconds] = useState(IDLE_SECONDS);
   const [sending, setSending] = useState(false);
   const [neverSent, setNeverSent] = useState(true);
-  const secondesRef = useRef(IDLE_SECONDES);
+  const secondsRef = useRef(IDLE_SECONDS);
   const sendingRef = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const mounted = useRef(true);
@@ -68,19 +67,19 @@ export function useSmsCountdown(): SmsCountdown {
   }, [stopTimer]);
 
   const setCount = (value: number) => {
-    secondesRef.current = value;
-    setSecondes(value);
+    secondsRef.current = value;
+    setSeconds(value);
   };
 
   const beginTimer = () => {
     stopTimer();
-    setCount(secondesRef.current - 1);
+    setCount(secondsRef.current - 1);
     timer.current = setInterval(() => {
-      if (secondesRef.current > 0) {
-        setCount(secondesRef.current - 1);
+      if (secondsRef.current > 0) {
+        setCount(secondsRef.current - 1);
       } else {
         stopTimer();
-        setCount(IDLE_SECONDES);
+        setCount(IDLE_SECONDS);
       }
     }, 1000);
     setNeverSent(false);
@@ -113,10 +112,10 @@ export function useSmsCountdown(): SmsCountdown {
   };
 
   return {
-    secondes,
+    seconds,
     sending,
     neverSent,
-    label: sendButtonLabel({ secondes, sending, neverSent }),
+    label: sendButtonLabel({ seconds, sending, neverSent }),
     isSending: () => sendingRef.current,
     request,
   };

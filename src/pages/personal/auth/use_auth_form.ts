@@ -155,7 +155,7 @@ export function useAuthForm(variant: AuthFormVariant) {
     codeBorderColor: borderColorOf[codeBorder],
     phoneRef,
     codeRef,
-    secondes: countdown.secondes,
+    seconds: countdown.seconds,
     sendLabel: countdown.label,
     onPhoneTap,
     onCodeTap,

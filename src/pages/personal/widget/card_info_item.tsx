@@ -93,7 +93,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: Colors.white,
     paddingHorizontal: widthTo(15),
-    paddingVertical: heightTo(14),
+    // At least the pills' slack, so that on a short screen their touch boxes stay inside the card.
+    paddingVertical: Math.max(heightTo(14), pillSlack),
   },
   column: {
     flex: 1,

@@ -18,10 +18,19 @@ export interface NoErrorStrIntputProps {
   accessibilityLabel?: string;
 }
 
+/**
+ * The height of the field's box: the grey face is drawn 38 high, and the box reaches the minimum touch target
+ * above and below it (on a short screen the scaled face is well under it). A row holding the field must be at
+ * least this high, or the target spills onto its neighbours.
+ */
+export function noErrorStrInputBoxHeight(): number {
+  const faceHeight = heightTo(38);
+  return faceHeight + 2 * touchSlack(faceHeight);
+}
+
 /** A plain single-line text field without an error line. */
 export function NoErrorStrIntput(props: NoErrorStrIntputProps): React.JSX.Element {
   const { placeholder, value, onChange, inputRef, enabled, testID } = props;
-  // The grey box is drawn 38 high; the field itself reaches the minimum touch target above and below it.
   const faceHeight = heightTo(38);
   const slack = touchSlack(faceHeight);
   return (

@@ -5,6 +5,9 @@ import { fontTo, heightTo, widthTo } from '../../../const/screen_util';
 import { ShellTestIds } from '../../../const/test_ids/shell';
 import { ErrorLine, fieldTapProps, inputRowFrame, logEndEditing, noFocusRing } from './single_input_component';
 
+/** The countdown counter's idle value: at or above it a code may be requested; 59..0 while the resend countdown runs. */
+export const IDLE_SECONDS = 60;
+
 export interface QrcodeTimerButtonProps {
   /** True while a countdown runs: taps then do nothing. */
   isCounting: boolean;
@@ -41,7 +44,7 @@ export interface QRCodeInputCompomentProps {
   borderColor: string;
   ontap?: () => void;
   onClickSend: () => void;
-  /** The screen's countdown counter: 60 or more is idle, below 60 a countdown runs. */
+  /** The screen's countdown counter: `IDLE_SECONDS` (60) or more is idle, below it a countdown runs. */
   secondes: number;
   marginTop: number;
   btnTimerStr: string;
@@ -77,7 +80,7 @@ export function QRCodeInputCompoment(props: QRCodeInputCompomentProps): React.JS
           testID={props.testID ?? ShellTestIds.codeInput}
         />
         <QrcodeTimerButton
-          isCounting={secondes < 60}
+          isCounting={secondes < IDLE_SECONDS}
           btnTimerStr={btnTimerStr}
           onClickSend={onClickSend}
           testID={props.buttonTestID}

@@ -8,7 +8,7 @@ import { Colors } from '../../../const/colors';
 import { widthTo } from '../../../const/screen_util';
 import { HomeTestIds } from '../../../const/test_ids/home';
 import { listen, VerifyEvent } from '../../../event/global_bus';
-import { renderWithUser } from '../../__tests__/tab_support';
+import { renderScreen } from '../../../../tests/support/screen_harness';
 import { ServiceQrCodePage } from '../service_qr_code_page';
 
 /** Redraws the rendered code as an SVG image and reads it back with a QR decoder. */
@@ -38,7 +38,7 @@ describe('service code', () => {
     ['a named rider who is not out', '李四', false, Colors.stateRed, '红色', '您还为进行出车认证，请认证', true],
     ['a named rider who is out', '李四', true, Colors.stateGreenQr, '绿色', '暂无违法记录\n感谢您为文明社会做出的贡献', false],
   ])('%s', (_name, name, out, colour, word, message, button) => {
-    const { user } = renderWithUser(<ServiceQrCodePage />);
+    const { user } = renderScreen(<ServiceQrCodePage />);
     act(() => {
       user.setName(name);
       user.setIsOutBike(out);
@@ -57,7 +57,7 @@ describe('service code', () => {
   it('redraws when the user state changes and its button asks for the home tab', async () => {
     const events: number[] = [];
     const off = listen(VerifyEvent, () => events.push(1));
-    const { user } = renderWithUser(<ServiceQrCodePage />);
+    const { user } = renderScreen(<ServiceQrCodePage />);
     expect(screen.getByTestId(HomeTestIds.qrMessage)).toHaveTextContent('请先去实名认证');
 
     act(() => user.setName('王五'));

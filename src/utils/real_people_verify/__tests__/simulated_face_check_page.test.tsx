@@ -4,8 +4,10 @@ import { startFixtureServer, type FixtureServer } from '../../../../tests/suppor
 import { config } from '../../../const/config';
 import { AuthTestIds } from '../../../const/test_ids/auth';
 import { PageRouter } from '../../../router/page_router';
-import { renderAuthStack, topRouteName } from '../../../pages/personal/__tests__/auth_test_stack';
+import { currentRouteName, renderStack } from '../../../../tests/support/screen_harness';
 import * as toast from '../../toast';
+
+jest.mock('../../../pages/root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
 
 let server: FixtureServer;
 const originalApiBaseUrl = config.apiBaseUrl;
@@ -29,7 +31,7 @@ beforeEach(async () => {
   resolve = jest.fn();
   toastSpy = jest.spyOn(toast, 'showToast').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await renderAuthStack(['SimulatedFaceCheckPage', { token: 'face-tok', resolve }]);
+  await renderStack(['SimulatedFaceCheckPage', { token: 'face-tok', resolve }]);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -51,7 +53,7 @@ describe('simulated face check', () => {
     expect(server.requests.map((r) => [r.method, r.pathname, r.json])).toEqual([
       ['POST', '/__dev/face-verdict', { token: 'face-tok', pass }],
     ]);
-    expect(topRouteName()).toBe('/root');
+    expect(currentRouteName()).toBe('/root');
   });
 
   it.each([
@@ -64,7 +66,7 @@ describe('simulated face check', () => {
     expect(resolve).toHaveBeenCalledWith(false);
     expect(resolve).toHaveBeenCalledTimes(1);
     expect(server.requests).toEqual([]);
-    expect(topRouteName()).toBe('/root');
+    expect(currentRouteName()).toBe('/root');
   });
 
   it('stays open with a toast when the stand-in refuses, so the developer can retry', async () => {
@@ -72,6 +74,6 @@ describe('simulated face check', () => {
     fireEvent.press(screen.getByTestId(AuthTestIds.simulatedFacePass));
     await waitFor(() => expect(toastSpy).toHaveBeenCalledWith('未找到该核验'));
     expect(resolve).not.toHaveBeenCalled();
-    expect(topRouteName()).toBe('SimulatedFaceCheckPage');
+    expect(currentRouteName()).toBe('SimulatedFaceCheckPage');
   });
 });

@@ -2,8 +2,8 @@
 import React from 'react';
 import { Text } from 'react-native';
 
-import { navigationRef } from '../../../router/navigation';
-import { PageRouter } from '../../../router/page_router';
+import { navigationRef } from '../../src/router/navigation';
+import { PageRouter } from '../../src/router/page_router';
 
 export function RootPage() {
   PageRouter.storeContext(navigationRef);

@@ -2,14 +2,14 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { Images } from './images';
+import { Images } from '../images';
 
-const ROOT = path.resolve(__dirname, '../..');
+const ROOT = path.resolve(__dirname, '../../..');
 const IMAGES_DIR = path.join(ROOT, 'assets/images');
 
 /** The (key, required file) pairs as written in the module; jest replaces the required values by stubs. */
 function declaredEntries(): [string, string][] {
-  const source = fs.readFileSync(path.join(__dirname, 'images.ts'), 'utf8');
+  const source = fs.readFileSync(path.join(__dirname, '..', 'images.ts'), 'utf8');
   return [...source.matchAll(/'(asset\/[^']+)':\s*require\('\.\.\/\.\.\/assets\/images\/([^']+)'\)/g)].map(
     (m) => [m[1], m[2]],
   );
