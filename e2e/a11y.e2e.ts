@@ -32,6 +32,12 @@ import { appUrl, byId, dev, openApp, type Page, screensDir, setupJourney, shot, 
 setupJourney();
 
 const MIN_TARGET = 44;
+/** Smallest touch target accepted on a screen other than the design's: 44 scaled with the screen, at least 24. */
+function scaledMinimum(viewport: { width: number; height: number }): number {
+  const scale = Math.min(1, viewport.width / 375, viewport.height / 812);
+  // One CSS px of rounding: the screens round each scaled size on its own.
+  return Math.max(24, Math.floor(MIN_TARGET * scale) - 1);
+}
 
 /** Controls whose touch box stays under 44 × 44 because the design fixes it (matched on data-testid). */
 const TOUCH_TARGET_EXCEPTIONS: { testId: RegExp; reason: string }[] = [
@@ -324,12 +330,15 @@ async function stop(page: Page, name: string, options: { settleMs?: number } = {
     const small = c.width < MIN_TARGET || c.height < MIN_TARGET;
     if (!small && c.cornersMissed === 0) continue;
     const index = TOUCH_TARGET_EXCEPTIONS.findIndex((e) => e.testId.test(c.testId));
+    const floor = scaledMinimum(screen.viewport);
     if (index !== -1) usedTargetExceptions.add(index);
     // The screens scale every size with the screen (design 375 × 812), so on a smaller phone a target the
-    // design draws at 44 comes out smaller: the minimum is checked at the design size; the other sizes list
-    // their shrunken targets in the log, and are checked for overlaps.
+    // design draws at 44 comes out smaller in proportion. There a target must keep at least its share of 44
+    // (a control that shrinks beyond the screen's scale is a fault) and never fall under 24 × 24, the
+    // smallest target the web's accessibility guidelines accept; those between are listed in the log.
     else if (small && screen !== SCREENS[0]) {
-      shrunkenTargets.add(`${screen.viewport.width}×${screen.viewport.height} ${c.testId} (${c.width}×${c.height})`);
+      if (c.width < floor || c.height < floor) findings.push(`${where}: touch target under ${floor}×${floor} at this screen size`);
+      else shrunkenTargets.add(`${screen.viewport.width}×${screen.viewport.height} ${c.testId} (${c.width}×${c.height})`);
     }
     else if (small) findings.push(`${where}: touch target under ${MIN_TARGET}×${MIN_TARGET}`);
     else findings.push(`${where}: ${c.cornersMissed} corner(s) of its 44×44 target belong to something else`);

@@ -1030,6 +1030,33 @@ const rows: FaultRow[] = [
     },
   },
 
+  {
+    fault: "the rider's tokens expire while the app is open (the account lives on)",
+    expected: 'one "登录已失效，请重新登录" at the next request, signed out with the login bar; a new login finds the verified account and its vehicle unchanged',
+    run: async () => {
+      const mobile = '13860000021';
+      const { page } = await verifiedWithBike(mobile);
+      await page.getByText('实名认证已认证').waitFor();
+      assert.deepEqual(await dev.expireTokens(mobile), { expired: 1 });
+      await byId(page, home.homeShiftButton).click();
+      await toast(page, '登录已失效，请重新登录');
+      await visible(page, home.homeLoginBar);
+      assert.equal(await page.getByTestId(home.chooser).count(), 0);
+      assert.equal(await storedToken(page), null);
+      await shot(page, 'faults-09b-tokens-expired');
+
+      await page.waitForTimeout(2500); // the toast goes
+      await fillLogin(page, mobile);
+      await byId(page, auth.loginSubmit).click();
+      await toast(page, '登录成功');
+      await page.getByText('实名认证已认证').waitFor();
+      const token = (await storedToken(page))?.replace(/^Bearer /, '') ?? '';
+      assert.ok(token.length > 0, 'a new token is stored');
+      const cars = await api<{ plateNo: string }[]>(token, '/api/app/riders/cars');
+      assert.deepEqual(cars.map((c) => c.plateNo), ['沪E30001']);
+    },
+  },
+
   // -- slow answers --
   {
     fault: 'a slow shift start',
