@@ -10,7 +10,8 @@ import { deferredPage } from '../../router/deferred_pages_loader';
 import { PageRouter } from '../../router/page_router';
 import { runFaceCheck, verdictMessage, verdictPassed } from '../../utils/real_people_verify/face_check_sequence';
 import { showToast } from '../../utils/toast';
-import { CareerInfoModel, RidersCarModel, UserInfoModel } from '../personal/model/user_model';
+import { refreshAccount } from '../personal/model/account_refresh';
+import { CareerInfoModel, RidersCarModel, type UserInfoModel } from '../personal/model/user_model';
 import { remainingApplications } from './home_display';
 
 export interface HomeState {
@@ -108,13 +109,10 @@ export class HomeController {
   readonly _getAccountInfo = (): void => {
     this._getCareeInfo();
     void this._getRiderBikes();
-    void UserNetClient.getAccountInfo(
-      (json) => {
-        const account = parseOrLog('账户信息', () => UserInfoModel.fromJson(json));
-        if (!account || !this.active) return;
+    void refreshAccount({ ridingState: true, stillWanted: () => this.active }).then(
+      ({ account }) => {
+        if (!account) return;
         this.update({ account });
-        void PageRouter.setModelThenUpdate(account);
-        PageRouter.updateRunCarStatus(account);
         const out = account.status === 1;
         if (out) {
           this._beginTimer();
@@ -124,7 +122,6 @@ export class HomeController {
         }
         this.update({ verified: account.certifyStatus === true, out });
       },
-      () => {},
     );
   };
 
