@@ -12,7 +12,7 @@ import { useRefuseSystemBack } from '../../router/navigation';
 import { PageRouter } from '../../router/page_router';
 import { runFaceCheck, verdictMessage, verdictPassed } from '../../utils/real_people_verify/face_check_sequence';
 import { NormalNaviBar } from '../../widgets/app_bar';
-import { NormalTitleButton } from '../../widgets/normal_title_button';
+import { PrimaryButton } from '../../widgets/primary_button';
 import { refreshAccount } from './model/account_refresh';
 
 type Step = 1 | 2;
@@ -68,12 +68,8 @@ export function FinishedRegisterPage() {
           {texts.text}
         </Text>
       </View>
-      <NormalTitleButton
+      <PrimaryButton
         title={texts.button}
-        titleColor={Colors.white}
-        bgColor={Colors.accent}
-        fontSize={16}
-        height={heightTo(48)}
         margin={{ marginHorizontal: widthTo(20), marginTop: heightTo(80) }}
         onTap={_beginIdentifyVerify}
         busy={step === 1 && checking}
