@@ -17,7 +17,7 @@ import { measureTabTaps } from './bench/tab_taps.mjs';
 import { REFERENCE_APPS, referenceEntry } from './bench/reference_apps.mjs';
 import { REDRAW_TEST, measureRedraws } from './bench/redraws.mjs';
 import { startStandIn, standInAvailable } from './bench/stand_in.mjs';
-import { freePort, serveStatic } from './bench/static_server.mjs';
+import { freePort, serveStatic } from './lib/static_server.cjs';
 import { kb, ms, ratio, renderTable } from './bench/table.mjs';
 
 const TEXT = '出车认证';

@@ -8,7 +8,7 @@ import { ApiError, badRequest } from './errors';
 import { detectImage, sampleVehiclePhoto } from './images';
 import { type Limits, MAX_UPLOAD_BYTES, type RequestLogEntry, StandInState } from './state';
 import { Store } from './store';
-import { createStaticResolver } from './static_files';
+import { createStaticResolver } from '../scripts/lib/static_server.cjs';
 import {
   type JsonBody,
   optionalBoolean,
@@ -297,8 +297,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     const apiLike = path.startsWith('/api/') || path.startsWith('/__dev/') || path.startsWith('/uploads/');
     const file = !apiLike && resolveStatic ? resolveStatic(path) : undefined;
     if (!file) throw new ApiError(404, '接口不存在');
-    const cache = file.contentType.startsWith('text/html') ? 'no-cache' : 'public, max-age=3600';
-    return c.body(new Uint8Array(file.body), 200, { 'Content-Type': file.contentType, 'Cache-Control': cache });
+    return c.body(new Uint8Array(file.body), 200, { 'Content-Type': file.contentType, 'Cache-Control': file.cacheControl });
   });
 
   app.notFound((c) => c.json({ detail: '接口不存在' }, 404));

@@ -1,6 +1,8 @@
 /** The app's palette. Colours that carry meaning are named after that meaning. */
 export const Colors = {
   accent: '#4F5CB3',
+  /** The accent darkened for a primary button held down. */
+  accentPressed: '#434E98',
   errorRed: '#D23E3F',
   stateRed: '#DF2B2C',
   stateGreenHome: '#34AC4E',

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { fontTo } from '../const/screen_util';
 import { ShellTestIds } from '../const/test_ids/shell';
@@ -32,20 +32,29 @@ export interface NormalTitleButtonProps {
   disabled?: boolean;
   /** What the tap started is on its way: a spinner beside the title, dimmed, announced as busy; taps still reach `onTap`. */
   busy?: boolean;
+  /** The fill while a finger (or the mouse button) is down on it; without one the whole face dims a little instead. */
+  pressedColor?: string;
 }
 
 /** A filled text button; the whole box is the tap target and every tap calls `onTap`. */
 export function NormalTitleButton(props: NormalTitleButtonProps): React.JSX.Element {
   const { title, titleColor, bgColor, fontSize, height, margin, onTap, testID, accessibilityLabel, disabledLook } =
     props;
+  // Kept here rather than read from Pressable's own state so that a press shows the same way on
+  // every platform, the web included; a button that takes no taps never looks pressed.
+  const [pressing, setPressing] = useState(false);
+  const pressed = pressing && !props.disabled;
   return (
     <Pressable
       style={[
         styles.box,
         margin,
-        { height, backgroundColor: bgColor },
+        { height, backgroundColor: pressed && props.pressedColor ? props.pressedColor : bgColor },
+        pressed && !props.pressedColor && styles.pressedLook,
         (disabledLook || props.busy) && styles.disabledLook,
       ]}
+      onPressIn={() => setPressing(true)}
+      onPressOut={() => setPressing(false)}
       onPress={() => onTap()}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
@@ -67,4 +76,5 @@ const styles = StyleSheet.create({
   spinner: { marginRight: 6 },
   title: { textAlign: 'center' },
   disabledLook: { opacity: 0.5 },
+  pressedLook: { opacity: 0.8 },
 });

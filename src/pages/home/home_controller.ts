@@ -11,7 +11,8 @@ import { PageRouter } from '../../router/page_router';
 import { ListenerSet } from '../../utils/listener_set';
 import { runFaceCheck, verdictMessage, verdictPassed } from '../../utils/real_people_verify/face_check_sequence';
 import { showToast } from '../../utils/toast';
-import { CareerInfoModel, RidersCarModel, UserInfoModel } from '../personal/model/user_model';
+import { refreshAccount } from '../personal/model/account_refresh';
+import { CareerInfoModel, RidersCarModel, type UserInfoModel } from '../personal/model/user_model';
 import { remainingApplications } from './home_display';
 
 export interface HomeState {
@@ -122,14 +123,11 @@ export class HomeController {
   readonly _getAccountInfo = (): void => {
     this._getCareeInfo();
     void this._getRiderBikes();
-    void UserNetClient.getAccountInfo(
-      (json) => {
-        const account = parseOrLog('账户信息', () => UserInfoModel.fromJson(json));
-        if (!account || !this.active) return;
+    void refreshAccount({ ridingState: true, stillWanted: () => this.active }).then(
+      ({ account }) => {
+        if (!account) return;
         this.inOneNotify(() => {
           this.update({ account });
-          void PageRouter.setModelThenUpdate(account);
-          PageRouter.updateRunCarStatus(account);
           const out = account.status === 1;
           if (out) {
             this._beginTimer();
@@ -140,7 +138,6 @@ export class HomeController {
           this.update({ verified: account.certifyStatus === true, out });
         });
       },
-      () => {},
     );
   };
 

@@ -14,7 +14,7 @@ import { useRouteProps } from '../../router/navigation';
 import { PageRouter } from '../../router/page_router';
 import type { RouteProps } from '../../router/route_names';
 import { NormalNaviBar } from '../../widgets/app_bar';
-import { NormalTitleButton } from '../../widgets/normal_title_button';
+import { PrimaryButton } from '../../widgets/primary_button';
 import { grownTouchBox } from '../../widgets/touch_target';
 import { PhotoSourceSheet } from './vehicle/photo_source_sheet';
 import type { PhotoSource } from './vehicle/photo_types';
@@ -174,12 +174,8 @@ export function AddCardInfoPage(): React.JSX.Element {
             </View>
           </View>
 
-          <NormalTitleButton
+          <PrimaryButton
             title="确定"
-            titleColor={Colors.white}
-            bgColor={Colors.accent}
-            fontSize={16}
-            height={heightTo(48)}
             margin={{ marginHorizontal: widthTo(15), marginTop: heightTo(36) }}
             onTap={form.submit}
             busy={form.submitting}

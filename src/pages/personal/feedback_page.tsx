@@ -8,7 +8,7 @@ import { fontTo, heightTo, widthTo } from '../../const/screen_util';
 import { AuthTestIds } from '../../const/test_ids/auth';
 import { TelAndSmsService } from '../../utils/url_launch';
 import { NormalNaviBar } from '../../widgets/app_bar';
-import { NormalTitleButton } from '../../widgets/normal_title_button';
+import { PrimaryButton } from '../../widgets/primary_button';
 
 /** Feedback goes through the customer-service hotline. */
 export function FeedbackPage() {
@@ -22,12 +22,8 @@ export function FeedbackPage() {
           {`您可拨打热线：${numPhone}进行问题反馈`}
         </Text>
       </View>
-      <NormalTitleButton
+      <PrimaryButton
         title="拨打电话"
-        titleColor={Colors.white}
-        bgColor={Colors.accent}
-        fontSize={16}
-        height={heightTo(48)}
         margin={{ marginHorizontal: widthTo(20), marginTop: heightTo(80) }}
         onTap={() => void new TelAndSmsService().call(numPhone)}
         testID={AuthTestIds.feedbackCall}

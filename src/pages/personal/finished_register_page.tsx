@@ -8,13 +8,12 @@ import { AuthTestIds } from '../../const/test_ids/auth';
 import { fire, LoginInOrOutNotification, VerifyEvent } from '../../event/global_bus';
 import type { JsonObject } from '../../net/net_client';
 import { useSingleFlight } from '../../net/single_flight';
-import { UserNetClient } from '../../net/net_client';
 import { useRefuseSystemBack } from '../../router/navigation';
 import { PageRouter } from '../../router/page_router';
 import { runFaceCheck, verdictMessage, verdictPassed } from '../../utils/real_people_verify/face_check_sequence';
 import { NormalNaviBar } from '../../widgets/app_bar';
-import { NormalTitleButton } from '../../widgets/normal_title_button';
-import { UserInfoModel } from './model/user_model';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { refreshAccount } from './model/account_refresh';
 
 type Step = 1 | 2;
 
@@ -25,21 +24,8 @@ const stepTexts: Record<Step, { text: string; button: string }> = {
 
 /** Reloads the account after a passed check and tells the pages that show it. Failures are silent. */
 async function _getAccountInfo(): Promise<void> {
-  await UserNetClient.getAccountInfo(
-    (body) => {
-      let account: UserInfoModel;
-      try {
-        account = UserInfoModel.fromJson(body);
-      } catch (error) {
-        console.log('账户信息解析失败：', error);
-        return;
-      }
-      void PageRouter.setModelThenUpdate(account);
-      PageRouter.updateRunCarStatus(account);
-      fire(LoginInOrOutNotification);
-    },
-    () => {},
-  );
+  const { account } = await refreshAccount({ ridingState: true });
+  if (account) fire(LoginInOrOutNotification);
 }
 
 /**
@@ -82,12 +68,8 @@ export function FinishedRegisterPage() {
           {texts.text}
         </Text>
       </View>
-      <NormalTitleButton
+      <PrimaryButton
         title={texts.button}
-        titleColor={Colors.white}
-        bgColor={Colors.accent}
-        fontSize={16}
-        height={heightTo(48)}
         margin={{ marginHorizontal: widthTo(20), marginTop: heightTo(80) }}
         onTap={_beginIdentifyVerify}
         busy={step === 1 && checking}

@@ -10,7 +10,7 @@ import { AuthTestIds } from '../../const/test_ids/auth';
 import type { JsonObject } from '../../net/net_client';
 import { UserNetClient } from '../../net/net_client';
 import { PageRouter } from '../../router/page_router';
-import { NormalTitleButton } from '../../widgets/normal_title_button';
+import { PrimaryButton } from '../../widgets/primary_button';
 import { grownTouchBox } from '../../widgets/touch_target';
 import { AgreementRow, AuthFields, AuthHeader, backgroundTapHandlers, dimAccent, useMounted } from './auth/auth_parts';
 import { completeSignIn } from './auth/sign_in';
@@ -72,12 +72,9 @@ export function LoginPage() {
         >
           <Text style={styles.registerLinkText}>注册账号</Text>
         </Pressable>
-        <NormalTitleButton
+        <PrimaryButton
           title="登录"
-          titleColor={Colors.white}
-          bgColor={loginEnabled ? Colors.accent : dimAccent.login}
-          fontSize={16}
-          height={heightTo(48)}
+          disabledColor={dimAccent.login}
           margin={{ marginHorizontal: widthTo(20), marginTop: heightTo(24) }}
           onTap={() => {
             if (loginEnabled) _toLogin();

@@ -6,34 +6,14 @@ import { Images, type ImageName } from '../../const/images';
 import { fontTo, heightTo, statusBarHeight, widthTo } from '../../const/screen_util';
 import { HomeTestIds } from '../../const/test_ids/home';
 import { fire, LoginInOrOutNotification, useBusListener, VerifyEvent } from '../../event/global_bus';
-import { UserNetClient, type JsonObject } from '../../net/net_client';
-import { problemText, type Outcome } from '../../net/outcome';
+import { UserNetClient } from '../../net/net_client';
+import { problemText } from '../../net/outcome';
 import { SingleFlight, useSingleFlight } from '../../net/single_flight';
 import { PageRouter } from '../../router/page_router';
 import { useCurrentUserInfo } from '../../utils/store_data';
 import { showToast } from '../../utils/toast';
 import { showAlertDialog } from '../../widgets/alert_dialog';
-import { UserInfoModel } from './model/user_model';
-
-/**
- * Loads the account record into the local store and the app-wide user state, then hands it to
- * `onAccount`. Yields how the load ended; a record that does not parse changes nothing.
- */
-async function loadAccount(onAccount: (account: UserInfoModel) => void): Promise<Outcome<JsonObject>> {
-  const outcome = await UserNetClient.getAccountInfo();
-  if (outcome.kind !== 'answered') return outcome;
-  let account: UserInfoModel;
-  try {
-    account = UserInfoModel.fromJson(outcome.data);
-  } catch (error) {
-    console.error('用户中心：账户信息解析失败', error);
-    return outcome;
-  }
-  void PageRouter.setModelThenUpdate(account);
-  PageRouter.updateRunCarStatus(account);
-  onAccount(account);
-  return outcome;
-}
+import { refreshAccount } from './model/account_refresh';
 
 async function logOutAndShowHome(): Promise<void> {
   await PageRouter.quitLogin();
@@ -114,7 +94,7 @@ const rows: readonly RowDefinition[] = [
 export function PersonPage() {
   // Keeps the local profile and the user state fresh; the page itself shows only the name.
   const _getAccountInfo = useCallback(() => {
-    void loadAccount(() => {});
+    void refreshAccount({ ridingState: true });
   }, []);
 
   useEffect(() => {
@@ -127,10 +107,9 @@ export function PersonPage() {
   const openPersonalInformation = () => {
     void summaryFlight.run(() =>
       PageRouter.getToken(PageRouter.context, async () => {
-        const outcome = await loadAccount((account) => {
-          if (account.certifyStatus === true) PageRouter.finishPersonInfoRouter();
-          else showToast('请先进行实名认证');
-        });
+        const { account, outcome } = await refreshAccount({ ridingState: true });
+        if (account?.certifyStatus === true) PageRouter.finishPersonInfoRouter();
+        else if (account) showToast('请先进行实名认证');
         const text = problemText(outcome);
         if (text) showToast(text);
       }),

@@ -9,7 +9,7 @@ import { AuthTestIds } from '../../const/test_ids/auth';
 import type { JsonObject } from '../../net/net_client';
 import { UserNetClient } from '../../net/net_client';
 import { PageRouter } from '../../router/page_router';
-import { NormalTitleButton } from '../../widgets/normal_title_button';
+import { PrimaryButton } from '../../widgets/primary_button';
 import { AgreementRow, AuthFields, AuthHeader, backgroundTapHandlers, dimAccent, HandHint, useMounted } from './auth/auth_parts';
 import { completeSignIn } from './auth/sign_in';
 import { type AuthFormVariant, NO_ANSWER_TEXT, useAuthForm } from './auth/use_auth_form';
@@ -64,12 +64,9 @@ export function RegisterPage() {
             sendCode: AuthTestIds.registerSendCode,
           }}
         />
-        <NormalTitleButton
+        <PrimaryButton
           title="同意以下协议并继续"
-          titleColor={Colors.white}
-          bgColor={registerEnabled ? Colors.accent : dimAccent.register}
-          fontSize={16}
-          height={heightTo(48)}
+          disabledColor={dimAccent.register}
           margin={{ marginHorizontal: widthTo(20), marginTop: heightTo(36) }}
           onTap={() => {
             if (registerEnabled) _registerActions();

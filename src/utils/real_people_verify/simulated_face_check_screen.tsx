@@ -10,6 +10,7 @@ import { PageRouter } from '../../router/page_router';
 import type { RouteProps } from '../../router/route_names';
 import { NormalNaviBar } from '../../widgets/app_bar';
 import { NormalTitleButton } from '../../widgets/normal_title_button';
+import { PrimaryButton } from '../../widgets/primary_button';
 import { showToast } from '../toast';
 
 export type SimulatedFaceCheckProps = RouteProps<'SimulatedFaceCheckPage'>;
@@ -67,12 +68,8 @@ export function SimulatedFaceCheckPage() {
       <View style={styles.faceFrame} accessible accessibilityRole="image" accessibilityLabel="模拟的人脸取景框">
         <Text style={styles.faceText}>模拟</Text>
       </View>
-      <NormalTitleButton
+      <PrimaryButton
         title="通过"
-        titleColor={Colors.white}
-        bgColor={Colors.accent}
-        fontSize={16}
-        height={heightTo(48)}
         margin={{ marginHorizontal: widthTo(20), marginTop: heightTo(40) }}
         onTap={() => void choose(true)}
         testID={AuthTestIds.simulatedFacePass}

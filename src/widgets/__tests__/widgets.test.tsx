@@ -31,6 +31,15 @@ describe('NormalTitleButton', () => {
     expect(onTap).toHaveBeenCalledTimes(2);
     expect(onTap).toHaveBeenCalledWith();
   });
+
+  it('without a pressed fill dims its face while held down', () => {
+    render(<NormalTitleButton title="取消" titleColor="#6B6C6E" bgColor="#F6F6F6" fontSize={16} height={44} onTap={jest.fn()} />);
+    const button = screen.getByRole('button', { name: '取消' });
+    fireEvent(button, 'pressIn');
+    expect(button).toHaveStyle({ backgroundColor: '#F6F6F6', opacity: 0.8 });
+    fireEvent(button, 'pressOut');
+    expect(button).not.toHaveStyle({ opacity: 0.8 });
+  });
 });
 
 describe('NormalImageComponent', () => {

@@ -1,8 +1,8 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { UserNetClient } from '../../../net/net_client';
 import { scriptedServer, signIn } from '../../../../tests/support/screen_harness';
 import { account, paths } from '../../__tests__/tab_records';
+import * as accountRefresh from '../../personal/model/account_refresh';
 import { HomeController, type HomeState } from '../home_controller';
 
 const backend = scriptedServer();
@@ -24,14 +24,20 @@ describe('HomeController', () => {
     controller.subscribe(() => notified.push(controller.getState()));
     // Counts the notifications made while each account reply is handled.
     const perReply: { count: number; state: HomeState }[] = [];
-    const realGetAccountInfo = UserNetClient.getAccountInfo.bind(UserNetClient);
-    jest.spyOn(UserNetClient, 'getAccountInfo').mockImplementation((onSuccess, onFailure) =>
-      realGetAccountInfo((json) => {
-        const before = notified.length;
-        onSuccess?.(json);
-        perReply.push({ count: notified.length - before, state: controller.getState() });
-      }, onFailure),
-    );
+    const realRefresh = accountRefresh.refreshAccount;
+    jest.spyOn(accountRefresh, 'refreshAccount').mockImplementation((options) => {
+      const reply = realRefresh(options);
+      // The controller applies the reply in the callback it hands to `then`: count what that callback notifies.
+      return {
+        then: (onReply, onError) =>
+          reply.then((result) => {
+            const before = notified.length;
+            const next = onReply?.(result);
+            perReply.push({ count: notified.length - before, state: controller.getState() });
+            return next;
+          }, onError),
+      } as ReturnType<typeof realRefresh>;
+    });
 
     const stop = controller.start();
     await waitFor(() => expect(perReply).toHaveLength(1));

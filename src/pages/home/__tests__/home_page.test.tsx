@@ -109,7 +109,7 @@ describe('home page state', () => {
 
   it('shows the tiles\' texts from the verified and career flags', async () => {
     await signIn();
-    serve({ account: account({ certifyStatus: true }), careers: [{ id: 1, property: '众包', companies: [{ id: 2, name: '美团' }] }] });
+    serve({ account: account({ certifyStatus: true }), careers: [{ id: 1, property: '众包', companies: [{ id: 2, name: '青禾众包' }] }] });
     renderHome();
     await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTileVerify)).toHaveTextContent('实名认证已认证'));
     await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTileCareer)).toHaveTextContent('职业信息去更新'));

@@ -37,7 +37,7 @@ const picked = { kind: 'picked', photo: { uri: 'file:///picked/IMG_1.jpg', width
 
 function routes(photo: ScriptedResponse, more: Record<string, ScriptedResponse> = {}) {
   api.routes({
-    'GET /api/companies/codes': { status: 200, body: [{ id: 1, name: '美团专送' }] },
+    'GET /api/companies/codes': { status: 200, body: [{ id: 1, name: '青禾专送' }] },
     'POST /api/app/cars/photo': photo,
     'POST /api/app/cars': { status: 200, body: { success: true, message: '添加成功' } },
     'PUT /api/app/cars': { status: 200, body: {} },

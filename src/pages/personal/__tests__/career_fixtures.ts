@@ -2,10 +2,10 @@
 import type { RecordedRequest, ScriptedResponse } from '../../../../tests/support/fixture_server';
 
 export const companies = [
-  { id: 1, name: '美团专送' },
-  { id: 2, name: '蜂鸟专送' },
-  { id: 11, name: '美团众包' },
-  { id: 12, name: '达达众包' },
+  { id: 1, name: '青禾专送' },
+  { id: 2, name: '云帆专送' },
+  { id: 11, name: '青禾众包' },
+  { id: 12, name: '橙途众包' },
 ];
 
 export const sitesByCompany: Record<string, { id: number; name: string }[]> = {
@@ -19,7 +19,7 @@ export const sitesByCompany: Record<string, { id: number; name: string }[]> = {
 export const dedicatedRecord = {
   id: 8,
   property: '专送',
-  companies: [{ id: 1, name: '美团专送' }],
+  companies: [{ id: 1, name: '青禾专送' }],
   site: { id: 101, name: '朝阳区望京站' },
 };
 
@@ -27,8 +27,8 @@ export const crowdRecord = {
   id: 9,
   property: '众包',
   companies: [
-    { id: 11, name: '美团众包' },
-    { id: 12, name: '达达众包' },
+    { id: 11, name: '青禾众包' },
+    { id: 12, name: '橙途众包' },
   ],
 };
 

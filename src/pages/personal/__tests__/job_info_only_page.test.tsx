@@ -99,11 +99,11 @@ describe('opening the career editor', () => {
   it('restores a dedicated and a crowd-sourced rider, showing the site selector once the sites arrive', async () => {
     await openEditor([dedicatedRecord, crowdRecord], { 'GET /api/sites/codes': sitesAnswer(300) });
 
-    await waitFor(() => expect(labelOf(ids.companyMenu(0))).toBe('美团专送'));
+    await waitFor(() => expect(labelOf(ids.companyMenu(0))).toBe('青禾专送'));
     expect(labelOf(ids.riderTypeMenu(0))).toBe('专送');
     expect(labelOf(ids.riderTypeMenu(1))).toBe('众包');
-    expect(within(screen.getByTestId(ids.platformChips(1))).getByText('美团众包')).toBeOnTheScreen();
-    expect(within(screen.getByTestId(ids.platformChips(1))).getByText('达达众包')).toBeOnTheScreen();
+    expect(within(screen.getByTestId(ids.platformChips(1))).getByText('青禾众包')).toBeOnTheScreen();
+    expect(within(screen.getByTestId(ids.platformChips(1))).getByText('橙途众包')).toBeOnTheScreen();
     expect(screen.getByText('站点选择')).toBeOnTheScreen();
     expect(screen.queryByTestId(ids.siteSelector(0))).toBeNull();
 
@@ -159,7 +159,7 @@ describe('editing the cards', () => {
     api.routes(careerRoutes([dedicatedRecord], { 'GET /api/sites/codes': sitesAnswer(300) }));
 
     choose(ids.companyMenu(0), '2');
-    expect(labelOf(ids.companyMenu(0))).toBe('蜂鸟专送');
+    expect(labelOf(ids.companyMenu(0))).toBe('云帆专送');
     expect(screen.queryByTestId(ids.siteSelector(0))).toBeNull();
 
     fireEvent.press(screen.getByTestId(ids.confirmButton));
@@ -185,8 +185,8 @@ describe('editing the cards', () => {
     expect(toast).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId(ids.chip(0)));
-    expect(within(screen.getByTestId(ids.platformChips(0))).queryByText('美团众包')).toBeNull();
-    expect(within(screen.getByTestId(ids.platformChips(0))).getByText('达达众包')).toBeOnTheScreen();
+    expect(within(screen.getByTestId(ids.platformChips(0))).queryByText('青禾众包')).toBeNull();
+    expect(within(screen.getByTestId(ids.platformChips(0))).getByText('橙途众包')).toBeOnTheScreen();
   });
 
   it('deletes a card after confirmation; the former card 1 becomes 职业一 without a delete control', async () => {
@@ -209,7 +209,7 @@ describe('editing the cards', () => {
 });
 
 describe('saving', () => {
-  const third = { id: 10, property: '众包', companies: [{ id: 11, name: '美团众包' }] };
+  const third = { id: 10, property: '众包', companies: [{ id: 11, name: '青禾众包' }] };
   const dedicatedBody = '{"companies":[1],"property":"专送","siteId":101}';
 
   it.each<[string, object[], string[]]>([

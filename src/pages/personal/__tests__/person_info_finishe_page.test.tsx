@@ -85,7 +85,7 @@ describe('the personal summary', () => {
     expect(screen.getByTestId(ids.identityNumber)).toHaveTextContent('身份证号：310***********1234');
 
     await waitFor(() => expect(screen.getByTestId(ids.riderTypeMenu(1)).props.accessibilityValue.text).toBe('众包'));
-    expect(screen.getByTestId(ids.companyMenu(0)).props.accessibilityValue.text).toBe('美团专送');
+    expect(screen.getByTestId(ids.companyMenu(0)).props.accessibilityValue.text).toBe('青禾专送');
     expect(within(screen.getByTestId(VehicleTestIds.card(1))).getByText('更新日期：2021-03-05')).toBeOnTheScreen();
     expect(screen.getByTestId(VehicleTestIds.cardPlate(0))).toHaveTextContent('车牌号：沪A10001');
   });

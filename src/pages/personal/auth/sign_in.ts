@@ -1,9 +1,8 @@
 import { fire, LoginInOrOutNotification } from '../../../event/global_bus';
 import type { JsonObject } from '../../../net/net_client';
-import { NetClient, UserNetClient } from '../../../net/net_client';
-import { PageRouter } from '../../../router/page_router';
+import { NetClient } from '../../../net/net_client';
 import { showToast } from '../../../utils/toast';
-import { UserInfoModel } from '../model/user_model';
+import { refreshAccount } from '../model/account_refresh';
 
 /** The login token of a login or registration answer, or undefined when the answer carries none. */
 export function tokenOf(body: JsonObject): string | undefined {
@@ -16,19 +15,7 @@ export function tokenOf(body: JsonObject): string | undefined {
  * the profile is stored (the riding flag is read by the pages that show it). Failures are silent.
  */
 export async function loadProfileAfterSignIn(): Promise<void> {
-  await UserNetClient.getAccountInfo(
-    (body) => {
-      let account: UserInfoModel;
-      try {
-        account = UserInfoModel.fromJson(body);
-      } catch (error) {
-        console.log('账户信息解析失败：', error);
-        return;
-      }
-      void PageRouter.setModelThenUpdate(account);
-    },
-    () => {},
-  );
+  await refreshAccount();
 }
 
 /**

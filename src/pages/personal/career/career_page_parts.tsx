@@ -7,7 +7,7 @@ import { Colors } from '../../../const/colors';
 import { Images } from '../../../const/images';
 import { fontTo, heightTo, widthTo } from '../../../const/screen_util';
 import { CareerTestIds } from '../../../const/test_ids/career';
-import { NormalTitleButton } from '../../../widgets/normal_title_button';
+import { PrimaryButton } from '../../../widgets/primary_button';
 
 /** Height of the bar below the status bar, in logical pixels. */
 export const careerBarHeight = 44;
@@ -45,12 +45,8 @@ export function CareerConfirmStrip({ onConfirm, busy }: { onConfirm: () => void;
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.strip, { paddingBottom: Math.max(insets.bottom, heightTo(10)) }]}>
-      <NormalTitleButton
+      <PrimaryButton
         title="确定"
-        titleColor={Colors.white}
-        bgColor={Colors.accent}
-        fontSize={16}
-        height={heightTo(48)}
         margin={{ marginHorizontal: widthTo(15) }}
         onTap={onConfirm}
         busy={busy}

@@ -23,17 +23,17 @@ const record = (json: object) => CareerInfoModel.fromJson(json);
 describe('restoring loaded career records', () => {
   it('fills the dedicated selection and the platforms, in record order', () => {
     const { state: s, loadSites } = restoreFromRecords(initialCareerState(), [
-      record({ id: 7, property: '众包', companies: [{ id: 11, name: '美团众包' }, { id: 12, name: '蜂鸟众包' }] }),
-      record({ id: 8, property: '专送', companies: [{ id: 2, name: '蜂鸟专送' }], site: { id: 31, name: '朝阳区望京站' } }),
+      record({ id: 7, property: '众包', companies: [{ id: 11, name: '青禾众包' }, { id: 12, name: '云帆众包' }] }),
+      record({ id: 8, property: '专送', companies: [{ id: 2, name: '云帆专送' }], site: { id: 31, name: '朝阳区望京站' } }),
     ]);
     expect(s._riderTypes).toEqual([all, only]);
     expect(s).toMatchObject({
       _companyId: 2,
-      _companyName: '蜂鸟专送',
+      _companyName: '云帆专送',
       _siteId: 31,
       _siteName: '朝阳区望京站',
       _platformIds: [11, 12],
-      _platformNames: ['美团众包', '蜂鸟众包'],
+      _platformNames: ['青禾众包', '云帆众包'],
     });
     expect(loadSites).toBe(true);
   });
@@ -96,23 +96,23 @@ describe('rider-type rules', () => {
 
 describe('selections', () => {
   const companies = [
-    { id: 1, name: '美团专送' },
-    { id: 11, name: '美团众包' },
+    { id: 1, name: '青禾专送' },
+    { id: 11, name: '青禾众包' },
   ].map(NameModel.fromJson);
 
   it('a new company drops the chosen site', () => {
     const s = state({ _companiesList: companies, _companyId: 1, _siteId: 9, _siteName: '望京站' });
-    expect(chooseCompany(s, '11')).toMatchObject({ _companyId: 11, _companyName: '美团众包', _siteId: 0, _siteName: '请选择站点' });
+    expect(chooseCompany(s, '11')).toMatchObject({ _companyId: 11, _companyName: '青禾众包', _siteId: 0, _siteName: '请选择站点' });
   });
 
   it('a platform already chosen is ignored; an unknown one gets an empty name', () => {
-    const s = state({ _companiesList: companies, _platformIds: [11], _platformNames: ['美团众包'] });
+    const s = state({ _companiesList: companies, _platformIds: [11], _platformNames: ['青禾众包'] });
     expect(choosePlatform(s, '11')).toBe(s);
-    expect(choosePlatform(s, '99')).toMatchObject({ _platformIds: [11, 99], _platformNames: ['美团众包', ''] });
+    expect(choosePlatform(s, '99')).toMatchObject({ _platformIds: [11, 99], _platformNames: ['青禾众包', ''] });
   });
 
   it('deleting a card forgets the selection of its type only', () => {
-    const s = state({ _riderTypes: [only, all], _companyId: 1, _siteId: 9, _platformIds: [11], _platformNames: ['美团众包'], _sitesList: [NameModel.fromJson({ id: 9 })] });
+    const s = state({ _riderTypes: [only, all], _companyId: 1, _siteId: 9, _platformIds: [11], _platformNames: ['青禾众包'], _sitesList: [NameModel.fromJson({ id: 9 })] });
     expect(deleteCard(s, 0)).toMatchObject({
       _riderTypes: [all],
       _companyId: 0,

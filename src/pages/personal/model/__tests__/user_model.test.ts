@@ -17,7 +17,7 @@ const fullAccount = {
   certifyTime: '2024-05-01 10:00:00',
   property: '专送',
   status: 1,
-  companyName: '美团',
+  companyName: '青禾专送',
   siteName: '徐汇站',
   carCount: 2,
   activated: true,
@@ -40,8 +40,8 @@ describe('fromJson', () => {
     ],
     [
       'career entry with companies and site',
-      () => CareerInfoModel.fromJson({ companies: [{ id: 3, name: '美团' }], id: 11, property: '专送', site: { id: 12, name: '徐汇站' } }),
-      new CareerInfoModel({ companies: [new NameModel({ id: 3, name: '美团' })], id: 11, property: '专送', site: new NameModel({ id: 12, name: '徐汇站' }) }),
+      () => CareerInfoModel.fromJson({ companies: [{ id: 3, name: '青禾专送' }], id: 11, property: '专送', site: { id: 12, name: '徐汇站' } }),
+      new CareerInfoModel({ companies: [new NameModel({ id: 3, name: '青禾专送' })], id: 11, property: '专送', site: new NameModel({ id: 12, name: '徐汇站' }) }),
     ],
     ['career entry without companies, site null', () => CareerInfoModel.fromJson({ id: 1, site: null }), new CareerInfoModel({ id: 1 })],
     ['career entry with companies []', () => CareerInfoModel.fromJson({ companies: [] }), new CareerInfoModel({ companies: [] })],
@@ -86,7 +86,7 @@ describe('toJson', () => {
   });
 
   it.each([
-    [{ site: { name: '徐汇站', id: 12 }, property: '专送', id: 11, companies: [{ name: '美团', id: 3 }] }, '{"companies":[{"id":3,"name":"美团"}],"id":11,"property":"专送","site":{"id":12,"name":"徐汇站"}}'],
+    [{ site: { name: '徐汇站', id: 12 }, property: '专送', id: 11, companies: [{ name: '青禾专送', id: 3 }] }, '{"companies":[{"id":3,"name":"青禾专送"}],"id":11,"property":"专送","site":{"id":12,"name":"徐汇站"}}'],
     [{ id: 1, property: '众包', site: null }, '{"id":1,"property":"众包"}'],
     [{ companies: [] }, '{"companies":[],"id":null,"property":null}'],
   ])('writes career entry %j as %s', (input, expected) => {

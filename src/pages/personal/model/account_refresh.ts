@@ -1,0 +1,49 @@
+/**
+ * The one account reload every screen uses: fetch the record (`getAccountInfo`), read it as a
+ * `UserInfoModel`, store it (`PageRouter.setModelThenUpdate`, and `updateRunCarStatus` where the
+ * screen shows the riding state) and hand back what came of it. Never rejects: every way the
+ * reload can end is a value the caller switches on.
+ */
+import { UserNetClient, type JsonObject } from '../../../net/net_client';
+import type { Answered, Outcome } from '../../../net/outcome';
+import { PageRouter } from '../../../router/page_router';
+import { UserInfoModel } from './user_model';
+
+export interface AccountRefreshOptions {
+  /** Also copy the riding state into the user state (every screen but login and registration). */
+  ridingState?: boolean;
+  /**
+   * Asked once the record has been read; false drops it without storing anything (the page that
+   * asked went away while the request was out).
+   */
+  stillWanted?: () => boolean;
+}
+
+/**
+ * How a reload ended. With `account` the record has been stored; without it nothing was stored,
+ * and `outcome` tells why: the exchange did not succeed (a refusal or no answer, for the caller to
+ * show or not), or it succeeded with a record that does not read, or the caller no longer wanted it.
+ */
+export type AccountRefresh =
+  | { account: UserInfoModel; outcome: Answered<JsonObject> }
+  | { account?: undefined; outcome: Outcome<JsonObject> };
+
+/** Logged once here, at one level, whichever screen asked; the screen keeps what it showed. */
+const UNREADABLE_TEXT = '账户信息解析失败';
+
+export async function refreshAccount(options: AccountRefreshOptions = {}): Promise<AccountRefresh> {
+  const outcome = await UserNetClient.getAccountInfo();
+  if (outcome.kind !== 'answered') return { outcome };
+  let account: UserInfoModel;
+  try {
+    account = UserInfoModel.fromJson(outcome.data);
+  } catch (error) {
+    console.error(UNREADABLE_TEXT, error);
+    return { outcome };
+  }
+  if (options.stillWanted && !options.stillWanted()) return { outcome };
+  // Not waited for: the store logs a write it refuses, and the next reload writes again.
+  void PageRouter.setModelThenUpdate(account);
+  if (options.ridingState) PageRouter.updateRunCarStatus(account);
+  return { account, outcome };
+}
