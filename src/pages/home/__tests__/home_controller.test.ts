@@ -32,7 +32,7 @@ describe('HomeController', () => {
         then: (onReply, onError) =>
           reply.then((result) => {
             const before = notified.length;
-            const next = onReply?.(result);
+            const next = onReply ? onReply(result) : (result as never);
             perReply.push({ count: notified.length - before, state: controller.getState() });
             return next;
           }, onError),
