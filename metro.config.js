@@ -22,7 +22,8 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${buildSettingsDige
  *   ...) weighs about 190 KB of Hermes bytecode. Only react-native-qrcode-svg's logo module imports it, for a
  *   `logoSVG` option the app never uses; both resolve to small stubs that throw if reached. The web build never
  *   imports either (the QR code's web logo module draws an <image>).
- * - phones: react-native-svg's entry, for one that exports only the elements the app draws.
+ * - phones: react-native-svg's entry, for one that exports only the elements the app draws, and its parsers of
+ *   transforms written as text, which the app never writes.
  * - phones: axios's prebuilt single-file ESM build (picked by its "react-native" export condition), for the same
  *   ESM sources the web build uses, so that the fetch adapter can be left out there too.
  */
@@ -31,11 +32,13 @@ const STUBS = {
   qrLogo: path.join(__dirname, 'metro', 'qr_logo_stub.js'),
   svgEntry: path.join(__dirname, 'metro', 'svg_phone_entry.js'),
   fetchAdapter: path.join(__dirname, 'metro', 'axios_fetch_stub.js'),
+  svgTransform: path.join(__dirname, 'metro', 'svg_transform_stub.js'),
 };
 const AXIOS_SOURCES_ENTRY = path.join(path.dirname(require.resolve('axios/package.json')), 'index.js');
 const inPackage = (name) => `${path.sep}node_modules${path.sep}${name.split('/').join(path.sep)}${path.sep}`;
 const QR_PACKAGE = inPackage('react-native-qrcode-svg');
 const SVG_PACKAGE = inPackage('react-native-svg');
+const SVG_EXTRACT = inPackage('react-native-svg/src/lib/extract');
 const AXIOS_ADAPTERS = inPackage('axios/lib/adapters');
 
 function replacement(moduleName, originModulePath, phone) {
@@ -45,6 +48,9 @@ function replacement(moduleName, originModulePath, phone) {
   if (moduleName === 'react-native-svg/css') return STUBS.svgCss;
   if (moduleName === 'react-native-svg' && !originModulePath.includes(SVG_PACKAGE)) return STUBS.svgEntry;
   if (moduleName === './LogoSVG' && originModulePath.includes(QR_PACKAGE)) return STUBS.qrLogo;
+  if ((moduleName === './transform' || moduleName === './transformToRn') && originModulePath.includes(SVG_EXTRACT)) {
+    return STUBS.svgTransform;
+  }
   return undefined;
 }
 

@@ -1,7 +1,8 @@
 /**
  * Phone builds resolve `react-native-svg` to metro/svg_phone_entry.js, which exports only the elements the app
  * draws. A name missing there is `undefined` on phones only (the web build and the other tests use the full
- * package), so here the QR code and the upload ring are drawn with that entry in place of the package.
+ * package), so here the QR code and the upload ring are drawn with that entry in place of the package, and
+ * without the transform parsers the phone builds leave out (react-native-svg logs a parse failure and draws on).
  */
 import { render, screen } from '@testing-library/react-native';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -12,6 +13,9 @@ import React from 'react';
 import { UploadRing } from '../pages/personal/vehicle/upload_ring';
 
 jest.mock('react-native-svg', () => jest.requireActual('../../metro/svg_phone_entry.js'));
+// The phone builds have no parser for transforms written as text either (metro/svg_transform_stub.js).
+jest.mock('react-native-svg/src/lib/extract/transform', () => jest.requireActual('../../metro/svg_transform_stub.js'));
+jest.mock('react-native-svg/src/lib/extract/transformToRn', () => jest.requireActual('../../metro/svg_transform_stub.js'));
 
 /** What the tests read of a rendered node. */
 type Drawn = { type: unknown; props: Record<string, unknown> };
@@ -42,6 +46,15 @@ function svgImports(file: string): string[] {
 }
 
 describe('the phone entry of react-native-svg', () => {
+  let logged: jest.SpyInstance;
+  beforeEach(() => {
+    logged = jest.spyOn(console, 'error');
+  });
+  afterEach(() => {
+    expect(logged.mock.calls.flat().map(String).filter((text) => text.includes('left out of the phone builds'))).toEqual([]);
+    logged.mockRestore();
+  });
+
   it('exports every element the app and the QR code import', () => {
     // react-native-qrcode-svg's logo modules are left out of the phone builds (metro/qr_logo_stub.js).
     const files = [...sourceFiles(path.join(root, 'src')), path.join(root, 'node_modules/react-native-qrcode-svg/src/index.js')];

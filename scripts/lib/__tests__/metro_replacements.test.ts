@@ -13,6 +13,7 @@ const qrIndex = 'node_modules/react-native-qrcode-svg/src/index.js';
 const appFile = 'src/pages/rider/service_qr_code_page.tsx';
 const ringFile = 'src/pages/personal/vehicle/upload_ring.tsx';
 const svgInside = 'node_modules/react-native-svg/src/index.ts';
+const svgExtract = 'node_modules/react-native-svg/src/lib/extract/extractTransform.ts';
 const axiosAdapters = 'node_modules/axios/lib/adapters/adapters.js';
 const axiosSources = path.join(root, 'node_modules', 'axios', 'index.js');
 
@@ -33,6 +34,8 @@ describe('the builds swap modules they never use for lean ones', () => {
     ['android', 'react-native-svg/css', appFile, 'svg_css_stub.js'],
     ['android', 'react-native-svg', qrIndex, 'svg_phone_entry.js'],
     ['ios', 'react-native-svg', ringFile, 'svg_phone_entry.js'],
+    ['android', './transform', svgExtract, 'svg_transform_stub.js'],
+    ['ios', './transformToRn', svgExtract, 'svg_transform_stub.js'],
     ['web', './fetch.js', axiosAdapters, 'axios_fetch_stub.js'],
     ['android', './fetch.js', axiosAdapters, 'axios_fetch_stub.js'],
     ['ios', './fetch.js', axiosAdapters, 'axios_fetch_stub.js'],
@@ -52,6 +55,8 @@ describe('the builds swap modules they never use for lean ones', () => {
     ['web', 'react-native-svg', qrIndex],
     ['android', 'react-native-svg', svgInside],
     ['android', './fetch.js', appFile],
+    ['web', './transform', svgExtract],
+    ['android', './transform', appFile],
     ['web', 'axios', appFile],
   ])('%s: %s from %s resolves as usual', (platform, name, origin) => {
     expect(resolve(name, platform, origin)).toEqual({
