@@ -2,7 +2,7 @@
  * Phone builds resolve `import ... from 'react-native-svg'` here (see metro.config.js): only the elements the app
  * draws (the QR code of react-native-qrcode-svg and the upload ring), each from its own module. The package's
  * entry also brings the XML parser and loaders behind SvgXml/SvgUri, the text, marker, pattern and filter
- * elements and the native view configuration of every one of them. `svg_phone_entry.test.js` checks that
+ * elements and the native view configuration of every one of them. src/__tests__/phone_svg_entry.test.tsx checks that
  * every name imported from 'react-native-svg' in the app and in react-native-qrcode-svg is exported here.
  */
 export { default } from 'react-native-svg/src/elements/Svg';
