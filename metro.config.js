@@ -15,27 +15,50 @@ const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${buildSettingsDigest(process.env)}`;
 
 /**
- * Phone bundles leave out react-native-svg's CSS entry, whose XML/CSS parser stack (css-tree, css-select,
- * domutils, entities, ...) weighs about 190 KB of Hermes bytecode. Only react-native-qrcode-svg's logo
- * module imports it, for a `logoSVG` option the app never uses; both resolve to small stubs that throw
- * if reached. The web build never imports either (the QR code's web logo module draws an <image>).
+ * Modules the builds swap for leaner ones (each file in `metro/` says why):
+ * - every build: axios's fetch adapter. Axios takes the first adapter the platform has, in the order xhr, http,
+ *   fetch; browsers and React Native always have XMLHttpRequest, so the fetch adapter is never chosen.
+ * - phones: react-native-svg's CSS entry, whose XML/CSS parser stack (css-tree, css-select, domutils, entities,
+ *   ...) weighs about 190 KB of Hermes bytecode. Only react-native-qrcode-svg's logo module imports it, for a
+ *   `logoSVG` option the app never uses; both resolve to small stubs that throw if reached. The web build never
+ *   imports either (the QR code's web logo module draws an <image>).
+ * - phones: react-native-svg's entry, for one that exports only the elements the app draws, and its parsers of
+ *   transforms written as text, which the app never writes.
+ * - phones: axios's prebuilt single-file ESM build (picked by its "react-native" export condition), for the same
+ *   ESM sources the web build uses, so that the fetch adapter can be left out there too.
  */
-const PHONE_STUBS = {
+const STUBS = {
   svgCss: path.join(__dirname, 'metro', 'svg_css_stub.js'),
   qrLogo: path.join(__dirname, 'metro', 'qr_logo_stub.js'),
+  svgEntry: path.join(__dirname, 'metro', 'svg_phone_entry.js'),
+  fetchAdapter: path.join(__dirname, 'metro', 'axios_fetch_stub.js'),
+  svgTransform: path.join(__dirname, 'metro', 'svg_transform_stub.js'),
 };
-const QR_PACKAGE = `${path.sep}node_modules${path.sep}react-native-qrcode-svg${path.sep}`;
+const AXIOS_SOURCES_ENTRY = path.join(path.dirname(require.resolve('axios/package.json')), 'index.js');
+const inPackage = (name) => `${path.sep}node_modules${path.sep}${name.split('/').join(path.sep)}${path.sep}`;
+const QR_PACKAGE = inPackage('react-native-qrcode-svg');
+const SVG_PACKAGE = inPackage('react-native-svg');
+const SVG_EXTRACT = inPackage('react-native-svg/src/lib/extract');
+const AXIOS_ADAPTERS = inPackage('axios/lib/adapters');
 
-function phoneStub(moduleName, originModulePath) {
-  if (moduleName === 'react-native-svg/css') return PHONE_STUBS.svgCss;
-  if (moduleName === './LogoSVG' && originModulePath.includes(QR_PACKAGE)) return PHONE_STUBS.qrLogo;
+function replacement(moduleName, originModulePath, phone) {
+  if (moduleName === './fetch.js' && originModulePath.includes(AXIOS_ADAPTERS)) return STUBS.fetchAdapter;
+  if (!phone) return undefined;
+  if (moduleName === 'axios') return AXIOS_SOURCES_ENTRY;
+  if (moduleName === 'react-native-svg/css') return STUBS.svgCss;
+  if (moduleName === 'react-native-svg' && !originModulePath.includes(SVG_PACKAGE)) return STUBS.svgEntry;
+  if (moduleName === './LogoSVG' && originModulePath.includes(QR_PACKAGE)) return STUBS.qrLogo;
+  if ((moduleName === './transform' || moduleName === './transformToRn') && originModulePath.includes(SVG_EXTRACT)) {
+    return STUBS.svgTransform;
+  }
   return undefined;
 }
 
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const stub = platform === 'android' || platform === 'ios' ? phoneStub(moduleName, context.originModulePath) : undefined;
-  if (stub) return { type: 'sourceFile', filePath: stub };
+  const phone = platform === 'android' || platform === 'ios';
+  const filePath = replacement(moduleName, context.originModulePath, phone);
+  if (filePath) return { type: 'sourceFile', filePath };
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -26,21 +26,24 @@ export function UploadRing({ progress }: { progress: number }) {
       accessibilityLabel="照片上传中"
       accessibilityValue={{ min: 0, max: 100, now: percent }}
     >
-      <Svg width={size} height={size}>
-        <Circle cx={size / 2} cy={size / 2} r={radius} stroke="rgba(255,255,255,0.3)" strokeWidth={stroke} fill="none" />
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke="#FFFFFF"
-          strokeWidth={stroke}
-          fill="none"
-          strokeLinecap="round"
-          strokeDasharray={`${circumference} ${circumference}`}
-          strokeDashoffset={circumference * (1 - fraction)}
-          transform={`rotate(-90 ${size / 2} ${size / 2})`}
-        />
-      </Svg>
+      {/* Turned a quarter back so that the progress starts at the top; the view turns, not the drawing, which
+          keeps SVG transform strings (and their parser) out of the phone builds. */}
+      <View style={styles.startAtTop}>
+        <Svg width={size} height={size}>
+          <Circle cx={size / 2} cy={size / 2} r={radius} stroke="rgba(255,255,255,0.3)" strokeWidth={stroke} fill="none" />
+          <Circle
+            cx={size / 2}
+            cy={size / 2}
+            r={radius}
+            stroke="#FFFFFF"
+            strokeWidth={stroke}
+            fill="none"
+            strokeLinecap="round"
+            strokeDasharray={`${circumference} ${circumference}`}
+            strokeDashoffset={circumference * (1 - fraction)}
+          />
+        </Svg>
+      </View>
       <Text style={styles.percent}>{percent}%</Text>
     </View>
   );
@@ -57,6 +60,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  startAtTop: { transform: [{ rotate: '-90deg' }] },
   percent: {
     marginTop: widthTo(8),
     color: '#FFFFFF',

@@ -11,6 +11,11 @@ const config = require('../../../metro.config.js') as {
 const root = path.join(__dirname, '..', '..', '..');
 const qrIndex = 'node_modules/react-native-qrcode-svg/src/index.js';
 const appFile = 'src/pages/rider/service_qr_code_page.tsx';
+const ringFile = 'src/pages/personal/vehicle/upload_ring.tsx';
+const svgInside = 'node_modules/react-native-svg/src/index.ts';
+const svgExtract = 'node_modules/react-native-svg/src/lib/extract/extractTransform.ts';
+const axiosAdapters = 'node_modules/axios/lib/adapters/adapters.js';
+const axiosSources = path.join(root, 'node_modules', 'axios', 'index.js');
 
 function resolve(moduleName: string, platform: string, origin: string) {
   const passedOn: string[] = [];
@@ -24,13 +29,20 @@ function resolve(moduleName: string, platform: string, origin: string) {
   return { result: config.resolver.resolveRequest(context, moduleName, platform), passedOn };
 }
 
-describe('phone builds leave the SVG CSS parser out', () => {
+describe('the builds swap modules they never use for lean ones', () => {
   it.each([
     ['android', 'react-native-svg/css', appFile, 'svg_css_stub.js'],
+    ['android', 'react-native-svg', qrIndex, 'svg_phone_entry.js'],
+    ['ios', 'react-native-svg', ringFile, 'svg_phone_entry.js'],
+    ['android', './transform', svgExtract, 'svg_transform_stub.js'],
+    ['ios', './transformToRn', svgExtract, 'svg_transform_stub.js'],
+    ['web', './fetch.js', axiosAdapters, 'axios_fetch_stub.js'],
+    ['android', './fetch.js', axiosAdapters, 'axios_fetch_stub.js'],
+    ['ios', './fetch.js', axiosAdapters, 'axios_fetch_stub.js'],
     ['ios', 'react-native-svg/css', qrIndex, 'svg_css_stub.js'],
     ['android', './LogoSVG', qrIndex, 'qr_logo_stub.js'],
     ['ios', './LogoSVG', qrIndex, 'qr_logo_stub.js'],
-  ])('%s: %s from %s resolves to the stub', (platform, name, origin, stub) => {
+  ])('%s: %s from %s resolves to metro/%s', (platform, name, origin, stub) => {
     const { result, passedOn } = resolve(name, platform, origin);
     expect(result).toEqual({ type: 'sourceFile', filePath: path.join(root, 'metro', stub) });
     expect(passedOn).toEqual([]);
@@ -40,11 +52,23 @@ describe('phone builds leave the SVG CSS parser out', () => {
     ['web', 'react-native-svg/css', qrIndex],
     ['web', './LogoSVG', qrIndex],
     ['android', './LogoSVG', appFile],
-    ['android', 'react-native-svg', qrIndex],
+    ['web', 'react-native-svg', qrIndex],
+    ['android', 'react-native-svg', svgInside],
+    ['android', './fetch.js', appFile],
+    ['web', './transform', svgExtract],
+    ['android', './transform', appFile],
+    ['web', 'axios', appFile],
   ])('%s: %s from %s resolves as usual', (platform, name, origin) => {
     expect(resolve(name, platform, origin)).toEqual({
       result: { type: 'sourceFile', filePath: `resolved:${name}` },
       passedOn: [name],
+    });
+  });
+
+  it.each(['android', 'ios'])('%s: axios resolves to its ESM sources, as on the web, not to its one-file build', (platform) => {
+    expect(resolve('axios', platform, 'src/net/net_base.ts')).toEqual({
+      result: { type: 'sourceFile', filePath: axiosSources },
+      passedOn: [],
     });
   });
 
