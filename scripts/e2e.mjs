@@ -9,11 +9,13 @@
 //   node scripts/e2e.mjs --build-only         only the build
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { INSTALL_COMMAND, missingBrowserPackages } from './lib/chromium.mjs';
 import { assertBundleHolds, expoExport } from './lib/expo_export.mjs';
+
+const { freePort } = createRequire(import.meta.url)('./lib/static_server.cjs');
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = join(ROOT, 'dist-e2e');
@@ -28,17 +30,6 @@ function parseArgs(argv) {
     else opts.files.push(arg);
   }
   return opts;
-}
-
-function freePort() {
-  return new Promise((ok, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => ok(port));
-    });
-  });
 }
 
 function run(command, args, env = {}) {

@@ -8,12 +8,14 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
 import { PHONE, launchChromium } from '../lib/chromium.mjs';
 import { DEVELOPMENT_MARKERS, PROJECT_ROOT, assertBundleHolds, expoExport, findMarkers } from '../lib/expo_export.mjs';
 import { RELEASE_SETTINGS, buildRelease, cleanEnv } from './support.mjs';
+
+const { serveStatic } = createRequire(import.meta.url)('../lib/static_server.cjs');
 
 const work = mkdtempSync(join(tmpdir(), 'release-exports-'));
 after(() => rmSync(work, { recursive: true, force: true }));
@@ -61,18 +63,8 @@ describe('exports', { concurrency: false }, () => {
   it('a production bundle without its settings shows the error screen and calls nobody', async () => {
     const outDir = join(work, 'unconfigured-web');
     await expoExport({ platform: 'web', outDir, env: { ...cleanEnv({}), EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8642/' } });
-    const types = { '.html': 'text/html', '.js': 'text/javascript', '.ico': 'image/x-icon', '.png': 'image/png' };
-    const server = createServer((req, res) => {
-      const path = new URL(req.url, 'http://x').pathname;
-      try {
-        const body = readFileSync(join(outDir, path === '/' ? 'index.html' : path));
-        res.writeHead(200, { 'content-type': types[extname(path)] ?? 'text/html' }).end(body);
-      } catch {
-        res.writeHead(404).end();
-      }
-    });
-    await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
-    const origin = `http://127.0.0.1:${server.address().port}`;
+    const site = await serveStatic(outDir);
+    const origin = new URL(site.url).origin;
     const browser = await launchChromium();
     try {
       const page = await browser.newPage(PHONE);
@@ -93,7 +85,7 @@ describe('exports', { concurrency: false }, () => {
       assert.deepEqual(failed, []);
     } finally {
       await browser.close();
-      server.close();
+      await site.close();
     }
   });
 });

@@ -160,3 +160,21 @@ function parseJson(text: string): unknown {
     return undefined;
   }
 }
+
+/**
+ * One fixture server for the whole test file (started before its first test, closed after its last); the
+ * returned function gives the running server inside tests and hooks.
+ */
+export function fixtureServerPerFile(initial?: Responder): () => FixtureServer {
+  let server: FixtureServer | undefined;
+  beforeAll(async () => {
+    server = await startFixtureServer(initial);
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  return () => {
+    if (!server) throw new Error('the fixture server starts before the first test of the file');
+    return server;
+  };
+}

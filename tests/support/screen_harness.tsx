@@ -27,7 +27,7 @@ import type { PushArgs, RouteName } from '../../src/router/route_names';
 import { Analytics } from '../../src/utils/analytics';
 import { createCurrentUserInfo, CurrentUserInfoProvider, type CurrentUserInfo } from '../../src/utils/store_data';
 import { AlertDialogHost, closeAllDialogs } from '../../src/widgets/alert_dialog';
-import { startFixtureServer, type FixtureServer, type RecordedRequest, type Responder } from './fixture_server';
+import { fixtureServerPerFile, type FixtureServer, type RecordedRequest, type Responder } from './fixture_server';
 
 // Screens wait on real HTTP answers from 127.0.0.1; a loaded CI machine can take longer than the default
 // one second to deliver them.
@@ -96,27 +96,22 @@ export interface ScriptedServer {
  * After each test, answers still on their way land inside act and open dialogs close.
  */
 export function scriptedServer(): ScriptedServer {
-  let server: FixtureServer | undefined;
+  const current = fixtureServerPerFile();
   let table: Routes = {};
   let spies: jest.SpyInstance[] = [];
 
-  beforeAll(async () => {
-    server = await startFixtureServer();
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
   beforeEach(async () => {
     table = {};
-    server!.reset();
-    server!.respond((request) => {
+    const server = current();
+    server.reset();
+    server.respond((request) => {
       const key = `${request.method} ${request.pathname}`;
       const match =
         table[key] ?? Object.entries(table).find(([k]) => k.endsWith('*') && key.startsWith(k.slice(0, -1)))?.[1];
       if (!match) return { status: 404, body: { detail: `no route ${key}` } };
       return typeof match === 'function' ? match(request) : match;
     });
-    await resetAppState({ baseUrl: server!.baseUrl });
+    await resetAppState({ baseUrl: server.baseUrl });
     // Every exchange writes its diagnostic record; keep the test output readable.
     spies = [jest.spyOn(console, 'log').mockImplementation(() => undefined)];
   });
@@ -128,15 +123,15 @@ export function scriptedServer(): ScriptedServer {
   });
 
   return {
-    server: () => server!,
-    on: (method, pathname, responder) => server!.on(method, pathname, responder),
+    server: current,
+    on: (method, pathname, responder) => current().on(method, pathname, responder),
     routes: (next) => {
       table = next;
     },
     requestsTo: (pathname, method) =>
-      server!.requests.filter((r) => r.pathname === pathname && (method === undefined || r.method === method)),
-    requests: () => server!.requests,
-    sent: () => server!.requests.map((r) => `${r.method} ${r.path}`),
+      current().requests.filter((r) => r.pathname === pathname && (method === undefined || r.method === method)),
+    requests: () => current().requests,
+    sent: () => current().requests.map((r) => `${r.method} ${r.path}`),
     quiet: (channel) => {
       spies.push(jest.spyOn(console, channel).mockImplementation(() => undefined));
     },

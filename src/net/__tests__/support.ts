@@ -1,5 +1,5 @@
 /** Shared set-up of the network-layer tests: a fixture server the shared client points at, a clean token state, captured console. */
-import { startFixtureServer, type FixtureServer } from '../../../tests/support/fixture_server';
+import { fixtureServerPerFile, type FixtureServer } from '../../../tests/support/fixture_server';
 import { clearAuthorizationHeader, resetAppState, resetSecureStore } from '../../../tests/support/screen_harness';
 import { NetManager } from '../net_base';
 
@@ -21,19 +21,13 @@ export interface CapturedConsole {
  * and resets token state, timeout and console capture.
  */
 export function setUpNetFixture(): { server: () => FixtureServer; console: () => CapturedConsole } {
-  let server: FixtureServer | undefined;
+  const server = fixtureServerPerFile();
   let captured: CapturedConsole | undefined;
   let spies: jest.SpyInstance[] = [];
 
-  beforeAll(async () => {
-    server = await startFixtureServer();
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
   beforeEach(async () => {
-    server!.reset();
-    await resetAppState({ baseUrl: server!.baseUrl });
+    server().reset();
+    await resetAppState({ baseUrl: server().baseUrl });
     const log: string[] = [];
     const error: string[] = [];
     spies = [
@@ -51,7 +45,7 @@ export function setUpNetFixture(): { server: () => FixtureServer; console: () =>
     spies.forEach((spy) => spy.mockRestore());
   });
 
-  return { server: () => server!, console: () => captured! };
+  return { server, console: () => captured! };
 }
 
 /** Collects the callbacks' calls so a test can assert exactly which one ran. */
