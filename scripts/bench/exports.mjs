@@ -19,8 +19,9 @@ const IMAGE_EXTS = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp']);
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 /**
- * Writes a reference app into `dir`: package.json, app.json, babel config, the entry file copied from
- * ref_apps/, and node_modules pointing at this project's installed packages (no network needed).
+ * Writes a reference app into `dir`: package.json, app.json, babel config, the entry file generated from its
+ * definition in reference_apps.mjs (`entrySource`), and node_modules pointing at this project's installed packages
+ * (no network needed).
  */
 export async function writeReferenceApp(dir, { slug, entrySource }) {
   await mkdir(dir, { recursive: true });
