@@ -195,6 +195,8 @@ export class Store {
   readonly database: string;
   readonly uploadsDir: string;
   private readonly db: Database.Database;
+  /** Statements compiled once per text: the same few queries run on every request. */
+  private readonly statements = new Map<string, Database.Statement>();
   private readonly temporaryUploads: boolean;
 
   constructor(options: StoreOptions = {}) {
@@ -211,6 +213,15 @@ export class Store {
     mkdirSync(this.uploadsDir, { recursive: true });
   }
 
+  private statement(sql: string): Database.Statement {
+    let compiled = this.statements.get(sql);
+    if (!compiled) {
+      compiled = this.db.prepare(sql);
+      this.statements.set(sql, compiled);
+    }
+    return compiled;
+  }
+
   close(): void {
     this.db.close();
     if (this.temporaryUploads) rmSync(this.uploadsDir, { recursive: true, force: true });
@@ -219,9 +230,9 @@ export class Store {
   /** Everything gone, ids counting from 1 again. */
   clear(): void {
     this.transaction(() => {
-      for (const table of TABLES) this.db.prepare(`DELETE FROM ${table}`).run();
-      const sequences = this.db.prepare("SELECT name FROM sqlite_master WHERE name = 'sqlite_sequence'").get();
-      if (sequences) this.db.prepare('DELETE FROM sqlite_sequence').run();
+      for (const table of TABLES) this.statement(`DELETE FROM ${table}`).run();
+      const sequences = this.statement("SELECT name FROM sqlite_master WHERE name = 'sqlite_sequence'").get();
+      if (sequences) this.statement('DELETE FROM sqlite_sequence').run();
     });
     for (const file of readdirSync(this.uploadsDir)) rmSync(join(this.uploadsDir, file), { force: true, recursive: true });
   }
@@ -233,17 +244,17 @@ export class Store {
   // ---- accounts and tokens ----------------------------------------------------------------------
 
   insertAccount(mobile: string, day: string): AccountRow {
-    const info = this.db.prepare('INSERT INTO accounts (mobile, applies_day, applies_used) VALUES (?, ?, 0)').run(mobile, day);
+    const info = this.statement('INSERT INTO accounts (mobile, applies_day, applies_used) VALUES (?, ?, 0)').run(mobile, day);
     return this.accountById(Number(info.lastInsertRowid))!;
   }
 
   accountById(id: number): AccountRow | undefined {
-    const row = this.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as Row | undefined;
+    const row = this.statement('SELECT * FROM accounts WHERE id = ?').get(id) as Row | undefined;
     return row && accountFromRow(row);
   }
 
   accountByMobile(mobile: string): AccountRow | undefined {
-    const row = this.db.prepare('SELECT * FROM accounts WHERE mobile = ?').get(mobile) as Row | undefined;
+    const row = this.statement('SELECT * FROM accounts WHERE mobile = ?').get(mobile) as Row | undefined;
     return row && accountFromRow(row);
   }
 
@@ -268,27 +279,27 @@ export class Store {
 
   /** The account and everything it owns, photo files included. */
   deleteAccount(id: number): void {
-    const files = this.db.prepare('SELECT name FROM uploads WHERE account_id = ?').all(id) as { name: string }[];
+    const files = this.statement('SELECT name FROM uploads WHERE account_id = ?').all(id) as { name: string }[];
     this.transaction(() => {
       for (const table of ['tokens', 'face_sessions', 'vehicles', 'careers', 'uploads']) {
-        this.db.prepare(`DELETE FROM ${table} WHERE account_id = ?`).run(id);
+        this.statement(`DELETE FROM ${table} WHERE account_id = ?`).run(id);
       }
-      this.db.prepare('DELETE FROM accounts WHERE id = ?').run(id);
+      this.statement('DELETE FROM accounts WHERE id = ?').run(id);
     });
     for (const { name } of files) rmSync(join(this.uploadsDir, name), { force: true });
   }
 
   idCardTaken(idCard: string): boolean {
-    return this.db.prepare('SELECT 1 FROM accounts WHERE id_card = ?').get(idCard) !== undefined;
+    return this.statement('SELECT 1 FROM accounts WHERE id_card = ?').get(idCard) !== undefined;
   }
 
   insertToken(token: string, accountId: number, expiresAt: number): void {
-    this.db.prepare('INSERT INTO tokens (token, account_id, expires_at) VALUES (?, ?, ?)').run(token, accountId, expiresAt);
+    this.statement('INSERT INTO tokens (token, account_id, expires_at) VALUES (?, ?, ?)').run(token, accountId, expiresAt);
   }
 
   /** The account of a token that has not expired at `now`. */
   tokenAccountId(token: string, now: number): number | undefined {
-    const row = this.db.prepare('SELECT account_id FROM tokens WHERE token = ? AND expires_at > ?').get(token, now) as
+    const row = this.statement('SELECT account_id FROM tokens WHERE token = ? AND expires_at > ?').get(token, now) as
       | { account_id: number }
       | undefined;
     return row?.account_id;
@@ -296,13 +307,13 @@ export class Store {
 
   /** Ends every live token of an account at `now`; yields how many were live. */
   expireTokens(accountId: number, now: number): number {
-    return this.db.prepare('UPDATE tokens SET expires_at = ? WHERE account_id = ? AND expires_at > ?').run(now, accountId, now).changes;
+    return this.statement('UPDATE tokens SET expires_at = ? WHERE account_id = ? AND expires_at > ?').run(now, accountId, now).changes;
   }
 
   // ---- SMS codes ----------------------------------------------------------------------------------
 
   sms(mobile: string): SmsRow | undefined {
-    const r = this.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as Row | undefined;
+    const r = this.statement('SELECT * FROM sms_codes WHERE mobile = ?').get(mobile) as Row | undefined;
     if (!r) return undefined;
     return {
       mobile: r.mobile as string,
@@ -321,7 +332,7 @@ export class Store {
   }
 
   deleteSms(mobile: string): void {
-    this.db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
+    this.statement('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
   }
 
   // ---- face checks ----------------------------------------------------------------------------------
@@ -335,14 +346,14 @@ export class Store {
   faceSession(target: { bizId?: string; token?: string }): FaceSessionRow | undefined {
     const r = (
       target.bizId !== undefined
-        ? this.db.prepare('SELECT * FROM face_sessions WHERE biz_id = ?').get(target.bizId)
-        : this.db.prepare('SELECT * FROM face_sessions WHERE token = ?').get(target.token)
+        ? this.statement('SELECT * FROM face_sessions WHERE biz_id = ?').get(target.bizId)
+        : this.statement('SELECT * FROM face_sessions WHERE token = ?').get(target.token)
     ) as Row | undefined;
     return r && faceFromRow(r);
   }
 
   saveFaceSession(s: FaceSessionRow): void {
-    this.db.prepare('UPDATE face_sessions SET verdict = ?, checked = ? WHERE biz_id = ?').run(fromBool(s.verdict), s.checked ? 1 : 0, s.bizId);
+    this.statement('UPDATE face_sessions SET verdict = ?, checked = ? WHERE biz_id = ?').run(fromBool(s.verdict), s.checked ? 1 : 0, s.bizId);
   }
 
   // ---- vehicles ---------------------------------------------------------------------------------------
@@ -355,17 +366,17 @@ export class Store {
   }
 
   vehicle(id: number): VehicleRow | undefined {
-    const r = this.db.prepare('SELECT * FROM vehicles WHERE id = ?').get(id) as Row | undefined;
+    const r = this.statement('SELECT * FROM vehicles WHERE id = ?').get(id) as Row | undefined;
     return r && vehicleFromRow(r);
   }
 
   vehicleByPlate(plateNo: string): VehicleRow | undefined {
-    const r = this.db.prepare('SELECT * FROM vehicles WHERE plate_no = ?').get(plateNo) as Row | undefined;
+    const r = this.statement('SELECT * FROM vehicles WHERE plate_no = ?').get(plateNo) as Row | undefined;
     return r && vehicleFromRow(r);
   }
 
   vehiclesOf(accountId: number): VehicleRow[] {
-    return (this.db.prepare('SELECT * FROM vehicles WHERE account_id = ? ORDER BY id').all(accountId) as Row[]).map(vehicleFromRow);
+    return (this.statement('SELECT * FROM vehicles WHERE account_id = ? ORDER BY id').all(accountId) as Row[]).map(vehicleFromRow);
   }
 
   saveVehicle(v: VehicleRow): void {
@@ -375,7 +386,7 @@ export class Store {
   }
 
   deleteVehicle(id: number): void {
-    this.db.prepare('DELETE FROM vehicles WHERE id = ?').run(id);
+    this.statement('DELETE FROM vehicles WHERE id = ?').run(id);
   }
 
   // ---- careers ------------------------------------------------------------------------------------------
@@ -388,16 +399,16 @@ export class Store {
   }
 
   career(id: number): CareerRow | undefined {
-    const r = this.db.prepare('SELECT * FROM careers WHERE id = ?').get(id) as Row | undefined;
+    const r = this.statement('SELECT * FROM careers WHERE id = ?').get(id) as Row | undefined;
     return r && careerFromRow(r);
   }
 
   careersOf(accountId: number): CareerRow[] {
-    return (this.db.prepare('SELECT * FROM careers WHERE account_id = ? ORDER BY id').all(accountId) as Row[]).map(careerFromRow);
+    return (this.statement('SELECT * FROM careers WHERE account_id = ? ORDER BY id').all(accountId) as Row[]).map(careerFromRow);
   }
 
   deleteCareer(id: number): void {
-    this.db.prepare('DELETE FROM careers WHERE id = ?').run(id);
+    this.statement('DELETE FROM careers WHERE id = ?').run(id);
   }
 
   // ---- uploaded photos ------------------------------------------------------------------------------------
@@ -405,11 +416,11 @@ export class Store {
   /** Writes the file, then records it (a crash in between leaves a stray file, never a record without one). */
   insertUpload(u: UploadRow, bytes: Uint8Array): void {
     writeFileSync(join(this.uploadsDir, u.name), bytes);
-    this.db.prepare('INSERT INTO uploads (name, account_id, content_type, size) VALUES (?, ?, ?, ?)').run(u.name, u.accountId, u.contentType, u.size);
+    this.statement('INSERT INTO uploads (name, account_id, content_type, size) VALUES (?, ?, ?, ?)').run(u.name, u.accountId, u.contentType, u.size);
   }
 
   upload(name: string): UploadRow | undefined {
-    const r = this.db.prepare('SELECT * FROM uploads WHERE name = ?').get(name) as Row | undefined;
+    const r = this.statement('SELECT * FROM uploads WHERE name = ?').get(name) as Row | undefined;
     if (!r) return undefined;
     return { name: r.name as string, accountId: r.account_id as number, contentType: r.content_type as string, size: r.size as number };
   }
@@ -423,7 +434,7 @@ export class Store {
   }
 
   uploadedBytesOf(accountId: number): number {
-    return (this.db.prepare('SELECT COALESCE(SUM(size), 0) AS total FROM uploads WHERE account_id = ?').get(accountId) as { total: number }).total;
+    return (this.statement('SELECT COALESCE(SUM(size), 0) AS total FROM uploads WHERE account_id = ?').get(accountId) as { total: number }).total;
   }
 
   removeUploadFile(name: string): void {
@@ -438,16 +449,16 @@ export class Store {
 
   /** Hits of `key` in (since, until]. */
   hitsBetween(key: string, since: number, until: number): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM hits WHERE key = ? AND at > ? AND at <= ?').get(key, since, until) as { n: number }).n;
+    return (this.statement('SELECT COUNT(*) AS n FROM hits WHERE key = ? AND at > ? AND at <= ?').get(key, since, until) as { n: number }).n;
   }
 
   addHit(key: string, at: number): void {
-    this.db.prepare('INSERT INTO hits (key, at) VALUES (?, ?)').run(key, at);
+    this.statement('INSERT INTO hits (key, at) VALUES (?, ?)').run(key, at);
   }
 
   /** Hits older than `before` no longer count for any window. */
   pruneHits(before: number): void {
-    this.db.prepare('DELETE FROM hits WHERE at <= ?').run(before);
+    this.statement('DELETE FROM hits WHERE at <= ?').run(before);
   }
 
   /** The next value of a named counter (1, 2, 3, …). */
