@@ -36,8 +36,8 @@
  *   newPhonePage({ token?, path?, goto?, viewport? }) new phone context + page (viewport: default 375×812). `token`: a login token (from
  *                                        dev.seedRider) stored before the app starts, so it opens signed in.
  *                                        `path` (default "/") is opened unless `goto: false`.
- *   openApp({ token?, accepted?, init?, viewport? }) the app at "/" once its home page shows; the first-start agreement
- *                                        accepted unless `accepted: false`
+ *   openApp({ token?, accepted?, init?, prepare?, viewport? }) the app at "/" once its home page shows; the first-start
+ *                                        agreement accepted unless `accepted: false`; `prepare(page)` runs before it loads
  *   byId(page, testID)                   the element with that test id on the page on top (visible, last)
  *   visible(page, testID, timeout?)      waits until byId(page, testID) shows
  *   storedToken(page)                    the login token stored in the browser, or null
@@ -230,13 +230,21 @@ export async function newPhonePage(
  * script run in the page before the app starts (e.g. instrumentation the test reads later).
  */
 export async function openApp(
-  options: { token?: string; accepted?: boolean; init?: () => void; viewport?: Viewport } = {},
+  options: {
+    token?: string;
+    accepted?: boolean;
+    init?: () => void;
+    /** runs on the page before the app loads (e.g. `page.clock.install()`) */
+    prepare?: (page: Page) => Promise<void>;
+    viewport?: Viewport;
+  } = {},
 ): Promise<Page> {
   const page = await newPhonePage({ token: options.token, goto: false, viewport: options.viewport });
   if (options.accepted !== false) {
     await page.context().addInitScript(() => window.localStorage.setItem('isAllreadyInstall', 'true'));
   }
   if (options.init) await page.context().addInitScript(options.init);
+  if (options.prepare) await options.prepare(page);
   await page.goto(appUrl('/'));
   await page.getByTestId(HomeTestIds.homePage).waitFor({ timeout: 20_000 });
   return page;

@@ -3,7 +3,7 @@ import { it } from 'node:test';
 
 import { AuthTestIds } from '../src/const/test_ids/auth';
 import { HomeTestIds } from '../src/const/test_ids/home';
-import { appUrl, dev, newPhonePage, type Page, setupJourney, shot } from './harness';
+import { dev, openApp, type Page, setupJourney, shot } from './harness';
 
 setupJourney();
 
@@ -11,11 +11,7 @@ const TOO_MANY_WRONG = '验证码错误次数过多，请重新获取';
 
 /** The app with the first-start agreement accepted, on the login page, its clock under the test's control. */
 async function openLogin(): Promise<Page> {
-  const page = await newPhonePage({ goto: false });
-  await page.context().addInitScript(() => window.localStorage.setItem('isAllreadyInstall', 'true'));
-  await page.clock.install();
-  await page.goto(appUrl('/'));
-  await page.getByTestId(HomeTestIds.homePage).waitFor({ timeout: 20_000 });
+  const page = await openApp({ prepare: (p) => p.clock.install() });
   await page.getByTestId(HomeTestIds.homeLoginButton).click();
   await page.getByTestId(AuthTestIds.loginPage).waitFor();
   return page;
