@@ -1,10 +1,12 @@
 // The one PNG writer of the project's scripts: indexed colour (a palette of at most 256 RGBA entries), so the
 // committed pictures stay small without an external optimiser.
 //
-//   encodeIndexedPng(width, height, rgba, { dither? })  → Buffer of a PNG file
+//   encodeIndexedPng(width, height, rgba, { dither?, weighByPopulation? })  → Buffer of a PNG file
 //
 // A picture with at most 256 distinct colours is written losslessly; otherwise a median-cut palette is used,
-// with light ordered dithering of opaque pixels so soft gradients do not band.
+// with light ordered dithering of opaque pixels so soft gradients do not band. The cut favours busy colour
+// ranges (pictures: smooth gradients); screenshots pass `weighByPopulation: false`, so that a colour a few
+// pixels use (a red button, a green state word on a mostly white page) still gets palette entries of its own.
 import { Buffer } from 'node:buffer';
 import zlib from 'node:zlib';
 
@@ -30,8 +32,11 @@ function histogram(rgba) {
 
 const channel = (k, c) => (k >>> (24 - 8 * c)) & 0xff;
 
-/** Median cut over RGBA: split the most populous wide box until there are `size` boxes. */
-function medianCut(counts, size) {
+/**
+ * Median cut over RGBA: split a box until there are `size` boxes, the most populous wide one, or with
+ * `weighByPopulation` false the widest one whatever its population.
+ */
+function medianCut(counts, size, weighByPopulation) {
   const colours = [...counts.keys()];
   let boxes = [colours];
   while (boxes.length < size) {
@@ -49,8 +54,8 @@ function medianCut(counts, size) {
           if (v > hi) hi = v;
         }
         let population = 0;
-        for (const k of box) population += counts.get(k);
-        const score = (hi - lo) * Math.sqrt(population);
+        if (weighByPopulation) for (const k of box) population += counts.get(k);
+        const score = weighByPopulation ? (hi - lo) * Math.sqrt(population) : hi - lo;
         if (score > bestScore) {
           bestScore = score;
           best = index;
@@ -107,7 +112,7 @@ const BAYER = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5].map((v) => 
  * Maps the picture onto at most 256 colours. Works on premultiplied colour so a faint edge pixel's
  * colour weighs as little as it shows; the palette is turned back to straight alpha when written.
  */
-function toIndices(width, height, rgba, dither) {
+function toIndices(width, height, rgba, dither, weighByPopulation) {
   premultiply(rgba);
   const counts = histogram(rgba);
   const indices = Buffer.alloc(width * height);
@@ -120,7 +125,9 @@ function toIndices(width, height, rgba, dither) {
     }
     return { palette, indices };
   }
-  const palette = medianCut(counts, 256);
+  // For a screenshot the cut runs over colours rounded to 5 bits a channel: thousands of anti-aliasing shades
+  // otherwise crowd out the few strong colours a page has.
+  const palette = medianCut(weighByPopulation ? counts : coarse(counts), 256, weighByPopulation);
   const cache = new Map();
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -142,6 +149,16 @@ function toIndices(width, height, rgba, dither) {
     }
   }
   return { palette, indices };
+}
+
+function coarse(counts) {
+  const rounded = new Map();
+  for (const [k, n] of counts) {
+    const c = [0, 1, 2, 3].map((i) => (i === 3 ? channel(k, i) : (channel(k, i) & 0xf8) | 4));
+    const r = key(c[0], c[1], c[2], c[3]);
+    rounded.set(r, (rounded.get(r) ?? 0) + n);
+  }
+  return rounded;
 }
 
 const clamp = (v) => (v < 0 ? 0 : v > 255 ? 255 : v);
@@ -169,10 +186,11 @@ function chunk(type, data) {
 
 /**
  * An indexed-colour PNG of straight-alpha RGBA pixels (`rgba` is not changed). `dither`: the strength of the
- * ordered dithering of opaque pixels when the picture has more than 256 colours (0: none).
+ * ordered dithering of opaque pixels when the picture has more than 256 colours (0: none); `weighByPopulation`:
+ * how the palette is cut (see the top of the file).
  */
-export function encodeIndexedPng(width, height, rgba, { dither = 3 } = {}) {
-  const { palette, indices } = toIndices(width, height, Buffer.from(rgba), dither);
+export function encodeIndexedPng(width, height, rgba, { dither = 3, weighByPopulation = true } = {}) {
+  const { palette, indices } = toIndices(width, height, Buffer.from(rgba), dither, weighByPopulation);
   const plte = Buffer.alloc(palette.length * 3);
   const trns = Buffer.alloc(palette.length);
   palette.forEach(([r, g, b, a], i) => {
