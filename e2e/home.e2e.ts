@@ -201,3 +201,39 @@ it('account cancellation: one DELETE, the done dialog, then signed out on the ho
   const response = await fetch(appUrl('/api/app/account'), { headers: { authorization: `Bearer ${token}` } });
   assert.equal(response.status, 401);
 });
+
+it('signed in: tabs not shown are built once idle and laid out, but neither drawn nor hit; a tap shows one', async () => {
+  const { token } = await dev.seedRider({ mobile: '13840000077', verified: true });
+  const page = await newPhonePage({ token });
+  await openAndAccept(page);
+  const pages = [HomeTestIds.homePage, HomeTestIds.breakRulePage, HomeTestIds.qrPage, HomeTestIds.personPage];
+  const inTab = (index: number) => page.getByTestId(HomeTestIds.tabScreen(index)).getByTestId(pages[index]);
+  for (const index of [1, 2, 3]) await inTab(index).waitFor({ state: 'attached' });
+
+  /** For each tab: laid out (has a box), drawn (CSS visibility), and whether the screen's centre hits it. */
+  const states = () =>
+    page.evaluate((ids: string[]) => {
+      const centre = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+      return ids.map((id, index) => {
+        const screen = document.querySelector(`[data-testid="root-tab-screen-${index}"]`);
+        const tabPage = screen?.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
+        const box = tabPage?.getBoundingClientRect();
+        return {
+          laidOut: !!box && box.width > 0 && box.height > 0,
+          drawn: !!tabPage && tabPage.checkVisibility({ visibilityProperty: true }),
+          hit: !!screen && !!centre && screen.contains(centre),
+        };
+      });
+    }, pages);
+
+  const shown = (current: number) =>
+    pages.map((_id, index) => ({ laidOut: true, drawn: index === current, hit: index === current }));
+  assert.deepEqual(await states(), shown(0));
+
+  await page.getByTestId(HomeTestIds.tabItem(3)).click();
+  await visible(page, HomeTestIds.personPage);
+  assert.deepEqual(await states(), shown(3));
+  await page.getByTestId(HomeTestIds.tabItem(0)).click();
+  await visible(page, HomeTestIds.homePage);
+  assert.deepEqual(await states(), shown(0));
+});

@@ -9,6 +9,7 @@ import { HomeTestIds } from '../const/test_ids/home';
 import { useBusListener, VerifyEvent } from '../event/global_bus';
 import { deferredPage, loadDeferredPages } from '../router/deferred_pages_loader';
 import { whenIdle } from '../router/deferred_pages_idle';
+import { hiddenTabStyle } from './hidden_tab_style';
 import { navigationRef } from '../router/navigation';
 import { PageRouter } from '../router/page_router';
 import { showModalDialog } from '../widgets/alert_dialog';
@@ -141,7 +142,7 @@ export function RootPage() {
         {pages.map((page, index) => page && (
           <View
             key={page.key}
-            style={[styles.tabScreen, index !== currentIndex && styles.hidden]}
+            style={[styles.tabScreen, index !== currentIndex && hiddenTabStyle]}
             importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
             accessibilityElementsHidden={index !== currentIndex}
             testID={HomeTestIds.tabScreen(index)}
@@ -186,9 +187,6 @@ const styles = StyleSheet.create({
   },
   tabScreen: {
     ...StyleSheet.absoluteFill,
-  },
-  hidden: {
-    display: 'none',
   },
   bottomArea: {
     backgroundColor: Colors.white,
