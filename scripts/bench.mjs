@@ -25,8 +25,10 @@ const TEXT = '出车认证';
 const PARSER_PACKAGES = ['css-tree', 'css-select', 'css-what', 'dom-serializer', 'domutils', 'domhandler', 'entities', 'boolbase', 'nth-check'];
 
 /**
- * First tap on tabs 1–3 while they were all mounted right after the first frame (median of interleaved
- * cold starts on this machine, CPU 4x); the deferred tabs must draw within TAB_TAP_LIMIT of these.
+ * First tap on tabs 1–3 while they were all built right after the first frame (median of interleaved cold
+ * starts on a quiet machine, CPU 4x); the deferred tabs must draw within TAB_TAP_LIMIT of these. Beside it the
+ * table prints a tap on each tab once it has been shown before, timed in the same run: it shows how fast this
+ * machine is at the moment (a loaded machine slows every tap alike).
  */
 const TAB_TAP_BEFORE_MS = { 1: 53, 2: 44, 3: 39 };
 const TAB_TAP_LIMIT = 1.3;
@@ -280,12 +282,14 @@ function print(figures, paint, redraws, opts, apiOrigin) {
     console.log(`\nFirst tap on a tab, signed in, after a cold start (median of ${opts.runs})\n`);
     console.log(
       renderTable([
-        ['tab', 'app', 'before deferral', 'ratio', 'target', 'verdict', 'runs'],
-        ...Object.entries(paint.taps).map(([tab, runs]) => {
+        ['tab', 'first tap', 'before deferral', 'ratio', 'target', 'verdict', 'shown before (same run)', 'runs (first/shown before)'],
+        ...Object.entries(paint.taps.first).map(([tab, runs]) => {
           const now = median(runs);
           const before = TAB_TAP_BEFORE_MS[tab];
+          const again = paint.taps.again[tab];
           return [tab, ms(now), ms(before), ratio(now, before), `≤ ${TAB_TAP_LIMIT.toFixed(2)}x`,
-            now / before <= TAB_TAP_LIMIT ? 'ok' : 'MISSED', runs.map((v) => v.toFixed(0)).join(', ')];
+            now / before <= TAB_TAP_LIMIT ? 'ok' : 'MISSED', ms(median(again)),
+            runs.map((v, i) => `${v.toFixed(0)}/${again[i].toFixed(0)}`).join(', ')];
         }),
       ]),
     );

@@ -1,5 +1,7 @@
 // First tap on each of tabs 1–3 after a cold start, signed in: from the tap's pointerdown to the
-// first animation frame in which the tab's page is laid out and holds its page element.
+// first animation frame in which the tab's page is shown and holds its text. Then, in the same browser,
+// a tap on each tab again after a visit to the home tab: a tap on a tab shown before, timed under the
+// same machine load as the first taps.
 // The rider is seeded in the stand-in and the login token put where the web app keeps it.
 import { launchChromium, PHONE } from '../lib/chromium.mjs';
 
@@ -28,7 +30,7 @@ function armTapProbe([screenId, pageId]) {
     const shown = () => {
       const screen = document.querySelector(`[data-testid="${screenId}"]`);
       const page = screen?.querySelector(`[data-testid="${pageId}"]`);
-      return !!page && page.getClientRects().length > 0 && (page.textContent ?? '').length > 0;
+      return !!page && page.checkVisibility({ visibilityProperty: true }) && (page.textContent ?? '').length > 0;
     };
     const watch = () =>
       requestAnimationFrame(() => {
@@ -46,10 +48,22 @@ function armTapProbe([screenId, pageId]) {
   });
 }
 
-/** One cold start per run; returns { [tabIndex]: ms } for the first tap on each tab. */
+async function tapTab(page, tab) {
+  const probe = page.evaluate(armTapProbe, [`root-tab-screen-${tab.index}`, tab.page]);
+  await page.locator(`[data-testid="root-tab-${tab.index}"]`).tap();
+  const took = await probe;
+  await page.waitForTimeout(1000);
+  return took;
+}
+
+/**
+ * One cold start per run; returns `{ first, again }`, each `{ [tabIndex]: ms[] }`: the first tap on each
+ * tab, and a later tap on it after a visit to the home tab.
+ */
 export async function measureTabTaps({ url, cpuRate = 4, runs = 3, log = () => {} }) {
   const origin = new URL(url).origin;
-  const results = Object.fromEntries(TABS.map((t) => [t.index, []]));
+  const first = Object.fromEntries(TABS.map((t) => [t.index, []]));
+  const again = Object.fromEntries(TABS.map((t) => [t.index, []]));
   for (let run = 0; run < runs; run++) {
     const token = await seedRider(origin, `139${String(10000000 + run * 7919 + Math.floor(Math.random() * 1000)).slice(-8)}`);
     const browser = await launchChromium({ headless: true });
@@ -70,17 +84,17 @@ export async function measureTabTaps({ url, cpuRate = 4, runs = 3, log = () => {
       await page.getByText('出车认证').first().waitFor({ timeout: 60_000 });
       // Let the start settle (deferred code fetched when idle) before the first tap.
       await page.waitForTimeout(3000);
+      for (const tab of TABS) first[tab.index].push(await tapTab(page, tab));
       for (const tab of TABS) {
-        const probe = page.evaluate(armTapProbe, [`root-tab-screen-${tab.index}`, tab.page]);
-        await page.locator(`[data-testid="root-tab-${tab.index}"]`).tap();
-        const took = await probe;
-        results[tab.index].push(took);
+        await page.locator('[data-testid="root-tab-0"]').tap();
         await page.waitForTimeout(1000);
+        again[tab.index].push(await tapTab(page, tab));
       }
-      log(`  taps run ${run + 1}/${runs}: ${TABS.map((t) => `tab ${t.index} ${results[t.index].at(-1).toFixed(0)} ms`).join(', ')}`);
+      const last = (t) => `tab ${t.index} ${first[t.index].at(-1).toFixed(0)}/${again[t.index].at(-1).toFixed(0)} ms`;
+      log(`  taps run ${run + 1}/${runs} (first/again): ${TABS.map(last).join(', ')}`);
     } finally {
       await browser.close();
     }
   }
-  return results;
+  return { first, again };
 }
