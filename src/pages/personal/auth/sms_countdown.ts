@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../../../net/net_client';
 import { UserNetClient } from '../../../net/net_client';
 import { NETWORK_FAILURE_TEXT } from '../../../net/outcome';
+import { useSingleFlight } from '../../../net/single_flight';
 import { IDLE_SECONDS } from '../widget/qrcode_input_component';
 
 
@@ -44,10 +45,9 @@ const NO_ANSWER = NETWORK_FAILURE_TEXT;
  */
 export function useSmsCountdown(): SmsCountdown {
   const [seconds, setSeconds] = useState(IDLE_SECONDS);
-  const [sending, setSending] = useState(false);
   const [neverSent, setNeverSent] = useState(true);
   const secondsRef = useRef(IDLE_SECONDS);
-  const sendingRef = useRef(false);
+  const { busy: sending, flight: sendFlight } = useSingleFlight();
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const mounted = useRef(true);
 
@@ -85,18 +85,10 @@ export function useSmsCountdown(): SmsCountdown {
     setNeverSent(false);
   };
 
-  const finishSending = () => {
-    sendingRef.current = false;
-    setSending(false);
-  };
-
   const request = async (mobile: string, type: SmsCodeType, reply: SendOutcome): Promise<void> => {
-    if (sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    const outcome = await UserNetClient.sendSmsCode(mobile, type);
-    if (!mounted.current) return;
-    finishSending();
+    const outcome = await sendFlight.run(() => UserNetClient.sendSmsCode(mobile, type));
+    // Dropped (a request is on its way) or the screen went away meanwhile.
+    if (outcome === undefined || !mounted.current) return;
     if (outcome.kind === 'answered') {
       const body: JsonObject = outcome.data;
       if (body.success === true) {
@@ -116,7 +108,7 @@ export function useSmsCountdown(): SmsCountdown {
     sending,
     neverSent,
     label: sendButtonLabel({ seconds, sending, neverSent }),
-    isSending: () => sendingRef.current,
+    isSending: sendFlight.isBusy,
     request,
   };
 }

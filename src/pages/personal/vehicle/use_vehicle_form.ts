@@ -42,10 +42,10 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
   const [ownership, setOwnership] = useState<string>(car ? (car.carType ?? '') : '个人');
   const [photoUrl, setPhotoUrl] = useState(car?.photoUrl ?? '');
   const [picked, setPicked] = useState<PickedPhoto | undefined>(undefined);
-  const [uploading, setUploading] = useState(false);
   const [progress, setProgress] = useState(0);
   const [companyCodes, setCompanyCodes] = useState<NameModel[]>([]);
-  const uploadingRef = useRef(false);
+  // One photo upload at a time; its busy state shows the progress layer.
+  const { busy: uploading, flight: uploadFlight } = useSingleFlight();
   const mountedRef = useRef(true);
 
   useEffect(() => {
@@ -74,7 +74,7 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
   }, [_getCompaniesCodes]);
 
   const _choose = useCallback(async (source: PhotoSource) => {
-    if (uploadingRef.current) return;
+    if (uploadFlight.isBusy()) return;
     let result;
     try {
       result = await pickPhoto(source);
@@ -88,30 +88,27 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
     }
     if (result.kind === 'none' || !mountedRef.current) return;
 
-    uploadingRef.current = true;
-    setPicked(result.photo);
-    setUploading(true);
-    try {
-      const file = await compressPhoto(result.photo);
-      const response = await NetClient.upLoadImage(file, (sent, total) => {
-        // Reports can overshoot on some platforms, and a total of -1 means "unknown".
-        if (total > 0 && mountedRef.current) setProgress(Math.min(1, sent / total));
-      });
-      const url = uploadedPhotoUrl(response);
-      if (url !== undefined && mountedRef.current) setPhotoUrl(url);
-    } catch (error) {
-      // Compression or transport failure: the photo URL keeps its value, as for a refused upload;
-      // the rider learns that the line, not the picture, was the problem.
-      console.warn('vehicle form: photo upload failed', error);
-      if (error instanceof NetTransportError && mountedRef.current) showToast(NETWORK_FAILURE_TEXT);
-    } finally {
-      uploadingRef.current = false;
-      if (mountedRef.current) {
-        setUploading(false);
-        setProgress(0.01);
+    const photo = result.photo;
+    await uploadFlight.run(async () => {
+      setPicked(photo);
+      try {
+        const file = await compressPhoto(photo);
+        const response = await NetClient.upLoadImage(file, (sent, total) => {
+          // Reports can overshoot on some platforms, and a total of -1 means "unknown".
+          if (total > 0 && mountedRef.current) setProgress(Math.min(1, sent / total));
+        });
+        const url = uploadedPhotoUrl(response);
+        if (url !== undefined && mountedRef.current) setPhotoUrl(url);
+      } catch (error) {
+        // Compression or transport failure: the photo URL keeps its value, as for a refused upload;
+        // the rider learns that the line, not the picture, was the problem.
+        console.warn('vehicle form: photo upload failed', error);
+        if (error instanceof NetTransportError && mountedRef.current) showToast(NETWORK_FAILURE_TEXT);
+      } finally {
+        if (mountedRef.current) setProgress(0.01);
       }
-    }
-  }, []);
+    });
+  }, [uploadFlight]);
 
   const finish = useCallback(() => {
     onDone?.();
