@@ -27,7 +27,7 @@ import { CareerTestIds as career } from '../src/const/test_ids/career';
 import { HomeTestIds as home } from '../src/const/test_ids/home';
 import { ShellTestIds as shell } from '../src/const/test_ids/shell';
 import { VehicleTestIds as vehicle } from '../src/const/test_ids/vehicle';
-import { appUrl, byId, dev, openApp, type Page, screensDir, setupJourney, shot, visible } from './harness';
+import { appUrl, byId, dev, held, openApp, type Page, screensDir, setupJourney, shot, visible } from './harness';
 
 setupJourney();
 
@@ -552,19 +552,15 @@ journey('a verified rider: vehicles and photo, the shift, the tabs, the personal
   await visible(page, vehicle.sourceSheet);
   await stop(page, 'photo-source-sheet');
 
-  let releaseUpload: () => void = () => undefined;
-  const uploadHeld = new Promise<void>((resolve) => (releaseUpload = resolve));
-  await page.route('**/api/app/cars/photo', async (route) => {
-    await uploadHeld;
-    await route.continue();
-  });
+  const upload = held();
+  await page.route('**/api/app/cars/photo', upload.handler);
   const chooser = page.waitForEvent('filechooser');
   await tap(page, vehicle.sourceGallery);
   await (await chooser).setFiles(join(__dirname, 'fixtures', 'vehicle_photo.jpg'));
   await visible(page, vehicle.uploadLayer);
   assert.equal(await attr(page, vehicle.photoBox, 'aria-disabled'), 'true', 'no second pick while the upload runs');
   await stop(page, 'photo-uploading', { settleMs: 100 });
-  releaseUpload();
+  upload.release();
   await page.getByTestId(vehicle.uploadLayer).waitFor({ state: 'detached' });
   await page.getByTestId(vehicle.plateInput).fill('沪A66666');
   await page.getByTestId(vehicle.vinInput).fill('666666');

@@ -8,7 +8,7 @@ import { CareerTestIds as career } from '../src/const/test_ids/career';
 import { HomeTestIds } from '../src/const/test_ids/home';
 import { ShellTestIds } from '../src/const/test_ids/shell';
 import { VehicleTestIds as vehicle } from '../src/const/test_ids/vehicle';
-import { appUrl, dev, newPhonePage, type Page, setupJourney, shot, visible } from './harness';
+import { appUrl, dev, held, newPhonePage, type Page, setupJourney, shot, visible } from './harness';
 
 setupJourney();
 
@@ -64,18 +64,14 @@ it('vehicles: add one with a photo from the file chooser, change its ownership, 
   await shot(page, 'career-vehicle-04-source-sheet');
 
   // Hold the upload a moment so the progress layer can be seen.
-  let releaseUpload: () => void = () => undefined;
-  const uploadHeld = new Promise<void>((resolve) => (releaseUpload = resolve));
-  await page.route('**/api/app/cars/photo', async (route) => {
-    await uploadHeld;
-    await route.continue();
-  });
+  const upload = held();
+  await page.route('**/api/app/cars/photo', upload.handler);
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(vehicle.sourceGallery).click();
   await (await chooser).setFiles(fixturePhoto);
   await visible(page, vehicle.uploadLayer);
   await shot(page, 'career-vehicle-05-uploading');
-  releaseUpload();
+  upload.release();
   await page.getByTestId(vehicle.uploadLayer).waitFor({ state: 'detached' });
   await visible(page, vehicle.photoReupload);
   await page.waitForTimeout(300);

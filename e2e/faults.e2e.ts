@@ -15,7 +15,7 @@ import { CareerTestIds as career } from '../src/const/test_ids/career';
 import { HomeTestIds as home } from '../src/const/test_ids/home';
 import { ShellTestIds as shell } from '../src/const/test_ids/shell';
 import { VehicleTestIds as vehicle } from '../src/const/test_ids/vehicle';
-import { allowConsole, appUrl, byId, dev, newPhonePage, openApp, type Page, setupJourney, shot, storedToken, visible } from './harness';
+import { allowConsole, appUrl, byId, dev, held, newPhonePage, openApp, type Page, setupJourney, shot, storedToken, visible } from './harness';
 
 setupJourney();
 
@@ -91,23 +91,6 @@ const reached = async (path: string, method?: string) => (await dev.requests({ p
 async function api<T>(token: string, path: string): Promise<T> {
   const response = await fetch(appUrl(path), { headers: { authorization: `Bearer ${token}` } });
   return (await response.json()) as T;
-}
-
-/** A route that answers only once `release()` is called (by passing the request on). */
-function held(): { handler: (route: Route) => Promise<void>; release: () => void; arrived: Promise<void> } {
-  let release: () => void = () => undefined;
-  let arrive: () => void = () => undefined;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  return {
-    handler: async (route) => {
-      arrive();
-      await gate;
-      await route.continue().catch(() => undefined);
-    },
-    release: () => release(),
-    arrived,
-  };
 }
 
 /** Cuts the network for requests matching `url` (only `method` ones when given); their console lines are expected. */

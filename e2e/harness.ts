@@ -64,7 +64,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 
 import { launchChromium, PHONE } from '../scripts/lib/chromium.mjs';
 
@@ -266,6 +266,26 @@ export function byId(page: Page, testID: string): Locator {
 /** Waits until the element with this test id shows on the page on top (`byId`). */
 export async function visible(page: Page, testID: string, timeout = 20_000): Promise<void> {
   await byId(page, testID).waitFor({ state: 'visible', timeout });
+}
+
+/**
+ * A route handler that holds each request it catches until `release()` is called, then passes it on:
+ * `page.route(url, slow.handler)`. `arrived` settles when the first request is caught.
+ */
+export function held(): { handler: (route: Route) => Promise<void>; release: () => void; arrived: Promise<void> } {
+  let release: () => void = () => undefined;
+  let arrive: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return {
+    handler: async (route) => {
+      arrive();
+      await gate;
+      await route.continue().catch(() => undefined);
+    },
+    release: () => release(),
+    arrived,
+  };
 }
 
 export function allowConsole(page: Page, pattern: RegExp): void {

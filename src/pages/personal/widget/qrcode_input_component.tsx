@@ -1,9 +1,9 @@
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors } from '../../../const/colors';
 import { fontTo, heightTo, widthTo } from '../../../const/screen_util';
 import { ShellTestIds } from '../../../const/test_ids/shell';
-import { ErrorLine, fieldTapProps, inputRowFrame, logEndEditing, noFocusRing } from './single_input_component';
+import { ErrorLine, inputRowFrame, NumericRowField } from './single_input_component';
 
 /** The countdown counter's idle value: at or above it a code may be requested; 59..0 while the resend countdown runs. */
 export const IDLE_SECONDS = 60;
@@ -62,21 +62,14 @@ export function QRCodeInputCompoment(props: QRCodeInputCompomentProps): React.JS
   return (
     <View>
       <View style={[inputRowFrame(), { marginTop: heightTo(marginTop), paddingLeft: widthTo(15), borderColor }]}>
-        <TextInput
-          ref={inputRef}
-          style={[styles.input, noFocusRing, { fontSize: fontTo(16) }]}
-          value={value}
-          onChangeText={onChange}
-          {...fieldTapProps(ontap)}
+        <NumericRowField
+          kind="code"
           placeholder={placeholder}
-          placeholderTextColor={Colors.midGrey}
-          keyboardType="number-pad"
-          inputMode="numeric"
-          textContentType="oneTimeCode"
-          autoComplete={oneTimeCodeAutoComplete}
-          submitBehavior="submit"
-          onSubmitEditing={logEndEditing}
-          accessibilityLabel={props.accessibilityLabel ?? placeholder}
+          value={value}
+          onChange={onChange}
+          inputRef={inputRef}
+          ontap={ontap}
+          accessibilityLabel={props.accessibilityLabel}
           testID={props.testID ?? ShellTestIds.codeInput}
         />
         <QrcodeTimerButton
@@ -91,11 +84,7 @@ export function QRCodeInputCompoment(props: QRCodeInputCompomentProps): React.JS
   );
 }
 
-// Browsers know the SMS code field as "one-time-code"; Android's autofill calls it "sms-otp".
-const oneTimeCodeAutoComplete = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
-
 const styles = StyleSheet.create({
-  input: { flex: 1, alignSelf: 'stretch', color: Colors.nearBlack, padding: 0 },
   button: { alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 8, paddingRight: 12 },
   buttonText: { color: Colors.accent, textAlign: 'right' },
 });

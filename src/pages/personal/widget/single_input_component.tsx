@@ -38,27 +38,62 @@ export function logEndEditing(): void {
   console.log('结束编辑');
 }
 
+/** What the two framed numeric fields expect from the keyboard and autofill. */
+const FIELD_KINDS = {
+  // Browsers know the SMS code field as "one-time-code"; Android's autofill calls it "sms-otp".
+  code: { textContentType: 'oneTimeCode', autoComplete: Platform.OS === 'web' ? 'one-time-code' : 'sms-otp' },
+  mobile: { textContentType: 'telephoneNumber', autoComplete: 'tel' },
+} as const;
+
+export interface NumericRowFieldProps {
+  kind: keyof typeof FIELD_KINDS;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  inputRef?: React.Ref<TextInput>;
+  ontap?: () => void;
+  accessibilityLabel?: string;
+  testID: string;
+}
+
+/** The text field inside a framed row: numeric keyboard, no focus ring, the keyboard key only logs. */
+export function NumericRowField(props: NumericRowFieldProps): React.JSX.Element {
+  const { kind, placeholder, value, onChange, inputRef, ontap, accessibilityLabel, testID } = props;
+  return (
+    <TextInput
+      ref={inputRef}
+      style={[styles.input, noFocusRing, { fontSize: fontTo(16) }]}
+      value={value}
+      onChangeText={onChange}
+      {...fieldTapProps(ontap)}
+      placeholder={placeholder}
+      placeholderTextColor={Colors.midGrey}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      textContentType={FIELD_KINDS[kind].textContentType}
+      autoComplete={FIELD_KINDS[kind].autoComplete}
+      submitBehavior="submit"
+      onSubmitEditing={logEndEditing}
+      accessibilityLabel={accessibilityLabel ?? placeholder}
+      testID={testID}
+    />
+  );
+}
+
 /** The mobile-number row: a framed numeric field with an error line beneath it. */
 export function SingleInputComponent(props: SingleInputComponentProps): React.JSX.Element {
   const { placeholder, value, onChange, inputRef, borderColor, ontap, errorStr, testID, errorTestID } = props;
   return (
     <View>
       <View style={[inputRowFrame(), { marginTop: heightTo(17), paddingHorizontal: widthTo(15), borderColor }]}>
-        <TextInput
-          ref={inputRef}
-          style={[styles.input, noFocusRing, { fontSize: fontTo(16) }]}
-          value={value}
-          onChangeText={onChange}
-          {...fieldTapProps(ontap)}
+        <NumericRowField
+          kind="mobile"
           placeholder={placeholder}
-          placeholderTextColor={Colors.midGrey}
-          keyboardType="number-pad"
-          inputMode="numeric"
-          textContentType="telephoneNumber"
-          autoComplete="tel"
-          submitBehavior="submit"
-          onSubmitEditing={logEndEditing}
-          accessibilityLabel={props.accessibilityLabel ?? placeholder}
+          value={value}
+          onChange={onChange}
+          inputRef={inputRef}
+          ontap={ontap}
+          accessibilityLabel={props.accessibilityLabel}
           testID={testID ?? ShellTestIds.mobileInput}
         />
       </View>
