@@ -942,6 +942,59 @@ const rows: FaultRow[] = [
     },
   },
 
+  // -- loads a screen starts by itself --
+  {
+    fault: 'no network: the home page\'s loads (account, careers, vehicles)',
+    expected: 'one "网络请求失败" toast for the three; with the network back a reload shows the rider as stored',
+    run: async () => {
+      const { token } = await dev.seedRider({ mobile: '13860000011', verified: true, vehicles: [{ plateNo: '沪E30011', vin: '300011' }] });
+      const page = await openApp({
+        token,
+        prepare: async (p) => {
+          for (const path of ['account', 'career-info', 'riders/cars']) await offline(p, `**/api/app/${path}`);
+        },
+      });
+      await toast(page, NO_ANSWER);
+      await page.waitForTimeout(600);
+      assert.equal(await page.locator('[data-app-toast]').getByText(NO_ANSWER, { exact: true }).count(), 1);
+      await page.unrouteAll();
+      await page.reload();
+      await page.getByText('实名认证已认证').waitFor();
+      assert.equal((await api<unknown[]>(token, '/api/app/riders/cars')).length, 1);
+    },
+  },
+  {
+    fault: 'no network: the career editor\'s records, then a save with the network back',
+    expected: '"网络请求失败"; the save shows the stored record it had not seen instead of deleting it; a second "确定" keeps both',
+    run: async () => {
+      const { page, token } = await signedIn({
+        mobile: '13860000012',
+        verified: true,
+        careers: [{ property: '专送', companies: [1], siteId: 1001 }],
+      });
+      await page.getByText('实名认证已认证').waitFor();
+      await offline(page, '**/api/app/career-info', 'GET');
+      await byId(page, home.homeTileCareer).click();
+      await toast(page, NO_ANSWER);
+      await page.unroute('**/api/app/career-info');
+      await byId(page, career.addCareerCard).click();
+      await chooseMenu(page, career.riderTypeMenu(0), 'all');
+      await chooseMenu(page, career.platformMenu(0), '5');
+      await page.waitForTimeout(1500); // the first toast goes
+      await byId(page, career.confirmButton).click();
+      await toast(page, '已载入您保存过的职业信息，请核对后再提交');
+      await byId(page, career.siteSelector(1)).getByText('朝阳区望京站').waitFor();
+      await shot(page, 'faults-08b-career-unseen-record-shown');
+      type Stored = { property: string; companies: { id: number }[]; site?: { id: number } };
+      const summary = (records: Stored[]) =>
+        records.map((r) => `${r.property} ${r.companies.map((c) => c.id).join(',')}${r.site ? ` @${r.site.id}` : ''}`).sort();
+      assert.deepEqual(summary(await api<Stored[]>(token, '/api/app/career-info')), ['专送 1 @1001']);
+      await byId(page, career.confirmButton).click();
+      await gone(page, career.jobInfoPage);
+      assert.deepEqual(summary(await api<Stored[]>(token, '/api/app/career-info')), ['专送 1 @1001', '众包 5']);
+    },
+  },
+
   // -- a save that fails half-way --
   {
     fault: 'career save, plan C: the crowd-sourced request gets no answer after the dedicated one was stored',

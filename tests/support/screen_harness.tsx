@@ -3,7 +3,7 @@
  *
  * - `resetAppState` puts every app-wide singleton back to how a fresh start finds it: the shared HTTP client
  *   (base URL, timeout, no Authorization header), the in-memory keychain, the preference store, the app-wide
- *   user state, analytics consent, the stored navigation context and any open dialog.
+ *   user state, analytics consent, the last load problem shown, the stored navigation context and any open dialog.
  * - `scriptedServer` starts one scripted server on 127.0.0.1 for a test file, resets the app state and points
  *   the client at the server before each test.
  * - `renderScreen` renders one component as the app would (user state and dialog host around it);
@@ -19,6 +19,7 @@ import * as SecureStore from 'expo-secure-store';
 import React from 'react';
 
 import { listen, type AppEvent } from '../../src/event/global_bus';
+import { resetLoadProblems } from '../../src/net/load_problem';
 import { NetManager, REQUEST_TIMEOUT_MS } from '../../src/net/net_base';
 import { NetClient } from '../../src/net/net_client';
 import { navigationRef } from '../../src/router/navigation';
@@ -59,6 +60,7 @@ export async function resetAppState(options: { baseUrl?: string } = {}): Promise
   resetSecureStore();
   await AsyncStorage.clear();
   Analytics.reset();
+  resetLoadProblems();
   PageRouter.context = null;
   act(() => closeAllDialogs());
   return createCurrentUserInfo();

@@ -4,6 +4,7 @@ import { fire, listen, LoginInOrOutNotification, UpdateAccountNotify, VerifyEven
 import { BikeNetClient } from '../../net/bike_net_client';
 import { NetManager } from '../../net/net_base';
 import { UserNetClient, type JsonArray, type JsonObject } from '../../net/net_client';
+import { reportLoadProblem } from '../../net/load_problem';
 import { problemText, type Outcome } from '../../net/outcome';
 import { SingleFlight } from '../../net/single_flight';
 import { deferredPage } from '../../router/deferred_pages_loader';
@@ -99,7 +100,7 @@ export class HomeController {
     this.active = true;
     void this._checkLoginStatus();
     void PageRouter.onlyTokenString().then((token) => {
-      if (token !== '') void this._getRiderBikes();
+      if (token !== '') void this._getRiderBikes().then(reportLoadProblem);
     });
     const offLogin = listen(LoginInOrOutNotification, () => void this._checkLoginStatus());
     const offAccount = listen(UpdateAccountNotify, () => this._getAccountInfo());
@@ -122,10 +123,13 @@ export class HomeController {
 
   readonly _getAccountInfo = (): void => {
     this._getCareeInfo();
-    void this._getRiderBikes();
+    void this._getRiderBikes().then(reportLoadProblem);
     void refreshAccount({ ridingState: true, stillWanted: () => this.active }).then(
-      ({ account }) => {
-        if (!account) return;
+      ({ account, outcome }) => {
+        if (!account) {
+          reportLoadProblem(outcome);
+          return;
+        }
         this.inOneNotify(() => {
           this.update({ account });
           const out = account.status === 1;
@@ -148,7 +152,7 @@ export class HomeController {
         if (careers) this.update({ career: careers.length > 0 });
       },
       () => {},
-    );
+    ).then(reportLoadProblem);
   };
 
   /** Reloads the vehicle list; `onLoaded` runs with the fresh list, only when one arrived. Settles when the load is over. */

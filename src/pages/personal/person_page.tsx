@@ -7,6 +7,7 @@ import { fontTo, heightTo, statusBarHeight, widthTo } from '../../const/screen_u
 import { HomeTestIds } from '../../const/test_ids/home';
 import { fire, LoginInOrOutNotification, useBusListener, VerifyEvent } from '../../event/global_bus';
 import { UserNetClient } from '../../net/net_client';
+import { reportLoadProblem } from '../../net/load_problem';
 import { problemText } from '../../net/outcome';
 import { SingleFlight, useSingleFlight } from '../../net/single_flight';
 import { PageRouter } from '../../router/page_router';
@@ -94,7 +95,7 @@ const rows: readonly RowDefinition[] = [
 export function PersonPage() {
   // Keeps the local profile and the user state fresh; the page itself shows only the name.
   const _getAccountInfo = useCallback(() => {
-    void refreshAccount({ ridingState: true });
+    void refreshAccount({ ridingState: true }).then(({ outcome }) => reportLoadProblem(outcome));
   }, []);
 
   useEffect(() => {

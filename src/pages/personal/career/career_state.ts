@@ -93,6 +93,24 @@ export function restoreFromRecords(
   return { state: { ...next, _riderTypes: riderTypes }, loadSites };
 }
 
+/**
+ * The backend's records joined to cards the rider filled without having seen them (their load had
+ * failed): a record of a type no card has becomes a card again, filled from the record; a card of a
+ * type the backend holds keeps what the rider chose, and replaces that record when saved. Cards with
+ * no type yet give way to the records. `added` is false when every record's type already has a card.
+ */
+export function mergeUnseenRecords(
+  state: CareerState,
+  records: CareerInfoModel[],
+): { state: CareerState; added: boolean; loadSites: boolean } {
+  const typeOf = (record: CareerInfoModel) => (record.property === dedicatedProperty ? RiderType.only : RiderType.all);
+  const missing = records.filter((record) => !state._riderTypes.includes(typeOf(record)));
+  if (missing.length === 0) return { state: { ...state, _careerInfos: records }, added: false, loadSites: false };
+  const chosen = { ...state, _riderTypes: state._riderTypes.filter((type) => type !== RiderType.unselect) };
+  const restored = restoreFromRecords(chosen, missing);
+  return { state: { ...restored.state, _careerInfos: records }, added: true, loadSites: restored.loadSites };
+}
+
 /** The rider types card `index` may offer: card 1 only offers the type card 0 does not have. */
 export function riderTypeMenuItems(state: CareerState, index: number): MenuItem[] {
   const only = { value: riderTypeMenuValue.only, label: dedicatedProperty };

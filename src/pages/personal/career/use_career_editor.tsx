@@ -7,6 +7,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { fire, UpdateAccountNotify } from '../../../event/global_bus';
 import { BikeNetClient } from '../../../net/bike_net_client';
 import { UserNetClient } from '../../../net/net_client';
+import { reportLoadProblem } from '../../../net/load_problem';
 import { NETWORK_FAILURE_TEXT, problemText, type Outcome } from '../../../net/outcome';
 import { useSingleFlight } from '../../../net/single_flight';
 import { PageRouter } from '../../../router/page_router';
@@ -27,6 +28,7 @@ import {
   chooseSite,
   deleteCard,
   initialCareerState,
+  mergeUnseenRecords,
   planSave,
   recordsToDelete,
   removePlatform,
@@ -35,6 +37,9 @@ import {
 
 // The editor shows at most two cards (one per rider type).
 const maxCards = 2;
+
+/** A save found stored records the rider had not seen (their load had failed): they are shown, not saved over. */
+export const UNSEEN_RECORDS_TEXT = '已载入您保存过的职业信息，请核对后再提交';
 
 export interface CareerEditor {
   state: CareerState;
@@ -92,6 +97,9 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
   const { busy: saving, flight: saveFlight } = useSingleFlight();
   // A save that failed half-way leaves the backend unlike the loaded copies: the next save reads them again first.
   const staleRef = useRef(false);
+  // The records did not load: the cards may not show what the backend holds. A save reads them first and
+  // shows any the cards lack instead of deleting records the rider has not seen.
+  const unseenRef = useRef(false);
   // "添加职业信息" taps that came before the loaded records; they become cards once the records are in.
   const recordsLoadedRef = useRef(false);
   const pendingCardsRef = useRef(0);
@@ -124,7 +132,9 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
         if (sites) update((s) => ({ ...s, _sitesList: sites }));
       },
       () => {},
-    );
+    ).then((outcome) => {
+      if (request === sitesRequestRef.current) reportLoadProblem(outcome);
+    });
   }, [update]);
 
   const _getCompaniesCodes = useCallback(() => {
@@ -134,7 +144,7 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
         if (companies) update((s) => ({ ...s, _companiesList: companies }));
       },
       () => {},
-    );
+    ).then(reportLoadProblem);
   }, [update]);
 
   const addPendingCards = useCallback(() => {
@@ -145,16 +155,25 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
   }, [update]);
 
   const _getCareeInfo = useCallback(() => {
+    let shown = false;
     void BikeNetClient.getCareeInfp(
       (list) => {
         const records = parseList(list, CareerInfoModel.fromJson);
         if (!records) return;
         const restored = restoreFromRecords(stateRef.current, records);
         update(() => restored.state);
+        shown = true;
+        unseenRef.current = false;
         if (restored.loadSites) _getSitesList();
       },
       () => {},
-    ).finally(addPendingCards);
+    )
+      .then((outcome) => {
+        if (shown) return;
+        unseenRef.current = true;
+        reportLoadProblem(outcome);
+      })
+      .finally(addPendingCards);
   }, [update, _getSitesList, addPendingCards]);
 
   const addCareerCard = useCallback(() => {
@@ -201,6 +220,22 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
       return;
     }
     if (plan.kind === 'nothing') return;
+    if (unseenRef.current) {
+      const now = await fetchRecords();
+      if (!now.records) {
+        showToast(problemText(now.outcome) ?? NETWORK_FAILURE_TEXT);
+        return;
+      }
+      const merged = mergeUnseenRecords(stateRef.current, now.records);
+      update(() => merged.state);
+      unseenRef.current = false;
+      staleRef.current = false;
+      if (merged.added) {
+        if (merged.loadSites) _getSitesList();
+        showToast(UNSEEN_RECORDS_TEXT);
+        return;
+      }
+    }
     if (staleRef.current) {
       const now = await fetchRecords();
       if (!now.records) {
@@ -242,7 +277,7 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
     if (deleted.length > 0 || added > 0) await recoverAfterFailure(deleted);
     const text = problemText(failure);
     if (text) showToast(text);
-  }, [update, recoverAfterFailure]);
+  }, [update, recoverAfterFailure, _getSitesList]);
 
   const _didConfirm = useCallback(() => {
     // A second press while a save is on its way is ignored until that save ends.

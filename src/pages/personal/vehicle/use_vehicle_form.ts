@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { BikeNetClient } from '../../../net/bike_net_client';
 import { NetClient, UserNetClient, type JsonObject } from '../../../net/net_client';
+import { reportLoadProblem } from '../../../net/load_problem';
 import { NETWORK_FAILURE_TEXT, problemText } from '../../../net/outcome';
 import { useSingleFlight } from '../../../net/single_flight';
 import { NetTransportError } from '../../../net/transport_error';
@@ -66,7 +67,7 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
         }
       },
       () => {},
-    );
+    ).then(reportLoadProblem);
   }, []);
 
   useEffect(() => {

@@ -2,6 +2,7 @@
 import { fire, LoginInOrOutNotification } from '../../../event/global_bus';
 import { BikeNetClient } from '../../../net/bike_net_client';
 import { UserNetClient } from '../../../net/net_client';
+import { reportLoadProblem } from '../../../net/load_problem';
 import { problemText } from '../../../net/outcome';
 import { SingleFlight } from '../../../net/single_flight';
 import { showToast } from '../../../utils/toast';
@@ -13,7 +14,7 @@ export const vehicleLimit = 3;
 
 /** Loads the rider's vehicles; a failed or unreadable answer leaves the caller's list as it was. */
 export async function loadRiderBikes(onList: (bikes: RidersCarModel[]) => void): Promise<void> {
-  await BikeNetClient.getRidersCarsList(
+  const outcome = await BikeNetClient.getRidersCarsList(
     (list) => {
       try {
         onList(list.map(RidersCarModel.fromJson));
@@ -23,6 +24,7 @@ export async function loadRiderBikes(onList: (bikes: RidersCarModel[]) => void):
     },
     () => {},
   );
+  reportLoadProblem(outcome);
 }
 
 /** The vehicle form: add mode without `car`, edit mode with it; `onDone` runs after a successful save. */

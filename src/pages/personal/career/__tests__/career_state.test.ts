@@ -6,6 +6,7 @@ import {
   chooseRiderType,
   deleteCard,
   initialCareerState,
+  mergeUnseenRecords,
   planSave,
   recordIdsToDelete,
   restoreFromRecords,
@@ -62,6 +63,33 @@ describe('restoring loaded career records', () => {
   it('deletes at most the first two loaded records', () => {
     const s = state({ _careerInfos: [record({ id: 1 }), record({ id: 2 }), record({ id: 3 })] });
     expect(recordIdsToDelete(s)).toEqual([1, 2]);
+  });
+});
+
+describe('records found at save time that the rider had not seen', () => {
+  const dedicatedRecord = record({ id: 8, property: '专送', companies: [{ id: 2, name: '云帆专送' }], site: { id: 31, name: '朝阳区望京站' } });
+  const crowdRecord = record({ id: 7, property: '众包', companies: [{ id: 11, name: '青禾众包' }] });
+  const riderCrowd = state({ _riderTypes: [all], _platformIds: [12], _platformNames: ['云帆众包'] });
+
+  it.each<[string, CareerState, CareerInfoModel[], RiderType[], boolean]>([
+    ['a stored type the cards lack comes back as a card', riderCrowd, [dedicatedRecord], [all, only], true],
+    ['a stored type the rider has a card for is left to the card', riderCrowd, [crowdRecord], [all], false],
+    ['an untyped card gives way to the stored records', state({ _riderTypes: [unselect] }), [dedicatedRecord], [only], true],
+    ['nothing stored: the cards stay', riderCrowd, [], [all], false],
+  ])('%s', (_case, before, records, types, added) => {
+    const merged = mergeUnseenRecords(before, records);
+    expect(merged.state._riderTypes).toEqual(types);
+    expect(merged.added).toBe(added);
+    // The stored records are the loaded copies now: the next save replaces exactly those.
+    expect(merged.state._careerInfos).toEqual(records);
+    expect(recordIdsToDelete(merged.state)).toEqual(records.map((r) => r.id));
+  });
+
+  it("keeps the rider's choices and fills the returned card from its record", () => {
+    const { state: s, loadSites } = mergeUnseenRecords(riderCrowd, [dedicatedRecord, crowdRecord]);
+    expect(s).toMatchObject({ _platformIds: [12], _companyId: 2, _companyName: '云帆专送', _siteId: 31, _siteName: '朝阳区望京站' });
+    expect(loadSites).toBe(true);
+    expect(planSave(s)).toMatchObject({ kind: 'send', plan: 'C' });
   });
 });
 
