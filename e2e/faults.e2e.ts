@@ -980,9 +980,9 @@ const rows: FaultRow[] = [
       await byId(page, career.addCareerCard).click();
       await chooseMenu(page, career.riderTypeMenu(0), 'all');
       await chooseMenu(page, career.platformMenu(0), '5');
-      await page.waitForTimeout(1500); // the first toast goes
+      await page.locator('[data-app-toast]').first().waitFor({ state: 'detached', timeout: 10_000 });
       await byId(page, career.confirmButton).click();
-      await toast(page, '已载入您保存过的职业信息，请核对后再提交');
+      await toast(page, '已载入保存过的职业信息，请核对');
       await byId(page, career.siteSelector(1)).getByText('朝阳区望京站').waitFor();
       await shot(page, 'faults-08b-career-unseen-record-shown');
       type Stored = { property: string; companies: { id: number }[]; site?: { id: number } };

@@ -39,7 +39,7 @@ import {
 const maxCards = 2;
 
 /** A save found stored records the rider had not seen (their load had failed): they are shown, not saved over. */
-export const UNSEEN_RECORDS_TEXT = '已载入您保存过的职业信息，请核对后再提交';
+export const UNSEEN_RECORDS_TEXT = '已载入保存过的职业信息，请核对';
 
 export interface CareerEditor {
   state: CareerState;
