@@ -93,6 +93,13 @@ async function api<T>(token: string, path: string): Promise<T> {
   return (await response.json()) as T;
 }
 
+/** The rider's career records as the stand-in holds them, one line each ("专送 1 @1001", "众包 5,7"), sorted. */
+async function storedCareers(token: string): Promise<string[]> {
+  type Stored = { property: string; companies: { id: number }[]; site?: { id: number } };
+  const records = await api<Stored[]>(token, '/api/app/career-info');
+  return records.map((r) => `${r.property} ${r.companies.map((c) => c.id).join(',')}${r.site ? ` @${r.site.id}` : ''}`).sort();
+}
+
 /** Cuts the network for requests matching `url` (only `method` ones when given); their console lines are expected. */
 async function offline(page: Page, url: string, method?: string) {
   allowConsole(page, TRANSPORT_LOG);
@@ -937,8 +944,7 @@ const rows: FaultRow[] = [
       await byId(page, career.confirmButton).click();
       await toast(page, '站点暂停招募');
       await visible(page, career.jobInfoPage);
-      const records = await api<{ property: string; companies: { id: number }[]; site?: { id: number } }[]>(token, '/api/app/career-info');
-      assert.deepEqual(records.map((r) => [r.property, r.companies.map((c) => c.id), r.site?.id]), [['专送', [1], 1001]]);
+      assert.deepEqual(await storedCareers(token), ['专送 1 @1001']);
     },
   },
 
@@ -985,13 +991,10 @@ const rows: FaultRow[] = [
       await toast(page, '已载入保存过的职业信息，请核对');
       await byId(page, career.siteSelector(1)).getByText('朝阳区望京站').waitFor();
       await shot(page, 'faults-08b-career-unseen-record-shown');
-      type Stored = { property: string; companies: { id: number }[]; site?: { id: number } };
-      const summary = (records: Stored[]) =>
-        records.map((r) => `${r.property} ${r.companies.map((c) => c.id).join(',')}${r.site ? ` @${r.site.id}` : ''}`).sort();
-      assert.deepEqual(summary(await api<Stored[]>(token, '/api/app/career-info')), ['专送 1 @1001']);
+      assert.deepEqual(await storedCareers(token), ['专送 1 @1001']);
       await byId(page, career.confirmButton).click();
       await gone(page, career.jobInfoPage);
-      assert.deepEqual(summary(await api<Stored[]>(token, '/api/app/career-info')), ['专送 1 @1001', '众包 5']);
+      assert.deepEqual(await storedCareers(token), ['专送 1 @1001', '众包 5']);
     },
   },
 
@@ -1023,15 +1026,12 @@ const rows: FaultRow[] = [
       await byId(page, career.confirmButton).click();
       await toast(page, NO_ANSWER);
       await shot(page, 'faults-08-career-half-saved');
-      type Stored = { property: string; companies: { id: number }[]; site?: { id: number } };
-      const summary = (records: Stored[]) =>
-        records.map((r) => `${r.property} ${r.companies.map((c) => c.id).join(',')}${r.site ? ` @${r.site.id}` : ''}`).sort();
-      assert.deepEqual(summary(await api<Stored[]>(token, '/api/app/career-info')), ['专送 1 @1001', '众包 5']);
+      assert.deepEqual(await storedCareers(token), ['专送 1 @1001', '众包 5']);
 
       await page.waitForTimeout(1500); // the toast goes
       await byId(page, career.confirmButton).click();
       await gone(page, career.jobInfoPage);
-      assert.deepEqual(summary(await api<Stored[]>(token, '/api/app/career-info')), ['专送 1 @1001', '众包 5']);
+      assert.deepEqual(await storedCareers(token), ['专送 1 @1001', '众包 5']);
       const changes = await dev.requests({ since });
       assert.deepEqual(changes.filter((r) => (r.status ?? 0) >= 400).map((r) => `${r.method} ${r.path} ${r.status}`), []);
     },
