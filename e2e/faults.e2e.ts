@@ -522,7 +522,7 @@ const rows: FaultRow[] = [
   },
   {
     fault: 'vehicle record with a wrong member type ("status": 1)',
-    expected: 'the list is dropped: "立即认证" opens no chooser, the vehicle list shows no card',
+    expected: 'the list is dropped: "立即认证" opens no chooser, the vehicle list shows no card but its retry line',
     run: async () => {
       const { token } = await dev.seedRider({ mobile: '13820000006', verified: true });
       const page = await newPhonePage({ token, goto: false });
@@ -537,8 +537,9 @@ const rows: FaultRow[] = [
       await page.waitForTimeout(800);
       assert.equal(await page.getByTestId(home.chooser).count(), 0);
       await byId(page, home.homeTileVehicle).click();
-      await visible(page, vehicle.listAddCard);
+      await visible(page, vehicle.listRetry);
       assert.equal(await page.getByTestId(vehicle.card(0)).count(), 0);
+      assert.equal(await page.getByTestId(vehicle.listAddCard).count(), 0);
     },
   },
   {
@@ -966,6 +967,26 @@ const rows: FaultRow[] = [
       await page.unrouteAll();
       await page.reload();
       await page.getByText('实名认证已认证').waitFor();
+      assert.equal((await api<unknown[]>(token, '/api/app/riders/cars')).length, 1);
+    },
+  },
+  {
+    fault: 'no network: the vehicle list',
+    expected: '"网络请求失败" and a retry line instead of the add card; with the network back a tap lists the vehicle',
+    run: async () => {
+      const { page, token } = await verifiedWithBike('13860000013');
+      await page.getByText('实名认证已认证').waitFor();
+      await offline(page, '**/api/app/riders/cars');
+      await byId(page, home.homeTileVehicle).click();
+      await toast(page, NO_ANSWER);
+      await visible(page, vehicle.listRetry);
+      assert.equal(await page.getByTestId(vehicle.listAddCard).count(), 0);
+      await shot(page, 'faults-08c-vehicle-list-not-loaded');
+      await page.unroute('**/api/app/riders/cars');
+      await byId(page, vehicle.listRetry).click();
+      await visible(page, vehicle.card(0));
+      await visible(page, vehicle.listAddCard);
+      assert.equal(await page.getByTestId(vehicle.listRetry).count(), 0);
       assert.equal((await api<unknown[]>(token, '/api/app/riders/cars')).length, 1);
     },
   },

@@ -37,4 +37,6 @@ export const VehicleTestIds = {
   listBack: 'vehicle-list-back',
   listAddCard: 'vehicle-list-add',
   listLimitNote: 'vehicle-list-limit-note',
+  /** The line shown instead of the list when it could not be loaded; a tap loads it again. */
+  listRetry: 'vehicle-list-retry',
 } as const;

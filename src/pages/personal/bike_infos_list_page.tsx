@@ -2,7 +2,7 @@
  * The rider's vehicles with edit and unbind, and the add card while fewer than three are registered.
  * The back icon is the only way out: the system back action is refused.
  */
-import React, { useCallback, useEffect, useState } from 'react';
+import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../const/colors';
@@ -13,20 +13,13 @@ import { useRefuseSystemBack } from '../../router/navigation';
 import { NormalNaviBar } from '../../widgets/app_bar';
 import { showAlertDialog } from '../../widgets/alert_dialog';
 import type { RidersCarModel } from './model/user_model';
-import { confirmUnbind, loadRiderBikes, openVehicleForm, vehicleLimit } from './vehicle/vehicle_actions';
+import { BikesRetryLine } from './vehicle/bikes_retry_line';
+import { confirmUnbind, openVehicleForm, useRiderBikes, vehicleLimit } from './vehicle/vehicle_actions';
 import { CardAction, CardInfoItem } from './widget/card_info_item';
 
 export function BikeInfosListPage(): React.JSX.Element {
-  const [bikes, setBikes] = useState<RidersCarModel[]>([]);
+  const { bikes, load, reload: _getRiderBikes } = useRiderBikes();
   useRefuseSystemBack();
-
-  const _getRiderBikes = useCallback(() => {
-    void loadRiderBikes(setBikes);
-  }, []);
-
-  useEffect(() => {
-    _getRiderBikes();
-  }, [_getRiderBikes]);
 
   const onCardAction = (car: RidersCarModel, action: CardAction) => {
     if (car.status === true) {
@@ -67,7 +60,9 @@ export function BikeInfosListPage(): React.JSX.Element {
             <View style={styles.separator} />
           </View>
         ))}
-        {bikes.length < vehicleLimit ? (
+        {load === 'failed' ? (
+          <BikesRetryLine onRetry={_getRiderBikes} />
+        ) : load === 'loading' ? null : bikes.length < vehicleLimit ? (
           _getSelectCard()
         ) : (
           // A backend that returns more than three still has every vehicle listed above this note.

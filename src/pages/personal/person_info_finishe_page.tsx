@@ -2,7 +2,7 @@
  * The personal summary: identity from the local store, the career editor, and the rider's vehicles.
  * The top bar lies over the identity picture and turns white as the page scrolls.
  */
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -28,7 +28,8 @@ import { CareerSection } from './career/career_cards';
 import { CareerConfirmStrip, CareerTopBar, useCareerTopBarHeight } from './career/career_page_parts';
 import { useCareerEditor } from './career/use_career_editor';
 import { RidersCarModel } from './model/user_model';
-import { confirmUnbind, loadRiderBikes, openVehicleForm, vehicleLimit } from './vehicle/vehicle_actions';
+import { BikesRetryLine } from './vehicle/bikes_retry_line';
+import { confirmUnbind, openVehicleForm, useRiderBikes, vehicleLimit } from './vehicle/vehicle_actions';
 import { CardAction, CardInfoItem } from './widget/card_info_item';
 
 interface Identity {
@@ -84,21 +85,16 @@ export function PersonInfoFinishePage(): React.JSX.Element {
   const editor = useCareerEditor({ loadOnMount: false });
   const h = useCareerTopBarHeight();
   const [identity, setIdentity] = useState<Identity>(emptyIdentity);
-  const [_riderBikes, setRiderBikes] = useState<RidersCarModel[]>([]);
+  const { bikes: _riderBikes, load: bikesLoad, reload: _getRiderBikes } = useRiderBikes();
   const [alpha, setAlpha] = useState(0);
   useRefuseSystemBack();
 
-  const _getRiderBikes = useCallback(() => {
-    void loadRiderBikes(setRiderBikes);
-  }, []);
-
   const { _getCompaniesCodes, _getCareeInfo } = editor;
   useEffect(() => {
-    _getRiderBikes();
     _getCompaniesCodes();
     void _getAllPersonalInfo().then(setIdentity);
     _getCareeInfo();
-  }, [_getRiderBikes, _getCompaniesCodes, _getCareeInfo]);
+  }, [_getCompaniesCodes, _getCareeInfo]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setAlpha(topBarAlpha(event.nativeEvent.contentOffset.y, h));
@@ -178,6 +174,7 @@ export function PersonInfoFinishePage(): React.JSX.Element {
               <Text style={styles.addText}>添加车辆</Text>
             </Pressable>
           </View>
+          {bikesLoad === 'failed' && <BikesRetryLine onRetry={_getRiderBikes} />}
           <View testID={CareerTestIds.summaryVehicleList}>
             {_riderBikes.map((car, index) => (
               <View key={car.id ?? `i${index}`}>

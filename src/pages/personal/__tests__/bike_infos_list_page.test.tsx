@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ShellTestIds } from '../../../const/test_ids/shell';
+import * as toast from '../../../utils/toast';
 import { VehicleTestIds as ids } from '../../../const/test_ids/vehicle';
 import { LoginInOrOutNotification } from '../../../event/global_bus';
 import { countEvents, currentRouteName, renderRoute, scriptedServer, settle, signIn } from '../../../../tests/support/screen_harness';
@@ -118,5 +119,40 @@ describe('the vehicle list', () => {
     await waitFor(() => expect(api.sent()).toContain('GET /api/app/riders/car/unbind?carId=1'));
     expect(screen.getByTestId(ids.card(0))).toBeOnTheScreen();
     expect(api.sent().filter((r) => r === 'GET /api/app/riders/cars')).toHaveLength(1);
+  });
+});
+
+describe('a vehicle list that does not arrive', () => {
+  it('shows no add card and says so with a retry line; a tap loads the list', async () => {
+    const toasts = jest.spyOn(toast, 'showToast').mockImplementation(() => {});
+    api.routes({ 'GET /api/app/riders/cars': { status: 200, hangUp: true }, 'GET /api/companies/codes': { status: 200, body: [] } });
+    await renderRoute('BikeInfosListPage');
+    fireEvent.press(await screen.findByTestId(ids.listRetry));
+    expect(toasts).toHaveBeenCalledWith('网络请求失败');
+    // Without a list the page cannot know whether three vehicles are registered.
+    expect(screen.queryByTestId(ids.listAddCard)).toBeNull();
+
+    routes([vehicle(1), vehicle(2), vehicle(3)]);
+    fireEvent.press(screen.getByTestId(ids.listRetry));
+    await screen.findByTestId(ids.card(2));
+    expect(screen.queryByTestId(ids.listRetry)).toBeNull();
+    expect(screen.getByText('最多可添加3辆车辆')).toBeOnTheScreen();
+    expect(screen.queryByTestId(ids.listAddCard)).toBeNull();
+    toasts.mockRestore();
+  });
+
+  it('keeps the list it shows when a reload after an unbind gets no answer', async () => {
+    await openList([vehicle(1), vehicle(2)]);
+    await screen.findByTestId(ids.card(1));
+    api.routes({
+      'GET /api/app/riders/cars': { status: 200, hangUp: true },
+      'GET /api/app/riders/car/unbind': { status: 200, body: {} },
+    });
+    fireEvent.press(screen.getByTestId(ids.cardDelete(1)));
+    fireEvent.press(screen.getByText('确认'));
+    await waitFor(() => expect(api.sent().filter((r) => r === 'GET /api/app/riders/cars')).toHaveLength(2));
+    await settle();
+    expect(screen.getAllByTestId(/^vehicle-card-\d+$/)).toHaveLength(2);
+    expect(screen.queryByTestId(ids.listRetry)).toBeNull();
   });
 });

@@ -1,4 +1,6 @@
-/** What the vehicle list and the personal summary do with a vehicle card's buttons. */
+/** What the vehicle list and the personal summary do with the rider's vehicles and a card's buttons. */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
 import { fire, LoginInOrOutNotification } from '../../../event/global_bus';
 import { BikeNetClient } from '../../../net/bike_net_client';
 import { UserNetClient } from '../../../net/net_client';
@@ -12,12 +14,17 @@ import { RidersCarModel } from '../model/user_model';
 
 export const vehicleLimit = 3;
 
-/** Loads the rider's vehicles; a failed or unreadable answer leaves the caller's list as it was. */
-export async function loadRiderBikes(onList: (bikes: RidersCarModel[]) => void): Promise<void> {
+/**
+ * Loads the rider's vehicles; a failed or unreadable answer leaves the caller's list as it was (and says why).
+ * Yields whether a list arrived.
+ */
+export async function loadRiderBikes(onList: (bikes: RidersCarModel[]) => void): Promise<boolean> {
+  let listed = false;
   const outcome = await BikeNetClient.getRidersCarsList(
     (list) => {
       try {
         onList(list.map(RidersCarModel.fromJson));
+        listed = true;
       } catch (error) {
         console.warn('vehicles: unreadable vehicle list', error);
       }
@@ -25,6 +32,36 @@ export async function loadRiderBikes(onList: (bikes: RidersCarModel[]) => void):
     () => {},
   );
   reportLoadProblem(outcome);
+  return listed;
+}
+
+/** Where a page's vehicle list stands: its first load on its way, a list shown, or no list after the first load. */
+export type BikesLoad = 'loading' | 'listed' | 'failed';
+
+/**
+ * The rider's vehicles for a page, loaded when it opens; `reload` after a change. A page shows no add card
+ * before a list has arrived (it cannot know whether three are registered) and a retry line when none came;
+ * a later reload that fails keeps the list shown.
+ */
+export function useRiderBikes(): { bikes: RidersCarModel[]; load: BikesLoad; reload: () => void } {
+  const [bikes, setBikes] = useState<RidersCarModel[]>([]);
+  const [load, setLoad] = useState<BikesLoad>('loading');
+  const mounted = useRef(true);
+  const reload = useCallback(() => {
+    void loadRiderBikes((list) => {
+      if (mounted.current) setBikes(list);
+    }).then((listed) => {
+      if (mounted.current) setLoad((was) => (listed ? 'listed' : was === 'listed' ? was : 'failed'));
+    });
+  }, []);
+  useEffect(() => {
+    mounted.current = true;
+    reload();
+    return () => {
+      mounted.current = false;
+    };
+  }, [reload]);
+  return { bikes, load, reload };
 }
 
 /** The vehicle form: add mode without `car`, edit mode with it; `onDone` runs after a successful save. */
