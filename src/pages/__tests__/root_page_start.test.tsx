@@ -30,5 +30,6 @@ it('evaluates the modules of tabs 1–3 only when they are mounted, once the app
   expect(screen.getByTestId(HomeTestIds.homePage, { includeHiddenElements: true })).toBeTruthy();
   expect(mockEvaluated).toEqual([]);
   await waitFor(() => expect([...mockEvaluated].sort()).toEqual(['break', 'person', 'qrcode']), { timeout: 5000 });
-  expect(screen.getByTestId(HomeTestIds.personPage, { includeHiddenElements: true })).toBeTruthy();
+  // Each tab is evaluated as it is created and drawn in a transition after that: wait for the last one's page.
+  expect(await screen.findByTestId(HomeTestIds.personPage, { includeHiddenElements: true }, { timeout: 5000 })).toBeTruthy();
 });

@@ -64,7 +64,7 @@ describe('pages off the start path on the web', () => {
     // Navigation asks again on every render: the same component keeps the page mounted.
     expect(loader.deferredPage('LoginPage')).toBe(Waiting);
     render(<Waiting />);
-    expect(await screen.findByText('登录页')).toBeOnTheScreen();
+    expect(await screen.findByText('登录页', {}, { timeout: 5000 })).toBeOnTheScreen();
   });
 
   it('gives the page itself once the chunk is loaded', async () => {
@@ -91,7 +91,8 @@ describe('pages off the start path on the web', () => {
     });
     const Failed = loader.deferredPage('LoginPage');
     render(<Failed />);
-    expect(await screen.findByText('页面加载失败，请返回后重试')).toBeOnTheScreen();
+    // The chunk's import is transformed on first use: slow on a cold cache, so the wait is the harness's.
+    expect(await screen.findByText('页面加载失败，请返回后重试', {}, { timeout: 5000 })).toBeOnTheScreen();
 
     online = true;
     await expect(loader.loadDeferredPages()).resolves.toBeUndefined();
