@@ -143,6 +143,13 @@ async function fillRegister(page: Page, mobile: string) {
   await byId(page, auth.registerAgreementTick).click();
 }
 
+/** A new rider registered through the form, on the finished-registration page. */
+async function registerNewRider(page: Page, mobile: string) {
+  await fillRegister(page, mobile);
+  await byId(page, auth.registerSubmit).click();
+  await visible(page, auth.finishedPage);
+}
+
 async function openChooser(page: Page) {
   await page.getByText('实名认证已认证').waitFor();
   await byId(page, home.homeShiftButton).click();
@@ -396,9 +403,7 @@ const rows: FaultRow[] = [
     expected: 'a "网络请求失败" toast, still step 1 and signed in; a retry opens the face check',
     run: async () => {
       const page = await openApp();
-      await fillRegister(page, '13810000011');
-      await byId(page, auth.registerSubmit).click();
-      await visible(page, auth.finishedPage);
+      await registerNewRider(page, '13810000011');
       await offline(page, '**/api/app/aliyun/face/token');
       await byId(page, auth.finishedNext).click();
       await toast(page, NO_ANSWER);
@@ -629,9 +634,7 @@ const rows: FaultRow[] = [
     expected: 'one face-check token request and one face check page',
     run: async () => {
       const page = await openCountingApp();
-      await fillRegister(page, '13830000004');
-      await byId(page, auth.registerSubmit).click();
-      await visible(page, auth.finishedPage);
+      await registerNewRider(page, '13830000004');
       await byId(page, auth.finishedNext).dblclick();
       await visible(page, auth.simulatedFacePage);
       await page.waitForTimeout(500);
@@ -644,9 +647,7 @@ const rows: FaultRow[] = [
     expected: 'one verdict set, one verdict request, step 2',
     run: async () => {
       const page = await openCountingApp();
-      await fillRegister(page, '13830000005');
-      await byId(page, auth.registerSubmit).click();
-      await visible(page, auth.finishedPage);
+      await registerNewRider(page, '13830000005');
       await byId(page, auth.finishedNext).click();
       await visible(page, auth.simulatedFacePage);
       const verdicts = sentFromPage(page, '/__dev/face-verdict', 'POST');

@@ -12,7 +12,8 @@ import { UserNetClient } from '../../net/net_client';
 import { PageRouter } from '../../router/page_router';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { grownTouchBox } from '../../widgets/touch_target';
-import { AgreementRow, AuthFields, AuthHeader, backgroundTapHandlers, dimAccent, useMounted } from './auth/auth_parts';
+import { AgreementRow, AuthFields, AuthHeader, backgroundTapHandlers, dimAccent } from './auth/auth_parts';
+import { useMounted } from '../../utils/use_mounted';
 import { completeSignIn } from './auth/sign_in';
 import { type AuthFormVariant, NO_ANSWER_TEXT, useAuthForm } from './auth/use_auth_form';
 

@@ -10,7 +10,8 @@ import type { JsonObject } from '../../net/net_client';
 import { UserNetClient } from '../../net/net_client';
 import { PageRouter } from '../../router/page_router';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { AgreementRow, AuthFields, AuthHeader, backgroundTapHandlers, dimAccent, HandHint, useMounted } from './auth/auth_parts';
+import { AgreementRow, AuthFields, AuthHeader, backgroundTapHandlers, dimAccent, HandHint } from './auth/auth_parts';
+import { useMounted } from '../../utils/use_mounted';
 import { completeSignIn } from './auth/sign_in';
 import { type AuthFormVariant, NO_ANSWER_TEXT, useAuthForm } from './auth/use_auth_form';
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { type GestureResponderEvent, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../../const/colors';
@@ -15,18 +15,6 @@ export const dimAccent = {
   login: 'rgba(79, 92, 179, 0.333)',
   register: 'rgba(79, 92, 179, 0.3)',
 } as const;
-
-/** False once the screen has gone away, for answers that arrive after it was left. */
-export function useMounted(): React.RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 // On the web a text field does not claim the touch, so the page would see a tap into the field as a tap outside.
 function isTextField(target: unknown): boolean {

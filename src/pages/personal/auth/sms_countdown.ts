@@ -4,6 +4,7 @@ import type { JsonObject } from '../../../net/net_client';
 import { UserNetClient } from '../../../net/net_client';
 import { NETWORK_FAILURE_TEXT } from '../../../net/outcome';
 import { useSingleFlight } from '../../../net/single_flight';
+import { useMounted } from '../../../utils/use_mounted';
 import { IDLE_SECONDS } from '../widget/qrcode_input_component';
 
 
@@ -49,7 +50,7 @@ export function useSmsCountdown(): SmsCountdown {
   const secondsRef = useRef(IDLE_SECONDS);
   const { busy: sending, flight: sendFlight } = useSingleFlight();
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const stopTimer = useCallback(() => {
     if (timer.current !== null) {
@@ -58,13 +59,7 @@ export function useSmsCountdown(): SmsCountdown {
     }
   }, []);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      stopTimer();
-    };
-  }, [stopTimer]);
+  useEffect(() => stopTimer, [stopTimer]);
 
   const setCount = (value: number) => {
     secondsRef.current = value;

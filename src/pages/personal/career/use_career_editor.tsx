@@ -220,31 +220,28 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
       return;
     }
     if (plan.kind === 'nothing') return;
-    if (unseenRef.current) {
-      const now = await fetchRecords();
-      if (!now.records) {
-        showToast(problemText(now.outcome) ?? NETWORK_FAILURE_TEXT);
-        return;
-      }
-      const merged = mergeUnseenRecords(stateRef.current, now.records);
-      update(() => merged.state);
-      unseenRef.current = false;
-      staleRef.current = false;
-      if (merged.added) {
-        if (merged.loadSites) _getSitesList();
-        showToast(UNSEEN_RECORDS_TEXT);
-        return;
-      }
-    }
-    if (staleRef.current) {
+    // The loaded copies may not be what the backend holds: read them first.
+    if (unseenRef.current || staleRef.current) {
       const now = await fetchRecords();
       if (!now.records) {
         showToast(problemText(now.outcome) ?? NETWORK_FAILURE_TEXT);
         return;
       }
       const records = now.records;
-      update((s) => ({ ...s, _careerInfos: records }));
+      const unseen = unseenRef.current;
+      unseenRef.current = false;
       staleRef.current = false;
+      if (unseen) {
+        const merged = mergeUnseenRecords(stateRef.current, records);
+        update(() => merged.state);
+        if (merged.added) {
+          if (merged.loadSites) _getSitesList();
+          showToast(UNSEEN_RECORDS_TEXT);
+          return;
+        }
+      } else {
+        update((s) => ({ ...s, _careerInfos: records }));
+      }
     }
     const deleted: CareerInfoModel[] = [];
     let failure: Outcome<unknown> | undefined;

@@ -2,7 +2,7 @@
  * State and operations of the vehicle form: the photo (pick, compress, upload), the inputs, the
  * ownership and the two submissions.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { BikeNetClient } from '../../../net/bike_net_client';
 import { NetClient, UserNetClient, type JsonObject } from '../../../net/net_client';
@@ -12,6 +12,7 @@ import { useSingleFlight } from '../../../net/single_flight';
 import { NetTransportError } from '../../../net/transport_error';
 import { PageRouter } from '../../../router/page_router';
 import { showToast } from '../../../utils/toast';
+import { useMounted } from '../../../utils/use_mounted';
 import { NameModel, type RidersCarModel } from '../model/user_model';
 import { compressPhoto } from './compress_photo';
 import { pickPhoto } from './photo_picker';
@@ -47,14 +48,7 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
   const [companyCodes, setCompanyCodes] = useState<NameModel[]>([]);
   // One photo upload at a time; its busy state shows the progress layer.
   const { busy: uploading, flight: uploadFlight } = useSingleFlight();
-  const mountedRef = useRef(true);
-
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
   const _getCompaniesCodes = useCallback(() => {
     void BikeNetClient.getCompaniesCodes(
@@ -68,7 +62,7 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
       },
       () => {},
     ).then(reportLoadProblem);
-  }, []);
+  }, [mountedRef]);
 
   useEffect(() => {
     _getCompaniesCodes();
@@ -109,7 +103,7 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
         if (mountedRef.current) setProgress(0.01);
       }
     });
-  }, [uploadFlight]);
+  }, [mountedRef, uploadFlight]);
 
   const finish = useCallback(() => {
     onDone?.();

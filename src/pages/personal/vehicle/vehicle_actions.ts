@@ -1,5 +1,5 @@
 /** What the vehicle list and the personal summary do with the rider's vehicles and a card's buttons. */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { fire, LoginInOrOutNotification } from '../../../event/global_bus';
 import { BikeNetClient } from '../../../net/bike_net_client';
@@ -8,6 +8,7 @@ import { reportLoadProblem } from '../../../net/load_problem';
 import { problemText } from '../../../net/outcome';
 import { SingleFlight } from '../../../net/single_flight';
 import { showToast } from '../../../utils/toast';
+import { useMounted } from '../../../utils/use_mounted';
 import { PageRouter } from '../../../router/page_router';
 import { showAlertDialog } from '../../../widgets/alert_dialog';
 import { RidersCarModel } from '../model/user_model';
@@ -46,20 +47,16 @@ export type BikesLoad = 'loading' | 'listed' | 'failed';
 export function useRiderBikes(): { bikes: RidersCarModel[]; load: BikesLoad; reload: () => void } {
   const [bikes, setBikes] = useState<RidersCarModel[]>([]);
   const [load, setLoad] = useState<BikesLoad>('loading');
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const reload = useCallback(() => {
     void loadRiderBikes((list) => {
       if (mounted.current) setBikes(list);
     }).then((listed) => {
       if (mounted.current) setLoad((was) => (listed ? 'listed' : was === 'listed' ? was : 'failed'));
     });
-  }, []);
+  }, [mounted]);
   useEffect(() => {
-    mounted.current = true;
     reload();
-    return () => {
-      mounted.current = false;
-    };
   }, [reload]);
   return { bikes, load, reload };
 }
