@@ -4,6 +4,7 @@ import { startUpConfigProblems } from './const/config';
 import { MyApp } from './my_app';
 import { NetManager } from './net/net_base';
 import { ConfigErrorPage } from './pages/config_error_page';
+import { startConnectivity } from './utils/connectivity';
 import { createCurrentUserInfo, CurrentUserInfoProvider } from './utils/store_data';
 
 /**
@@ -22,6 +23,8 @@ export function main(): void {
 
   // The singleton's first use configures the client and starts the warm-up request.
   new NetManager().getDioJo();
+  // Connection and foreground signals listen from the start, so a start without network hears it come back.
+  startConnectivity();
 
   const currentUserInfo = createCurrentUserInfo();
 
