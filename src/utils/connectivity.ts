@@ -10,17 +10,19 @@ import { connectivitySignal } from './connectivity_signal';
 
 let started = false;
 
-function readState(state: Network.NetworkState): boolean {
-  return state.isConnected !== false && state.isInternetReachable !== false;
+/** A reading the module could not give (no native module, odd value) says nothing. */
+function report(state: Network.NetworkState | undefined): void {
+  if (!state || typeof state !== 'object') return;
+  connectivitySignal.reportOnline(state.isConnected !== false && state.isInternetReachable !== false);
 }
 
 function start(): void {
   if (started) return;
   started = true;
   try {
-    Network.addNetworkStateListener((state) => connectivitySignal.reportOnline(readState(state)));
+    Network.addNetworkStateListener(report);
     Network.getNetworkStateAsync().then(
-      (state) => connectivitySignal.reportOnline(readState(state)),
+      report,
       (error: unknown) => console.warn('Network state unavailable', error),
     );
   } catch (error) {
