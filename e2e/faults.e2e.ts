@@ -312,7 +312,7 @@ const rows: FaultRow[] = [
   },
   {
     fault: 'no network: photo upload',
-    expected: 'the progress layer goes with a "网络请求失败" toast, the picked picture stays without "重新上传", "确定" says "请上传车辆图片"',
+    expected: 'the progress layer goes with a "网络请求失败" toast, the box is empty again (no picture kept as if stored), "确定" says "请上传车辆图片"',
     run: async () => {
       const { page } = await signedIn({ mobile: '13810000006', verified: true });
       await openVehicleForm(page);
@@ -321,7 +321,9 @@ const rows: FaultRow[] = [
       await visible(page, vehicle.photoPicked);
       await page.getByTestId(vehicle.uploadLayer).waitFor({ state: 'detached' });
       await toast(page, NO_ANSWER);
+      await visible(page, vehicle.photoPlaceholder);
       assert.equal(await page.getByTestId(vehicle.photoReupload).count(), 0);
+      assert.equal(await page.getByTestId(vehicle.photoPicked).count(), 0);
       await byId(page, vehicle.plateInput).fill('沪E30006');
       await byId(page, vehicle.vinInput).fill('123456');
       await byId(page, vehicle.submit).click();

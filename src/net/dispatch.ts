@@ -15,6 +15,7 @@ import {
   type NoAnswer,
   type Outcome,
   type Refused,
+  unreadable,
 } from './outcome';
 import { hasAuthorizationHeader, tokenGeneration, tokenRejected } from './session';
 import { logTransportError } from './transport_error';
@@ -78,16 +79,42 @@ export interface Callbacks<T> {
 }
 
 /**
- * Reads a response: 200–399 with a body of the wanted shape → answered (a body refusing by its
- * `success` flag → refused, where the caller asked for that rule); ≥400 → refused with the error
- * text; anything else → no answer. The matching callback runs; one it throws is logged, not raised.
+ * How an operation reads its answer: `body` picks the decoded body of the shape it expects (an object,
+ * a list) or undefined; `record` turns that into the operation's record, throwing (`ModelParseError`)
+ * when a member does not read. `what` names the record in the console line of an unreadable answer.
  */
-export function judge<T>(
+export interface Reading<Body, Record> {
+  what: string;
+  body: (parsed: ParsedBody) => Body | undefined;
+  record: (body: Body) => Record;
+}
+
+/** An object answer read by `fromJson`. */
+export function objectOf<T>(what: string, fromJson: (json: unknown) => T): Reading<JsonObject, T> {
+  return { what, body: readObject, record: fromJson };
+}
+
+/** A list answer whose every element is read by `fromJson`; one element that does not read makes the list unreadable. */
+export function listOf<T>(what: string, fromJson: (json: unknown) => T): Reading<unknown[], T[]> {
+  return { what, body: readArray, record: (list) => list.map((element) => fromJson(element)) };
+}
+
+/** The object as it came, for the plain verb helpers. */
+export const anyObject: Reading<JsonObject, JsonObject> = { what: 'object', body: (parsed) => readObject(parsed), record: (o) => o };
+
+/**
+ * Reads a response: 200–399 with a body that reads as the record → answered (a body refusing by its
+ * `success` flag → refused, where the caller asked for that rule); ≥400 → refused with the error
+ * text; a success status whose body does not read → unreadable (logged once here). The success
+ * callback gets the decoded body as it came, the failure callback the refusal's text; an unreadable
+ * answer reaches neither. A callback that throws is logged, not raised.
+ */
+export function judge<Body, Record>(
   sent: Sent,
-  read: (body: ParsedBody) => T | undefined,
-  callbacks: Callbacks<T>,
+  reading: Reading<Body, Record>,
+  callbacks: Callbacks<Body>,
   refuseBySuccessFlag = false,
-): Outcome<T> {
+): Outcome<Record> {
   if (sent.kind !== 'response') {
     if (sent.kind === 'refused' && !sent.sessionExpired) guarded(() => callbacks.failure?.(sent.message));
     return sent;
@@ -95,29 +122,30 @@ export function judge<T>(
   const { response } = sent;
   NetManager._getInstance().printAllInfo(response);
   const { status } = response;
-  let outcome: Outcome<T>;
-  if (status >= 200 && status <= 399) {
-    const value = read(parseJsonText(response.data));
-    if (value === undefined) {
-      outcome = noAnswer('unusable');
-    } else if (refuseBySuccessFlag && isJsonObject(value) && refusesBySuccessFlag(value)) {
-      outcome = refused(refusalMessage(value), status);
-    } else {
-      outcome = answered(value);
-    }
-  } else if (status >= 400) {
-    outcome = refused(failureMessage(response.data), status);
-  } else {
-    outcome = noAnswer('unusable');
-  }
-  if (outcome.kind === 'answered') {
-    const data = outcome.data;
-    guarded(() => callbacks.success?.(data));
-  } else if (outcome.kind === 'refused') {
-    const message = outcome.message;
+  if (status >= 400) {
+    const message = failureMessage(response.data);
     guarded(() => callbacks.failure?.(message));
+    return refused(message, status);
   }
-  return outcome;
+  const body = status >= 200 ? reading.body(parseJsonText(response.data)) : undefined;
+  if (body === undefined) {
+    console.warn(`[net] unreadable answer (${status}): not the ${reading.what} expected`);
+    return unreadable(status);
+  }
+  if (refuseBySuccessFlag && isJsonObject(body) && refusesBySuccessFlag(body)) {
+    const message = refusalMessage(body);
+    guarded(() => callbacks.failure?.(message));
+    return refused(message, status);
+  }
+  let record: Record;
+  try {
+    record = reading.record(body);
+  } catch (error) {
+    console.warn(`[net] unreadable answer (${status}): ${reading.what}`, error);
+    return unreadable(status);
+  }
+  guarded(() => callbacks.success?.(body));
+  return answered(record);
 }
 
 function guarded(run: () => void): void {

@@ -1,15 +1,24 @@
 /**
  * Request helpers on the shared client (`NetClient`) and the account, vehicle and career
- * operations (`UserNetClient`). Each operation reports through its callbacks and also yields
- * an `Outcome`: answered (the data), refused (a text for the rider) or no answer.
+ * operations (`UserNetClient`). Each operation reads its answer as its record and yields an
+ * `Outcome`: answered (the record), refused (a text for the rider), no answer, or unreadable;
+ * callbacks, where given, get the decoded body.
  */
 import type { AxiosResponse } from 'axios';
 
+import {
+  FaceTicketAnswer,
+  ShiftStartAnswer,
+  SignInAnswer,
+  VerdictAnswer,
+} from '../pages/personal/model/answer_model';
+import { ModelParseError } from '../pages/personal/model/json_members';
+import { UserInfoModel } from '../pages/personal/model/user_model';
 import { buildUploadForm } from './file_part';
-import { judge, readObject, send, type Callbacks } from './dispatch';
-import { isJsonObject, parseJsonText, type JsonObject } from './json_text';
+import { anyObject, isTimeout, judge, objectOf, send, type Callbacks, type Reading, type Sent } from './dispatch';
+import type { JsonObject } from './json_text';
 import { NetManager } from './net_base';
-import type { Outcome } from './outcome';
+import { noAnswer, refused, SESSION_EXPIRED_TEXT, type Outcome } from './outcome';
 import { withQuery } from './query';
 import {
   hasAuthorizationHeader,
@@ -47,17 +56,20 @@ function client() {
   return NetManager._getInstance().getDioJo();
 }
 
-async function objectRequest(
-  request: { method: 'get' | 'post' | 'put' | 'delete'; url: string; data?: JsonObject },
+type Request = { method: 'get' | 'post' | 'put' | 'delete'; url: string; data?: JsonObject };
+
+async function objectRequest<T>(
+  request: Request,
+  reading: Reading<JsonObject, T>,
   callbacks: Callbacks<JsonObject>,
   options: ObjectRequest = {},
-): Promise<Outcome<JsonObject>> {
-  return judge(await send(request), readObject, callbacks, options.refuseBySuccessFlag);
+): Promise<Outcome<T>> {
+  return judge(await send(request), reading, callbacks, options.refuseBySuccessFlag);
 }
 
 export class NetClient {
   static getMethod(path: string, success?: SuccessCallback, failure?: FailureCallback): Promise<Outcome<JsonObject>> {
-    return objectRequest({ method: 'get', url: path }, { success, failure });
+    return objectRequest({ method: 'get', url: path }, anyObject, { success, failure });
   }
 
   static postMethod(
@@ -66,7 +78,7 @@ export class NetClient {
     success?: SuccessCallback,
     failure?: FailureCallback,
   ): Promise<Outcome<JsonObject>> {
-    return objectRequest({ method: 'post', url: path, data }, { success, failure });
+    return objectRequest({ method: 'post', url: path, data }, anyObject, { success, failure });
   }
 
   static putMethod(
@@ -75,7 +87,7 @@ export class NetClient {
     success?: SuccessCallback,
     failure?: FailureCallback,
   ): Promise<Outcome<JsonObject>> {
-    return objectRequest({ method: 'put', url: path, data }, { success, failure });
+    return objectRequest({ method: 'put', url: path, data }, anyObject, { success, failure });
   }
 
   static deleteMethod(
@@ -84,7 +96,7 @@ export class NetClient {
     success?: SuccessCallback,
     failure?: FailureCallback,
   ): Promise<Outcome<JsonObject>> {
-    return objectRequest({ method: 'delete', url: path, data }, { success, failure });
+    return objectRequest({ method: 'delete', url: path, data }, anyObject, { success, failure });
   }
 
   /** Logs the exchange, then: 200–399 with an object body → success; ≥400 → failure; anything else → neither. */
@@ -93,7 +105,7 @@ export class NetClient {
     success: SuccessCallback,
     failure: FailureCallback,
   ): void {
-    judge({ kind: 'response', response }, readObject, { success, failure });
+    judge({ kind: 'response', response }, anyObject, { success, failure });
   }
 
   /**
@@ -123,21 +135,27 @@ export class NetClient {
   static uploadIdleMs = UPLOAD_IDLE_MS;
 
   /**
-   * Uploads one photo as the multipart part `file`. Yields the response object for a status
-   * below 400 (or {} when the body is not an object), {} for an error status. A transport
-   * failure, or `uploadIdleMs` in which no byte moved, rejects, so the caller's completion
-   * handling does not run. The whole upload has no limit: a slow line that keeps sending is
-   * waited for.
+   * Uploads one photo as the multipart part `file`. Yields the stored photo's URL (the `message` of an
+   * answer whose `success` is true); a refusal (an error status with its `detail`, or `success` not
+   * true with its `message`), no answer (a transport failure, or `uploadIdleMs` in which no byte
+   * moved: `timeout`), or an unreadable answer. Never rejects. The whole upload has no limit: a slow
+   * line that keeps sending is waited for.
    */
-  static async upLoadImage(file: UploadFile, progress: ProgressCallback): Promise<JsonObject> {
-    const form = await buildUploadForm(file);
+  static async upLoadImage(file: UploadFile, progress: ProgressCallback): Promise<Outcome<string>> {
+    let form: FormData;
+    try {
+      form = await buildUploadForm(file);
+    } catch (error) {
+      console.warn('[net] the photo could not be read for the upload', error);
+      return noAnswer('transport');
+    }
     await NetClient.insertToken();
     const sentIn = hasAuthorizationHeader() ? tokenGeneration() : undefined;
     const idleMs = NetClient.uploadIdleMs;
     const idle = watchIdle(idleMs);
-    let response: AxiosResponse;
+    let sent: Sent;
     try {
-      response = await client().post(PHOTO_UPLOAD_PATH, form, {
+      const response = await client().post(PHOTO_UPLOAD_PATH, form, {
         // No whole-request limit here; the idle watch ends an exchange on which nothing moves.
         timeout: 0,
         signal: idle.signal,
@@ -152,40 +170,53 @@ export class NetClient {
         },
         onDownloadProgress: () => idle.moved(),
       });
+      sent = { kind: 'response', response };
     } catch (error) {
-      throw logTransportError(
-        idle.idled()
-          ? new NetTransportError(`POST ${PHOTO_UPLOAD_PATH} failed: no byte moved for ${idleMs} ms`, 'ETIMEDOUT')
-          : error,
+      const idled = idle.idled();
+      logTransportError(
+        idled ? new NetTransportError(`POST ${PHOTO_UPLOAD_PATH} failed: no byte moved for ${idleMs} ms`, 'ETIMEDOUT') : error,
       );
+      sent = noAnswer(idled || isTimeout(error) ? 'timeout' : 'transport');
     } finally {
       idle.stop();
     }
-    NetManager._getInstance().printAllInfo(response);
-    if (response.status === 401 && sentIn !== undefined) {
+    if (sent.kind === 'response' && sent.response.status === 401 && sentIn !== undefined) {
+      NetManager._getInstance().printAllInfo(sent.response);
       await tokenRejected(sentIn);
-      return {};
+      sent = { ...refused(SESSION_EXPIRED_TEXT, 401), sessionExpired: true };
     }
-    if (response.status >= 400) return {};
-    const parsed = parseJsonText(response.data);
-    return parsed.ok && isJsonObject(parsed.value) ? parsed.value : {};
+    return judge(sent, STORED_PHOTO, {}, true);
   }
 }
 
-export type RiderSmsType = 'DL' | 'ZC';
+/** An accepted upload's answer: `success` true and the stored photo's URL as its `message`. */
+const STORED_PHOTO: Reading<JsonObject, string> = objectOf('stored photo', (json) => {
+  const answer = VerdictAnswer.fromJson(json);
+  if (answer.success !== true || !answer.message) throw new ModelParseError('stored photo: no URL in an accepted upload');
+  return answer.message;
+});
 
-type ObjectOutcome = Promise<Outcome<JsonObject>>;
+export type RiderSmsType = 'DL' | 'ZC';
 
 // Operations whose 2xx answer carries the backend's own verdict in `success`.
 const VERDICT: ObjectRequest = { refuseBySuccessFlag: true };
 
-async function withToken(
-  request: { method: 'get' | 'post' | 'put' | 'delete'; url: string; data?: JsonObject },
+const ACCOUNT = objectOf('account', UserInfoModel.fromJson);
+const VERDICT_ANSWER = objectOf('verdict', VerdictAnswer.fromJson);
+const SIGN_IN = objectOf('sign-in answer', SignInAnswer.fromJson);
+const FACE_TICKET = objectOf('face-check ticket', FaceTicketAnswer.fromJson);
+const SHIFT_START = objectOf('shift start', ShiftStartAnswer.fromJson);
+// Whatever came (or nothing): the status alone says what happened.
+const ANY_BODY: Reading<null, null> = { what: 'nothing', body: () => null, record: () => null };
+
+async function withToken<T>(
+  request: Request,
+  reading: Reading<JsonObject, T>,
   callbacks: Callbacks<JsonObject>,
   options?: ObjectRequest,
-): ObjectOutcome {
+): Promise<Outcome<T>> {
   await NetClient.insertToken();
-  return objectRequest(request, callbacks, options);
+  return objectRequest(request, reading, callbacks, options);
 }
 
 /**
@@ -198,12 +229,12 @@ export class UserNetClient {
     type: RiderSmsType,
     success?: SuccessCallback,
     failure?: FailureCallback,
-  ): ObjectOutcome {
-    return NetClient.getMethod(withQuery('api/app/sms/send', { mobile, type }), success, failure);
+  ): Promise<Outcome<VerdictAnswer>> {
+    return objectRequest({ method: 'get', url: withQuery('api/app/sms/send', { mobile, type }) }, VERDICT_ANSWER, { success, failure });
   }
 
-  static login(mobile: string, securityCode: string, success?: SuccessCallback, failure?: FailureCallback): ObjectOutcome {
-    return NetClient.postMethod('api/app/authenticate', { mobile, securityCode }, success, failure);
+  static login(mobile: string, securityCode: string, success?: SuccessCallback, failure?: FailureCallback): Promise<Outcome<SignInAnswer>> {
+    return objectRequest({ method: 'post', url: 'api/app/authenticate', data: { mobile, securityCode } }, SIGN_IN, { success, failure });
   }
 
   static register(
@@ -211,36 +242,38 @@ export class UserNetClient {
     securityCode: string,
     success?: SuccessCallback,
     failure?: FailureCallback,
-  ): ObjectOutcome {
-    return NetClient.postMethod('api/app/register', { mobile, securityCode }, success, failure);
+  ): Promise<Outcome<SignInAnswer>> {
+    return objectRequest({ method: 'post', url: 'api/app/register', data: { mobile, securityCode } }, SIGN_IN, { success, failure });
   }
 
   /** The account record; its outcome is what every account load builds on. */
-  static getAccountInfo(success?: SuccessCallback, failure?: FailureCallback): ObjectOutcome {
-    return withToken({ method: 'get', url: 'api/app/account' }, { success, failure });
+  static getAccountInfo(success?: SuccessCallback, failure?: FailureCallback): Promise<Outcome<UserInfoModel>> {
+    return withToken({ method: 'get', url: 'api/app/account' }, ACCOUNT, { success, failure });
   }
 
-  static getRealPeopleToken(success?: SuccessCallback, failure?: FailureCallback): ObjectOutcome {
-    return withToken({ method: 'get', url: 'api/app/aliyun/face/token' }, { success, failure });
+  static getRealPeopleToken(success?: SuccessCallback, failure?: FailureCallback): Promise<Outcome<FaceTicketAnswer>> {
+    return withToken({ method: 'get', url: 'api/app/aliyun/face/token' }, FACE_TICKET, { success, failure });
   }
 
-  static getRealPeopleVerify(bizId: string, success?: SuccessCallback, failure?: FailureCallback): ObjectOutcome {
-    return withToken({ method: 'post', url: 'api/app/aliyun/face/checking', data: { bizId } }, { success, failure });
+  static getRealPeopleVerify(bizId: string, success?: SuccessCallback, failure?: FailureCallback): Promise<Outcome<VerdictAnswer>> {
+    return withToken({ method: 'post', url: 'api/app/aliyun/face/checking', data: { bizId } }, VERDICT_ANSWER, { success, failure });
   }
 
   /** Starts a shift on the vehicle; a body with `success` not true is a refusal. */
-  static runACar(plateNo: string, success?: SuccessCallback, failure?: FailureCallback): ObjectOutcome {
+  static runACar(plateNo: string, success?: SuccessCallback, failure?: FailureCallback): Promise<Outcome<ShiftStartAnswer>> {
     return withToken(
       { method: 'get', url: withQuery('api/app/riders/car/run', { plateNo }) },
+      SHIFT_START,
       { success, failure },
       VERDICT,
     );
   }
 
   /** A body with `success` not true is a refusal. */
-  static unbindNewCar(id: number, success?: SuccessCallback, failure?: FailureCallback): ObjectOutcome {
+  static unbindNewCar(id: number, success?: SuccessCallback, failure?: FailureCallback): Promise<Outcome<VerdictAnswer>> {
     return withToken(
       { method: 'get', url: withQuery('api/app/riders/car/unbind', { carId: id }) },
+      VERDICT_ANSWER,
       { success, failure },
       VERDICT,
     );
@@ -253,9 +286,10 @@ export class UserNetClient {
     vin: string,
     success?: SuccessCallback,
     failure?: FailureCallback,
-  ): ObjectOutcome {
+  ): Promise<Outcome<VerdictAnswer>> {
     return withToken(
       { method: 'post', url: 'api/app/cars', data: { companyId: null, photoUrl, plateNo, property, vin } },
+      VERDICT_ANSWER,
       { success, failure },
     );
   }
@@ -267,8 +301,13 @@ export class UserNetClient {
     property: string,
     success?: SuccessCallback,
     failure?: FailureCallback,
-  ): ObjectOutcome {
-    return withToken({ method: 'put', url: 'api/app/cars', data: { id, photoUrl, property } }, { success, failure }, VERDICT);
+  ): Promise<Outcome<VerdictAnswer>> {
+    return withToken(
+      { method: 'put', url: 'api/app/cars', data: { id, photoUrl, property } },
+      VERDICT_ANSWER,
+      { success, failure },
+      VERDICT,
+    );
   }
 
   /** `siteId` goes out only for a dedicated rider; crowd-sourced entries have no site. A body with `success` not true is a refusal. */
@@ -278,10 +317,10 @@ export class UserNetClient {
     siteId: number | undefined,
     success?: SuccessCallback,
     failure?: FailureCallback,
-  ): ObjectOutcome {
+  ): Promise<Outcome<VerdictAnswer>> {
     const body: JsonObject = { companies, property };
     if (siteId !== undefined) body.siteId = siteId;
-    return withToken({ method: 'post', url: 'api/app/career-info', data: body }, { success, failure }, VERDICT);
+    return withToken({ method: 'post', url: 'api/app/career-info', data: body }, VERDICT_ANSWER, { success, failure }, VERDICT);
   }
 
   /**
@@ -290,11 +329,11 @@ export class UserNetClient {
    */
   static async deleteCarre(id: number): Promise<Outcome<null>> {
     await NetClient.insertToken();
-    return judge(await send({ method: 'delete', url: `api/app/career-info/${id}` }), () => null, {});
+    return judge(await send({ method: 'delete', url: `api/app/career-info/${id}` }), ANY_BODY, {});
   }
 
   /** Cancels the account; a body with `success` not true is a refusal. */
-  static cancelUser(success?: SuccessCallback, failure?: FailureCallback): ObjectOutcome {
-    return withToken({ method: 'delete', url: 'api/app/logout' }, { success, failure }, VERDICT);
+  static cancelUser(success?: SuccessCallback, failure?: FailureCallback): Promise<Outcome<VerdictAnswer>> {
+    return withToken({ method: 'delete', url: 'api/app/logout' }, VERDICT_ANSWER, { success, failure }, VERDICT);
   }
 }

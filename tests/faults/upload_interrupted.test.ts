@@ -70,11 +70,11 @@ function photo() {
 }
 
 describe('a photo upload cut off half way', () => {
-  it('rejects with a transport error that names no token, and reports no exchange', async () => {
+  it('ends as no answer, with a transport error in the console that names no token, and reports no exchange', async () => {
     const progress: number[] = [];
     const upload = NetClient.upLoadImage(photo(), (sent) => progress.push(sent));
 
-    await expect(upload).rejects.toMatchObject({ name: 'NetTransportError' });
+    await expect(upload).resolves.toEqual({ kind: 'no-answer', reason: 'transport' });
     expect(cuts).toHaveLength(1);
     const [cut] = cuts;
     expect(cut.authorization).toBe(TOKEN);
@@ -90,7 +90,7 @@ describe('a photo upload cut off half way', () => {
   });
 
   it('leaves the client usable: the next upload goes out whole', async () => {
-    await expect(NetClient.upLoadImage(photo(), () => undefined)).rejects.toMatchObject({ name: 'NetTransportError' });
+    await expect(NetClient.upLoadImage(photo(), () => undefined)).resolves.toMatchObject({ kind: 'no-answer' });
     const whole = createServer((req, res) => {
       let read = 0;
       req.on('data', (chunk: Buffer) => (read += chunk.length));
@@ -103,8 +103,9 @@ describe('a photo upload cut off half way', () => {
     try {
       NetManager._getInstance().getDioJo().defaults.baseURL = `http://127.0.0.1:${(whole.address() as AddressInfo).port}/`;
       const result = await NetClient.upLoadImage(photo(), () => undefined);
-      expect(result.success).toBe(true);
-      expect(Number(String(result.message).match(/\/(\d+)\.jpg$/)?.[1])).toBeGreaterThan(PHOTO_BYTES);
+      expect(result.kind).toBe('answered');
+      const url = result.kind === 'answered' ? result.data : '';
+      expect(Number(url.match(/\/(\d+)\.jpg$/)?.[1])).toBeGreaterThan(PHOTO_BYTES);
     } finally {
       await new Promise<void>((resolve) => whole.close(() => resolve()));
     }

@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { closedPort } from '../../../tests/support/fixture_server';
+import { NameModel, RidersCarModel } from '../../pages/personal/model/user_model';
 import { BikeNetClient } from '../bike_net_client';
 import { UserNetClient } from '../net_client';
 import { kLoginToken } from '../token_store';
@@ -92,6 +93,18 @@ describe('list dispatch', () => {
     await BikeNetClient.getRidersCarsList(r.success, r.failure);
     expect(r.calls.success).toEqual(expected.success === undefined ? [] : [expected.success]);
     expect(r.calls.failure).toEqual(expected.failure === undefined ? [] : [expected.failure]);
+  });
+
+  // Each list operation reads its records: one element that does not read makes the whole answer unreadable.
+  it.each<[string, () => Promise<unknown>, object, object]>([
+    ['vehicles', () => BikeNetClient.getRidersCarsList(), [{ id: 1, plateNo: '沪A1', status: true }], { kind: 'answered', data: [new RidersCarModel({ id: 1, plateNo: '沪A1', status: true })] }],
+    ['vehicles with status as text', () => BikeNetClient.getRidersCarsList(), [{ id: 1 }, { id: 2, status: 'true' }], { kind: 'unreadable', status: 200 }],
+    ['careers with companies as text', () => BikeNetClient.getCareeInfp(), [{ id: 3, property: '众包', companies: '5,6' }], { kind: 'unreadable', status: 200 }],
+    ['sites', () => BikeNetClient.getComapnyeSites(1), [{ id: 1001, name: '徐汇站' }], { kind: 'answered', data: [new NameModel({ id: 1001, name: '徐汇站' })] }],
+    ['companies with an id as text', () => BikeNetClient.getCompaniesCodes(), [{ id: '1', name: 'x' }], { kind: 'unreadable', status: 200 }],
+  ])('%s', async (_label, call, body, expected) => {
+    fixture.server().respond({ status: 200, body });
+    expect(await call()).toStrictEqual(expected);
   });
 
   it('reaches no callback on a transport failure and still settles', async () => {

@@ -32,10 +32,12 @@ describe('outcomes', () => {
   it.each<[string, object, object, object]>([
     ['success false', refusing, { kind: 'refused', message: '今日更换车辆次数已用完' }, { kind: 'answered' }],
     ['success "true" (not the boolean)', { status: 200, body: { success: 'true' } }, { kind: 'refused', message: '网络请求失败' }, { kind: 'answered' }],
-    ['success true', { status: 200, body: { success: true, plateNo: '沪A1' } }, { kind: 'answered', data: { success: true, plateNo: '沪A1' } }, { kind: 'answered' }],
+    ['success true', { status: 200, body: { success: true, plateNo: '沪A1' } }, { kind: 'answered', data: { plateNo: '沪A1' } }, { kind: 'answered' }],
     ['no success member', { status: 200, body: { plateNo: '沪A1' } }, { kind: 'answered', data: { plateNo: '沪A1' } }, { kind: 'answered' }],
     ['a 409 detail', { status: 409, body: { detail: '该车辆正在使用中' } }, { kind: 'refused', message: '该车辆正在使用中', status: 409 }, { kind: 'refused', message: '该车辆正在使用中' }],
-    ['an empty 200', { status: 200 }, { kind: 'no-answer', reason: 'unusable' }, { kind: 'no-answer', reason: 'unusable' }],
+    ['an empty 200', { status: 200 }, { kind: 'unreadable', status: 200 }, { kind: 'unreadable', status: 200 }],
+    ['a 200 that is not JSON', { status: 200, body: '<html></html>' }, { kind: 'unreadable', status: 200 }, { kind: 'unreadable', status: 200 }],
+    ['a record member of the wrong type', { status: 200, body: { plateNo: 7 } }, { kind: 'unreadable', status: 200 }, { kind: 'unreadable', status: 200 }],
     ['a dropped connection', { status: 200, hangUp: true }, { kind: 'no-answer', reason: 'transport' }, { kind: 'no-answer', reason: 'transport' }],
   ])('%s', async (_label, answer, verdictOutcome, plainOutcome) => {
     fixture.server().respond(answer as never);
@@ -43,7 +45,8 @@ describe('outcomes', () => {
     const run = await UserNetClient.runACar('沪A1', r.success, r.failure);
     expect(run).toMatchObject(verdictOutcome);
     // The callbacks agree with the outcome.
-    if (run.kind === 'answered') expect(r.calls).toEqual({ success: [run.data], failure: [] });
+    // The success callback gets the body as it came, the outcome its record.
+    if (run.kind === 'answered') expect(r.calls).toEqual({ success: [(answer as { body: unknown }).body], failure: [] });
     else if (run.kind === 'refused') expect(r.calls).toEqual({ success: [], failure: [run.message] });
     else expect(r.calls).toEqual({ success: [], failure: [] });
     expect(await UserNetClient.getAccountInfo()).toMatchObject(plainOutcome);
@@ -161,18 +164,17 @@ describe('upload limits', () => {
     dio().defaults.timeout = 100;
     NetClient.uploadIdleMs = 1000;
     fixture.server().on('POST', '/api/app/cars/photo', { status: 200, body: { success: true, message: 'http://img/1.jpg' }, delayMs: 300 });
-    await expect(NetClient.upLoadImage(photo(), () => undefined)).resolves.toEqual({ success: true, message: 'http://img/1.jpg' });
+    await expect(NetClient.upLoadImage(photo(), () => undefined)).resolves.toEqual({ kind: 'answered', data: 'http://img/1.jpg' });
   });
 
-  it('gives up once nothing has moved for the idle limit, with a transport error', async () => {
+  it('gives up once nothing has moved for the idle limit: a timeout, logged as a transport error', async () => {
     NetClient.uploadIdleMs = 200;
     fixture.server().on('POST', '/api/app/cars/photo', () => new Promise<never>(() => undefined));
     const started = Date.now();
-    await expect(NetClient.upLoadImage(photo(), () => undefined)).rejects.toMatchObject({
-      name: 'NetTransportError',
-      code: 'ETIMEDOUT',
-    });
+    await expect(NetClient.upLoadImage(photo(), () => undefined)).resolves.toEqual({ kind: 'no-answer', reason: 'timeout' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    expect(fixture.console().error.join('\n')).toContain('(ETIMEDOUT)');
+    expect(fixture.console().error.join('\n')).toContain('no byte moved for 200 ms');
   });
 
   it('the idle watch restarts on every sign of progress and stops with the exchange', () => {

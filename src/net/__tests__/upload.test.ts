@@ -30,7 +30,7 @@ describe('upLoadImage', () => {
 
     const result = await NetClient.upLoadImage(photoFile(), (sent, total) => progress.push([sent, total]));
 
-    expect(result).toEqual({ success: true, message: 'http://img.example/p/1.jpg' });
+    expect(result).toEqual({ kind: 'answered', data: 'http://img.example/p/1.jpg' });
     const request = fixture.server().lastRequest()!;
     expect(request.headers.authorization).toBe('Bearer up-token');
     const contentType = request.headers['content-type']!;
@@ -52,20 +52,35 @@ describe('upLoadImage', () => {
   });
 
   it.each<[string, { status: number; body?: string | object }, object]>([
-    ['a refusal object below 400', { status: 200, body: { success: false, message: '图片过大' } }, { success: false, message: '图片过大' }],
-    ['a body that is not an object', { status: 200, body: ['x'] }, {}],
-    ['an empty body', { status: 201 }, {}],
-    ['an error status, even with an object', { status: 500, body: { success: true, message: 'x' } }, {}],
-  ])('yields the right object for %s', async (_label, scripted, expected) => {
+    ['a refusal object below 400', { status: 200, body: { success: false, message: '图片过大' } }, { kind: 'refused', message: '图片过大', status: 200 }],
+    ['a full quota (413)', { status: 413, body: { detail: '您上传的图片已达存储上限（30MB）' } }, { kind: 'refused', message: '您上传的图片已达存储上限（30MB）', status: 413 }],
+    ['too many uploads (429)', { status: 429, body: { detail: '上传图片过于频繁，请稍后再试' } }, { kind: 'refused', message: '上传图片过于频繁，请稍后再试', status: 429 }],
+    ['an error status, even with an accepting object', { status: 500, body: { success: true, message: 'x' } }, { kind: 'refused', message: '网络请求失败', status: 500 }],
+    ['a body that is not an object', { status: 200, body: ['x'] }, { kind: 'unreadable', status: 200 }],
+    ['an empty body', { status: 201 }, { kind: 'unreadable', status: 201 }],
+    ['an accepting answer without a URL', { status: 200, body: { success: true } }, { kind: 'unreadable', status: 200 }],
+    ['a URL that is not text', { status: 200, body: { success: true, message: 7 } }, { kind: 'answered', data: '7' }],
+  ])('yields the outcome for %s', async (_label, scripted, expected) => {
     fixture.server().respond(scripted);
     await expect(NetClient.upLoadImage(photoFile(), () => undefined)).resolves.toEqual(expected);
   });
 
-  it('rejects on a transport failure', async () => {
+  it('ends as no answer on a transport failure, never rejecting', async () => {
     dio().defaults.baseURL = `http://127.0.0.1:${await closedPort()}/`;
-    await expect(NetClient.upLoadImage(photoFile(), () => undefined)).rejects.toMatchObject({
-      name: 'NetTransportError',
+    await expect(NetClient.upLoadImage(photoFile(), () => undefined)).resolves.toEqual({ kind: 'no-answer', reason: 'transport' });
+    expect(fixture.console().error.join('\n')).toContain('transport error');
+  });
+
+  it('a 401 to the stored login ends the session once and yields the expired-session refusal', async () => {
+    await SecureStore.setItemAsync(kLoginToken, 'Bearer old-token');
+    fixture.server().respond({ status: 401, body: { detail: 'Unauthorized' } });
+    await expect(NetClient.upLoadImage(photoFile(), () => undefined)).resolves.toEqual({
+      kind: 'refused',
+      message: '登录已失效，请重新登录',
+      status: 401,
+      sessionExpired: true,
     });
+    expect(await SecureStore.getItemAsync(kLoginToken)).toBeNull();
   });
 });
 

@@ -3,7 +3,7 @@ import React from 'react';
 import { fire, listen, LoginInOrOutNotification, UpdateAccountNotify, VerifyEvent } from '../../event/global_bus';
 import { BikeNetClient } from '../../net/bike_net_client';
 import { NetManager } from '../../net/net_base';
-import { UserNetClient, type JsonArray, type JsonObject } from '../../net/net_client';
+import { UserNetClient } from '../../net/net_client';
 import { reportLoadProblem } from '../../net/load_problem';
 import { problemText, type Outcome } from '../../net/outcome';
 import { SingleFlight } from '../../net/single_flight';
@@ -13,7 +13,8 @@ import { ListenerSet } from '../../utils/listener_set';
 import { runFaceCheck, verdictMessage, verdictPassed } from '../../utils/real_people_verify/face_check_sequence';
 import { showToast } from '../../utils/toast';
 import { refreshAccount } from '../personal/model/account_refresh';
-import { CareerInfoModel, RidersCarModel, type UserInfoModel } from '../personal/model/user_model';
+import type { VerdictAnswer } from '../personal/model/answer_model';
+import type { RidersCarModel, UserInfoModel } from '../personal/model/user_model';
 import { remainingApplications } from './home_display';
 
 export interface HomeState {
@@ -43,16 +44,6 @@ export const initialHomeState: HomeState = {
 };
 
 const notVerifiedText = '请先进行实名认证';
-
-/** A record that does not parse ends the handling of that reply; the page keeps what it showed. */
-function parseOrLog<T>(what: string, parse: () => T): T | undefined {
-  try {
-    return parse();
-  } catch (error) {
-    console.error(`首页：${what}解析失败`, error);
-    return undefined;
-  }
-}
 
 /**
  * State and operations of the home page. The page subscribes to `getState` and renders it; replies
@@ -146,26 +137,23 @@ export class HomeController {
   };
 
   readonly _getCareeInfo = (): void => {
-    void BikeNetClient.getCareeInfp(
-      (list) => {
-        const careers = parseOrLog('职业信息', () => list.map((item) => CareerInfoModel.fromJson(item)));
-        if (careers) this.update({ career: careers.length > 0 });
-      },
-      () => {},
-    ).then(reportLoadProblem);
+    void BikeNetClient.getCareeInfp().then((outcome) => {
+      if (outcome.kind === 'answered') this.update({ career: outcome.data.length > 0 });
+      else reportLoadProblem(outcome);
+    });
   };
 
   /** Reloads the vehicle list; `onLoaded` runs with the fresh list, only when one arrived. Settles when the load is over. */
-  readonly _getRiderBikes = (onLoaded?: (cars: readonly RidersCarModel[]) => void): Promise<Outcome<JsonArray>> => {
-    return BikeNetClient.getRidersCarsList(
-      (list) => {
-        const cars = parseOrLog('车辆列表', () => list.map((item) => RidersCarModel.fromJson(item)));
-        if (!cars || !this.active) return;
-        this.update({ cars });
-        onLoaded?.(cars);
-      },
-      () => {},
-    );
+  readonly _getRiderBikes = async (
+    onLoaded?: (cars: readonly RidersCarModel[]) => void,
+  ): Promise<Outcome<RidersCarModel[]>> => {
+    const outcome = await BikeNetClient.getRidersCarsList();
+    if (outcome.kind === 'answered' && this.active) {
+      const cars = outcome.data;
+      this.update({ cars });
+      onLoaded?.(cars);
+    }
+    return outcome;
   };
 
   readonly _runCar = (plateNo: string): void => {
@@ -176,8 +164,7 @@ export class HomeController {
     void this.shiftRun(async () => {
       const outcome = await UserNetClient.runACar(plateNo);
       if (outcome.kind === 'answered') {
-        const json = outcome.data;
-        this.update({ lastStartedPlate: typeof json.plateNo === 'string' ? json.plateNo : '' });
+        this.update({ lastStartedPlate: outcome.data.plateNo ?? '' });
         this._getAccountInfo();
         return;
       }
@@ -212,7 +199,7 @@ export class HomeController {
   };
 
   /** Unlike the registration flow, a failed check leaves the rider signed in. */
-  private readonly _handleVerdict = (body: JsonObject): void => {
+  private readonly _handleVerdict = (body: VerdictAnswer): void => {
     if (verdictPassed(body)) {
       this._getAccountInfo();
       return;
@@ -228,7 +215,7 @@ export class HomeController {
     // While the list loads, or a start chosen earlier is on its way, further taps are dropped: they
     // would open a second chooser and could start a second shift.
     if (this.shiftFlight.isBusy()) return;
-    let load: Promise<Outcome<JsonArray>> | undefined;
+    let load: Promise<Outcome<RidersCarModel[]>> | undefined;
     void this.shiftRun(async () => {
       await PageRouter.getToken(PageRouter.context, () => {
         load = this._getRiderBikes((cars) => {

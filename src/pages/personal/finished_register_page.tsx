@@ -6,7 +6,6 @@ import { Images } from '../../const/images';
 import { fontTo, heightTo, widthTo } from '../../const/screen_util';
 import { AuthTestIds } from '../../const/test_ids/auth';
 import { fire, LoginInOrOutNotification, VerifyEvent } from '../../event/global_bus';
-import type { JsonObject } from '../../net/net_client';
 import { useSingleFlight } from '../../net/single_flight';
 import { useRefuseSystemBack } from '../../router/navigation';
 import { PageRouter } from '../../router/page_router';
@@ -14,6 +13,7 @@ import { runFaceCheck, verdictMessage, verdictPassed } from '../../utils/real_pe
 import { NormalNaviBar } from '../../widgets/app_bar';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { refreshAccount } from './model/account_refresh';
+import type { VerdictAnswer } from './model/answer_model';
 
 type Step = 1 | 2;
 
@@ -37,7 +37,7 @@ export function FinishedRegisterPage() {
   const { busy: checking, flight: checkFlight } = useSingleFlight();
   useRefuseSystemBack();
 
-  const onVerdict = async (body: JsonObject) => {
+  const onVerdict = async (body: VerdictAnswer) => {
     if (verdictPassed(body)) {
       void _getAccountInfo();
       setStep(2);

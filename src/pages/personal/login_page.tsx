@@ -7,7 +7,7 @@ import { Colors } from '../../const/colors';
 import { fontTo, heightTo, widthTo } from '../../const/screen_util';
 import { StringConst } from '../../const/string_const';
 import { AuthTestIds } from '../../const/test_ids/auth';
-import type { JsonObject } from '../../net/net_client';
+import type { SignInAnswer } from './model/answer_model';
 import { UserNetClient } from '../../net/net_client';
 import { PageRouter } from '../../router/page_router';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -34,7 +34,7 @@ export function LoginPage() {
   const route = useRoute();
   const loginEnabled = StringConst.isChinaPhone(form.phone) && form.code !== '' && agreed;
 
-  const _loginSucess = async (body: JsonObject) => {
+  const _loginSucess = async (body: SignInAnswer) => {
     if (!(await completeSignIn(body, '登录成功'))) {
       form.showCodeError(NO_ANSWER_TEXT);
       return;

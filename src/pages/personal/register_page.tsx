@@ -6,7 +6,7 @@ import { Colors } from '../../const/colors';
 import { heightTo, widthTo } from '../../const/screen_util';
 import { StringConst } from '../../const/string_const';
 import { AuthTestIds } from '../../const/test_ids/auth';
-import type { JsonObject } from '../../net/net_client';
+import type { SignInAnswer } from './model/answer_model';
 import { UserNetClient } from '../../net/net_client';
 import { PageRouter } from '../../router/page_router';
 import { PrimaryButton } from '../../widgets/primary_button';
@@ -36,7 +36,7 @@ export function RegisterPage() {
     phoneRef.current?.focus();
   }, [phoneRef]);
 
-  const _registerSuccess = async (body: JsonObject) => {
+  const _registerSuccess = async (body: SignInAnswer) => {
     if (!(await completeSignIn(body, '注册成功'))) {
       form.showCodeError(NO_ANSWER_TEXT);
       return;

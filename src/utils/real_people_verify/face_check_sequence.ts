@@ -1,25 +1,23 @@
-import type { JsonObject } from '../../net/net_client';
 import { UserNetClient } from '../../net/net_client';
 import { problemText, type Outcome } from '../../net/outcome';
+import type { FaceTicketAnswer, VerdictAnswer } from '../../pages/personal/model/answer_model';
 import { showToast } from '../toast';
 import { RealPeopleVerify } from './index';
 import { FACE_SDK_MISSING_CODE } from './native_module';
 
 export interface FaceCheckHandlers {
-  /** Called with the backend's verdict body once a check has been judged; `verdictPassed` reads it. */
-  onVerdict(body: JsonObject): void | Promise<void>;
+  /** Called with the backend's verdict once a check has been judged; `verdictPassed` reads it. */
+  onVerdict(verdict: VerdictAnswer): void | Promise<void>;
 }
 
 /** The verdict passed only when `success` is present and true; an absent `success` is a failed check. */
-export function verdictPassed(body: JsonObject): boolean {
-  return body.success === true;
+export function verdictPassed(verdict: VerdictAnswer): boolean {
+  return verdict.success === true;
 }
 
 /** The verdict's `message` as text for the failure page ("" when the backend sent none). */
-export function verdictMessage(body: JsonObject): string {
-  const message = body.message;
-  if (message === undefined || message === null) return '';
-  return typeof message === 'string' ? message : JSON.stringify(message);
+export function verdictMessage(verdict: VerdictAnswer): string {
+  return verdict.message ?? '';
 }
 
 interface FaceTicket {
@@ -27,9 +25,9 @@ interface FaceTicket {
   bizId: string;
 }
 
-function readTicket(body: JsonObject): FaceTicket | undefined {
-  const { token, bizId } = body;
-  if (typeof token !== 'string' || typeof bizId !== 'string') {
+function readTicket(answer: FaceTicketAnswer): FaceTicket | undefined {
+  const { token, bizId } = answer;
+  if (token === undefined || bizId === undefined) {
     console.log('人脸核验凭证不完整，已放弃本次核验');
     return undefined;
   }

@@ -92,11 +92,15 @@ describe('adding a vehicle', () => {
     expect(toast.mock.calls).toEqual([['请上传车辆图片']]);
   });
 
-  it.each<[string, ScriptedResponse, boolean]>([
-    ['a stored photo', { status: 200, body: { success: true, message: storedUrl } }, true],
-    ['a refused photo', { status: 200, body: { success: false, message: '图片格式不支持' } }, false],
-    ['a dropped connection', { status: 200, hangUp: true }, false],
-  ])('shows the progress layer, then %s', async (_label, answer, stored) => {
+  // [answer, the toast after it, or undefined for a stored photo]
+  it.each<[string, ScriptedResponse, string | undefined]>([
+    ['a stored photo', { status: 200, body: { success: true, message: storedUrl } }, undefined],
+    ['a refused photo', { status: 200, body: { success: false, message: '图片格式不支持' } }, '图片格式不支持'],
+    ['a full quota', { status: 413, body: { detail: '您上传的图片已达存储上限（30MB）' } }, '您上传的图片已达存储上限（30MB）'],
+    ['too many uploads', { status: 429, body: { detail: '上传图片过于频繁，请稍后再试' } }, '上传图片过于频繁，请稍后再试'],
+    ['an answer without a URL', { status: 200, body: { success: true } }, '网络请求失败'],
+    ['a dropped connection', { status: 200, hangUp: true }, '网络请求失败'],
+  ])('shows the progress layer, then %s', async (_label, answer, said) => {
     routes({ ...answer, delayMs: 250 });
     api.quiet('warn');
     api.quiet('error');
@@ -112,17 +116,20 @@ describe('adding a vehicle', () => {
     expect(screen.queryByTestId(ids.sourceGallery)).toBeNull();
 
     await waitFor(() => expect(screen.queryByTestId(ids.uploadLayer)).toBeNull());
-    if (stored) {
+    if (said === undefined) {
       expect(shownUri(ids.photoRemote)).toBe(storedUrl);
       expect(screen.getByText('重新上传')).toBeOnTheScreen();
+      expect(toast).not.toHaveBeenCalled();
     } else {
-      expect(screen.getByTestId(ids.photoPicked)).toBeOnTheScreen();
+      // No photo is kept as if it had been accepted: the box is empty again and says why.
+      expect(toast.mock.calls).toEqual([[said]]);
+      expect(screen.getByTestId(ids.photoPlaceholder)).toBeOnTheScreen();
+      expect(screen.queryByTestId(ids.photoPicked)).toBeNull();
       expect(screen.queryByText('重新上传')).toBeNull();
       fireEvent.press(screen.getByTestId(ids.submit));
       expect(toast).toHaveBeenLastCalledWith('请上传车辆图片');
     }
     expect(api.sent().filter((r) => r === 'POST /api/app/cars/photo')).toHaveLength(1);
-    expect(toast).not.toHaveBeenCalledWith('图片格式不支持');
   });
 
   it.each<[string, object, string[][]]>([

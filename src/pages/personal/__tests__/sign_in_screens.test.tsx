@@ -7,6 +7,8 @@ import { listen, LoginInOrOutNotification } from '../../../event/global_bus';
 import { NetManager } from '../../../net/net_base';
 import { type FailureCallback, type JsonObject, type Outcome as NetOutcome, type SuccessCallback, UserNetClient } from '../../../net/net_client';
 import { readToken } from '../../../net/token_store';
+import { SignInAnswer, VerdictAnswer } from '../model/answer_model';
+import { UserInfoModel } from '../model/user_model';
 import { LocalStore, StoreKey } from '../../../router/local_store';
 import { PageRouter } from '../../../router/page_router';
 import * as toast from '../../../utils/toast';
@@ -19,16 +21,27 @@ interface PendingCall {
   args: unknown[];
   success: SuccessCallback;
   failure: FailureCallback;
-  settle: (outcome: NetOutcome<JsonObject>) => void;
+  settle: (outcome: NetOutcome<unknown>) => void;
+  /** Reads an answered body as the operation's record, as the net layer does (throws when it does not read). */
+  read: (json: unknown) => unknown;
 }
+
+const records = {
+  sendSmsCode: VerdictAnswer.fromJson,
+  login: SignInAnswer.fromJson,
+  register: SignInAnswer.fromJson,
+  getAccountInfo: UserInfoModel.fromJson,
+};
 
 function stubEndpoint(method: 'sendSmsCode' | 'login' | 'register' | 'getAccountInfo'): PendingCall[] {
   const calls: PendingCall[] = [];
-  jest.spyOn(UserNetClient, method).mockImplementation(
+  // The stub settles with the record its `read` made, of the type the operation yields.
+  (jest.spyOn(UserNetClient, method) as unknown as jest.SpyInstance<Promise<NetOutcome<unknown>>, unknown[]>).mockImplementation(
     (...args: unknown[]) =>
-      new Promise<NetOutcome<JsonObject>>((settle) => {
+      new Promise<NetOutcome<unknown>>((settle) => {
         calls.push({
           args,
+          read: records[method],
           // Callbacks are optional; the screens read the outcome the promise settles with.
           success: (args.find((a) => typeof a === 'function') as SuccessCallback | undefined) ?? (() => undefined),
           failure: (args.filter((a) => typeof a === 'function')[1] as FailureCallback | undefined) ?? (() => undefined),
@@ -46,8 +59,15 @@ async function answer(call: PendingCall, how: Answer) {
     if (how === 'nothing') {
       call.settle({ kind: 'no-answer', reason: 'transport' });
     } else if ('success' in how) {
+      let record: unknown;
+      try {
+        record = call.read(how.success);
+      } catch {
+        call.settle({ kind: 'unreadable', status: 200 });
+        return;
+      }
       call.success(how.success);
-      call.settle({ kind: 'answered', data: how.success });
+      call.settle({ kind: 'answered', data: record });
     } else {
       call.failure(how.failure);
       call.settle({ kind: 'refused', message: how.failure, status: 400 });

@@ -1,13 +1,13 @@
 import { fire, LoginInOrOutNotification } from '../../../event/global_bus';
-import type { JsonObject } from '../../../net/net_client';
 import { NetClient } from '../../../net/net_client';
 import { showToast } from '../../../utils/toast';
 import { refreshAccount } from '../model/account_refresh';
+import type { SignInAnswer } from '../model/answer_model';
 
 /** The login token of a login or registration answer, or undefined when the answer carries none. */
-export function tokenOf(body: JsonObject): string | undefined {
-  const token = body.token;
-  return typeof token === 'string' && token !== '' ? token : undefined;
+export function tokenOf(answer: SignInAnswer): string | undefined {
+  const token = answer.token;
+  return token !== undefined && token !== '' ? token : undefined;
 }
 
 /**
@@ -23,7 +23,7 @@ export async function loadProfileAfterSignIn(): Promise<void> {
  * loading the profile, announces the login and shows `toastText` at the bottom. Yields false, doing nothing, when
  * the answer has no usable token (or it could not be stored): the caller reports that as a failure.
  */
-export async function completeSignIn(body: JsonObject, toastText: string): Promise<boolean> {
+export async function completeSignIn(body: SignInAnswer, toastText: string): Promise<boolean> {
   const token = tokenOf(body);
   if (token === undefined) {
     console.log('登录应答缺少 token，视为失败');

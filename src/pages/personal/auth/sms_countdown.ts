@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { JsonObject } from '../../../net/net_client';
 import { UserNetClient } from '../../../net/net_client';
 import { NETWORK_FAILURE_TEXT } from '../../../net/outcome';
 import { useSingleFlight } from '../../../net/single_flight';
@@ -85,12 +84,12 @@ export function useSmsCountdown(): SmsCountdown {
     // Dropped (a request is on its way) or the screen went away meanwhile.
     if (outcome === undefined || !mounted.current) return;
     if (outcome.kind === 'answered') {
-      const body: JsonObject = outcome.data;
-      if (body.success === true) {
+      const answer = outcome.data;
+      if (answer.success === true) {
         beginTimer();
         reply.onSent();
       } else {
-        reply.onRejected(typeof body.message === 'string' ? body.message : '');
+        reply.onRejected(answer.message ?? '');
       }
       return;
     }

@@ -3,9 +3,10 @@ import { Keyboard, type TextInput } from 'react-native';
 
 import { Colors } from '../../../const/colors';
 import { StringConst } from '../../../const/string_const';
-import type { JsonObject, Outcome } from '../../../net/net_client';
+import type { Outcome } from '../../../net/net_client';
 import { NETWORK_FAILURE_TEXT } from '../../../net/outcome';
 import { useSingleFlight } from '../../../net/single_flight';
+import type { SignInAnswer } from '../model/answer_model';
 import { type SmsCodeType, useSmsCountdown } from './sms_countdown';
 
 /** Frame of an input row: no frame, the field being edited, or an error beside its red message. */
@@ -38,7 +39,7 @@ export interface AuthFormVariant {
   codeChangeHighlights: boolean;
 }
 
-export type SignInEndpoint = (mobile: string, securityCode: string) => Promise<Outcome<JsonObject>>;
+export type SignInEndpoint = (mobile: string, securityCode: string) => Promise<Outcome<SignInAnswer>>;
 
 /**
  * State and actions of the phone + SMS-code form shared by the login and registration screens.
@@ -126,7 +127,7 @@ export function useAuthForm(variant: AuthFormVariant) {
    * code row and the form stays filled. A second tap while a submission (and its success handling) is
    * still running is ignored, so one code goes out once.
    */
-  const submit = (endpoint: SignInEndpoint, onSuccess: (body: JsonObject) => void | Promise<void>) => {
+  const submit = (endpoint: SignInEndpoint, onSuccess: (answer: SignInAnswer) => void | Promise<void>) => {
     if (submitFlight.isBusy()) return;
     const { phone: mobile, code: securityCode } = texts.current;
     const problem = phoneProblem(mobile, { emptyIsOwnCase: false });

@@ -13,7 +13,7 @@ import { useSingleFlight } from '../../../net/single_flight';
 import { PageRouter } from '../../../router/page_router';
 import { showToast } from '../../../utils/toast';
 import { showAlertDialog } from '../../../widgets/alert_dialog';
-import { CareerInfoModel, NameModel } from '../model/user_model';
+import type { CareerInfoModel } from '../model/user_model';
 import { SearchSitesPage } from '../search_sites_page';
 import {
   addCard,
@@ -58,16 +58,6 @@ export interface CareerEditor {
   confirmLeave(): void;
 }
 
-function parseList<T>(list: unknown[], parse: (json: unknown) => T): T[] | undefined {
-  try {
-    return list.map(parse);
-  } catch (error) {
-    // A malformed element ends the handling of that list; the page keeps what it showed.
-    console.warn('career editor: unreadable list', error);
-    return undefined;
-  }
-}
-
 /** The request that stores `record` again, as it was loaded. */
 function requestOf(record: CareerInfoModel): CareerRequest {
   const companies = (record.companies ?? []).map((c) => c.id).filter((id): id is number => id !== undefined);
@@ -82,8 +72,7 @@ function addRequest(request: CareerRequest) {
 /** The rider's records as the backend holds them now, or undefined when they could not be read. */
 async function fetchRecords(): Promise<{ records?: CareerInfoModel[]; outcome: Outcome<unknown> }> {
   const outcome = await BikeNetClient.getCareeInfp();
-  if (outcome.kind !== 'answered') return { outcome };
-  return { records: parseList(outcome.data, CareerInfoModel.fromJson), outcome };
+  return outcome.kind === 'answered' ? { records: outcome.data, outcome } : { outcome };
 }
 
 /**
@@ -124,27 +113,18 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
     update((s) => ({ ...s, _sitesList: [] }));
     const companyId = stateRef.current._companyId;
     const request = ++sitesRequestRef.current;
-    void BikeNetClient.getComapnyeSites(
-      companyId,
-      (list) => {
-        if (request !== sitesRequestRef.current) return;
-        const sites = parseList(list, NameModel.fromJson);
-        if (sites) update((s) => ({ ...s, _sitesList: sites }));
-      },
-      () => {},
-    ).then((outcome) => {
-      if (request === sitesRequestRef.current) reportLoadProblem(outcome);
+    void BikeNetClient.getComapnyeSites(companyId).then((outcome) => {
+      if (request !== sitesRequestRef.current) return;
+      if (outcome.kind === 'answered') update((s) => ({ ...s, _sitesList: outcome.data }));
+      else reportLoadProblem(outcome);
     });
   }, [update]);
 
   const _getCompaniesCodes = useCallback(() => {
-    void BikeNetClient.getCompaniesCodes(
-      (list) => {
-        const companies = parseList(list, NameModel.fromJson);
-        if (companies) update((s) => ({ ...s, _companiesList: companies }));
-      },
-      () => {},
-    ).then(reportLoadProblem);
+    void BikeNetClient.getCompaniesCodes().then((outcome) => {
+      if (outcome.kind === 'answered') update((s) => ({ ...s, _companiesList: outcome.data }));
+      else reportLoadProblem(outcome);
+    });
   }, [update]);
 
   const addPendingCards = useCallback(() => {
@@ -155,23 +135,17 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
   }, [update]);
 
   const _getCareeInfo = useCallback(() => {
-    let shown = false;
-    void BikeNetClient.getCareeInfp(
-      (list) => {
-        const records = parseList(list, CareerInfoModel.fromJson);
-        if (!records) return;
-        const restored = restoreFromRecords(stateRef.current, records);
+    void BikeNetClient.getCareeInfp()
+      .then((outcome) => {
+        if (outcome.kind !== 'answered') {
+          unseenRef.current = true;
+          reportLoadProblem(outcome);
+          return;
+        }
+        const restored = restoreFromRecords(stateRef.current, outcome.data);
         update(() => restored.state);
-        shown = true;
         unseenRef.current = false;
         if (restored.loadSites) _getSitesList();
-      },
-      () => {},
-    )
-      .then((outcome) => {
-        if (shown) return;
-        unseenRef.current = true;
-        reportLoadProblem(outcome);
       })
       .finally(addPendingCards);
   }, [update, _getSitesList, addPendingCards]);
@@ -249,7 +223,7 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
       const outcome = await UserNetClient.deleteCarre(record.id as number);
       if (outcome.kind === 'answered') deleted.push(record);
       // A refused deletion does not stop the save; no answer (or a session gone) does.
-      else if (outcome.kind === 'no-answer' || outcome.sessionExpired) {
+      else if (outcome.kind !== 'refused' || outcome.sessionExpired) {
         failure = outcome;
         break;
       }

@@ -4,10 +4,10 @@
  * screen shows the riding state) and hand back what came of it. Never rejects: every way the
  * reload can end is a value the caller switches on.
  */
-import { UserNetClient, type JsonObject } from '../../../net/net_client';
+import { UserNetClient } from '../../../net/net_client';
 import type { Answered, Outcome } from '../../../net/outcome';
 import { PageRouter } from '../../../router/page_router';
-import { UserInfoModel } from './user_model';
+import type { UserInfoModel } from './user_model';
 
 export interface AccountRefreshOptions {
   /** Also copy the riding state into the user state (every screen but login and registration). */
@@ -21,26 +21,17 @@ export interface AccountRefreshOptions {
 
 /**
  * How a reload ended. With `account` the record has been stored; without it nothing was stored,
- * and `outcome` tells why: the exchange did not succeed (a refusal or no answer, for the caller to
- * show or not), or it succeeded with a record that does not read, or the caller no longer wanted it.
+ * and `outcome` tells why: the exchange did not succeed (a refusal, no answer or an answer that
+ * does not read, for the caller to show or not), or the caller no longer wanted it (answered).
  */
 export type AccountRefresh =
-  | { account: UserInfoModel; outcome: Answered<JsonObject> }
-  | { account?: undefined; outcome: Outcome<JsonObject> };
-
-/** Logged once here, at one level, whichever screen asked; the screen keeps what it showed. */
-const UNREADABLE_TEXT = '账户信息解析失败';
+  | { account: UserInfoModel; outcome: Answered<UserInfoModel> }
+  | { account?: undefined; outcome: Outcome<UserInfoModel> };
 
 export async function refreshAccount(options: AccountRefreshOptions = {}): Promise<AccountRefresh> {
   const outcome = await UserNetClient.getAccountInfo();
   if (outcome.kind !== 'answered') return { outcome };
-  let account: UserInfoModel;
-  try {
-    account = UserInfoModel.fromJson(outcome.data);
-  } catch (error) {
-    console.error(UNREADABLE_TEXT, error);
-    return { outcome };
-  }
+  const account = outcome.data;
   if (options.stillWanted && !options.stillWanted()) return { outcome };
   // Not waited for: the store logs a write it refuses, and the next reload writes again.
   void PageRouter.setModelThenUpdate(account);

@@ -3,54 +3,19 @@
  * undefined); a member present with another JSON type fails the whole parse.
  */
 
-export class ModelParseError extends Error {
-  override name = 'ModelParseError';
-}
+import {
+  asObject,
+  assignDefined,
+  boolMember,
+  type Fields,
+  intMember,
+  type JsonRecord,
+  ModelParseError,
+  textMember,
+  wrongType,
+} from './json_members';
 
-type JsonRecord = Record<string, unknown>;
-
-function asObject(json: unknown, record: string): JsonRecord {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new ModelParseError(`${record}: expected a JSON object`);
-  }
-  return json as JsonRecord;
-}
-
-function wrongType(record: string, member: string, expected: string, value: unknown): ModelParseError {
-  const actual = Array.isArray(value) ? 'array' : typeof value;
-  return new ModelParseError(`${record}.${member}: expected ${expected}, got ${actual}`);
-}
-
-/** A JSON number without fraction. */
-function intMember(json: JsonRecord, record: string, member: string): number | undefined {
-  const value = json[member];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(record, member, 'integer', value);
-  return value;
-}
-
-function textMember(json: JsonRecord, record: string, member: string): string | undefined {
-  const value = json[member];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw wrongType(record, member, 'text', value);
-  return value;
-}
-
-function boolMember(json: JsonRecord, record: string, member: string): boolean | undefined {
-  const value = json[member];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw wrongType(record, member, 'boolean', value);
-  return value;
-}
-
-/** Copies only the fields that hold a value, so an empty field is absent rather than present-but-undefined. */
-function assignDefined(target: object, fields: object): void {
-  for (const [key, value] of Object.entries(fields)) {
-    if (value !== undefined) (target as Record<string, unknown>)[key] = value;
-  }
-}
-
-type Fields<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K] };
+export { ModelParseError };
 
 /** The rider's account (`getAccountInfo`). */
 export class UserInfoModel {

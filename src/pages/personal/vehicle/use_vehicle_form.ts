@@ -2,18 +2,17 @@
  * State and operations of the vehicle form: the photo (pick, compress, upload), the inputs, the
  * ownership and the two submissions.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { BikeNetClient } from '../../../net/bike_net_client';
-import { NetClient, UserNetClient, type JsonObject } from '../../../net/net_client';
+import { NetClient, UserNetClient } from '../../../net/net_client';
 import { reportLoadProblem } from '../../../net/load_problem';
-import { NETWORK_FAILURE_TEXT, problemText } from '../../../net/outcome';
+import { problemText } from '../../../net/outcome';
 import { useSingleFlight } from '../../../net/single_flight';
-import { NetTransportError } from '../../../net/transport_error';
 import { PageRouter } from '../../../router/page_router';
 import { showToast } from '../../../utils/toast';
 import { useMounted } from '../../../utils/use_mounted';
-import { NameModel, type RidersCarModel } from '../model/user_model';
+import type { NameModel, RidersCarModel } from '../model/user_model';
 import { compressPhoto } from './compress_photo';
 import { pickPhoto } from './photo_picker';
 import type { PhotoSource, PickedPhoto } from './photo_types';
@@ -28,14 +27,8 @@ export function checkVehicleForm(photoUrl: string, plate: string, vin: string): 
   return undefined;
 }
 
-/** The stored photo's URL from an upload answer, or undefined when the upload was not accepted. */
-export function uploadedPhotoUrl(response: JsonObject): string | undefined {
-  return response.success === true && typeof response.message === 'string' ? response.message : undefined;
-}
-
-function refusalText(response: JsonObject): string {
-  return typeof response.message === 'string' ? response.message : '';
-}
+/** Shown when the picked photo could not be prepared for the upload (read or compressed). */
+export const PHOTO_UNREADABLE_TEXT = '图片处理失败，请重新选择';
 
 export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => void) | undefined) {
   const isEdit = car !== undefined;
@@ -44,6 +37,11 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
   const [ownership, setOwnership] = useState<string>(car ? (car.carType ?? '') : '个人');
   const [photoUrl, setPhotoUrl] = useState(car?.photoUrl ?? '');
   const [picked, setPicked] = useState<PickedPhoto | undefined>(undefined);
+  const pickedRef = useRef<PickedPhoto | undefined>(undefined);
+  const showPicked = useCallback((photo: PickedPhoto | undefined) => {
+    pickedRef.current = photo;
+    setPicked(photo);
+  }, []);
   const [progress, setProgress] = useState(0);
   const [companyCodes, setCompanyCodes] = useState<NameModel[]>([]);
   // One photo upload at a time; its busy state shows the progress layer.
@@ -51,17 +49,13 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
   const mountedRef = useMounted();
 
   const _getCompaniesCodes = useCallback(() => {
-    void BikeNetClient.getCompaniesCodes(
-      (list) => {
-        try {
-          const codes = list.map(NameModel.fromJson);
-          if (mountedRef.current) setCompanyCodes(codes);
-        } catch (error) {
-          console.warn('vehicle form: unreadable company codes', error);
-        }
-      },
-      () => {},
-    ).then(reportLoadProblem);
+    void BikeNetClient.getCompaniesCodes().then((outcome) => {
+      if (outcome.kind === 'answered') {
+        if (mountedRef.current) setCompanyCodes(outcome.data);
+      } else {
+        reportLoadProblem(outcome);
+      }
+    });
   }, [mountedRef]);
 
   useEffect(() => {
@@ -85,25 +79,40 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
 
     const photo = result.photo;
     await uploadFlight.run(async () => {
-      setPicked(photo);
+      // The box shows the picked photo while it uploads; any failure puts back what it showed before.
+      const before = pickedRef.current;
+      showPicked(photo);
       try {
-        const file = await compressPhoto(photo);
-        const response = await NetClient.upLoadImage(file, (sent, total) => {
+        let file;
+        try {
+          file = await compressPhoto(photo);
+        } catch (error) {
+          console.warn('vehicle form: the picked photo could not be compressed', error);
+          if (mountedRef.current) {
+            showPicked(before);
+            showToast(PHOTO_UNREADABLE_TEXT);
+          }
+          return;
+        }
+        const outcome = await NetClient.upLoadImage(file, (sent, total) => {
           // Reports can overshoot on some platforms, and a total of -1 means "unknown".
           if (total > 0 && mountedRef.current) setProgress(Math.min(1, sent / total));
         });
-        const url = uploadedPhotoUrl(response);
-        if (url !== undefined && mountedRef.current) setPhotoUrl(url);
-      } catch (error) {
-        // Compression or transport failure: the photo URL keeps its value, as for a refused upload;
-        // the rider learns that the line, not the picture, was the problem.
-        console.warn('vehicle form: photo upload failed', error);
-        if (error instanceof NetTransportError && mountedRef.current) showToast(NETWORK_FAILURE_TEXT);
+        if (!mountedRef.current) return;
+        if (outcome.kind === 'answered') {
+          setPhotoUrl(outcome.data);
+          return;
+        }
+        // Refused (the backend's text: a full quota, too many uploads), lost or unreadable: the photo
+        // URL keeps its value and the box shows what it showed before this pick.
+        showPicked(before);
+        const text = problemText(outcome);
+        if (text) showToast(text);
       } finally {
         if (mountedRef.current) setProgress(0.01);
       }
     });
-  }, [mountedRef, uploadFlight]);
+  }, [mountedRef, uploadFlight, showPicked]);
 
   const finish = useCallback(() => {
     onDone?.();
@@ -126,7 +135,7 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
           finish();
           return;
         }
-        const text = refusalText(outcome.data);
+        const text = outcome.data.message ?? '';
         if (text !== '') showToast(text);
         return;
       }

@@ -11,7 +11,7 @@ import { showToast } from '../../../utils/toast';
 import { useMounted } from '../../../utils/use_mounted';
 import { PageRouter } from '../../../router/page_router';
 import { showAlertDialog } from '../../../widgets/alert_dialog';
-import { RidersCarModel } from '../model/user_model';
+import type { RidersCarModel } from '../model/user_model';
 
 export const vehicleLimit = 3;
 
@@ -20,20 +20,13 @@ export const vehicleLimit = 3;
  * Yields whether a list arrived.
  */
 export async function loadRiderBikes(onList: (bikes: RidersCarModel[]) => void): Promise<boolean> {
-  let listed = false;
-  const outcome = await BikeNetClient.getRidersCarsList(
-    (list) => {
-      try {
-        onList(list.map(RidersCarModel.fromJson));
-        listed = true;
-      } catch (error) {
-        console.warn('vehicles: unreadable vehicle list', error);
-      }
-    },
-    () => {},
-  );
-  reportLoadProblem(outcome);
-  return listed;
+  const outcome = await BikeNetClient.getRidersCarsList();
+  if (outcome.kind !== 'answered') {
+    reportLoadProblem(outcome);
+    return false;
+  }
+  onList(outcome.data);
+  return true;
 }
 
 /** Where a page's vehicle list stands: its first load on its way, a list shown, or no list after the first load. */

@@ -61,8 +61,8 @@ describe('refreshAccount', () => {
   it.each<[string, ScriptedResponse, AccountRefreshOptions, string]>([
     ['a refusal', { status: 500, body: { detail: '服务器内部错误' } }, {}, 'refused'],
     ['no answer', { status: 200, hangUp: true }, {}, 'no-answer'],
-    ['an answer that is not an object', { status: 200, body: '<html>网关错误</html>', headers: { 'content-type': 'text/html' } }, {}, 'no-answer'],
-    ['a record that does not read', { status: 200, body: { ...record, status: '1' } }, {}, 'answered'],
+    ['an answer that is not an object', { status: 200, body: '<html>网关错误</html>', headers: { 'content-type': 'text/html' } }, {}, 'unreadable'],
+    ['a record that does not read', { status: 200, body: { ...record, status: '1' } }, {}, 'unreadable'],
     ['a record its page no longer wants', { status: 200, body: record }, { stillWanted: () => false }, 'answered'],
   ])('after %s stores nothing, hands no record back and does not reject', async (_case, answer, options, kind) => {
     server.on('GET', ACCOUNT_PATH, answer);
@@ -76,10 +76,12 @@ describe('refreshAccount', () => {
     expect(user.isOutBike).toBe(false);
   });
 
-  it('logs a record that does not read once, as an error', async () => {
+  it('logs a record that does not read once, with the member that failed', async () => {
+    const warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.on('GET', ACCOUNT_PATH, { status: 200, body: { ...record, certifyStatus: 'yes' } });
     await refreshAccount({ ridingState: true });
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(errors).toHaveBeenCalledWith('账户信息解析失败', expect.any(Error));
+    expect(warnings).toHaveBeenCalledTimes(1);
+    expect(warnings).toHaveBeenCalledWith('[net] unreadable answer (200): account', expect.objectContaining({ message: 'UserInfoModel.certifyStatus: expected boolean, got string' }));
+    expect(errors).not.toHaveBeenCalled();
   });
 });
