@@ -7,6 +7,7 @@ import React from 'react';
 import { RidersCarModel } from '../../pages/personal/model/user_model';
 import { useRouteProps } from '../navigation';
 import { PageRouter } from '../page_router';
+import { routeSpecs, type RouteSpecs } from '../routes';
 
 export function routePropsTypeChecks(): void {
   // Accepted: the props each route declares.
@@ -44,4 +45,16 @@ export function RoutePropsReader(): null {
   void text;
   void index;
   return null;
+}
+
+/** The route table has one entry per route: one left out is a type error. */
+export function routeTableTypeChecks(): RouteSpecs {
+  const { JobInfoOnlyPage: _left, ...withoutOne } = routeSpecs;
+  // @ts-expect-error a route of RoutePropsMap without an entry in the route table
+  const missing: RouteSpecs = withoutOne;
+  void missing;
+  // @ts-expect-error an entry for a route RoutePropsMap does not declare
+  const extra: RouteSpecs = { ...routeSpecs, NoSuchPage: { getComponent: () => () => null } };
+  void extra;
+  return routeSpecs;
 }
