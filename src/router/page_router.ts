@@ -21,6 +21,25 @@ import { aKey, iosKey } from './umeng_keys';
 
 type AppNavigation = NavigationContainerRefWithCurrent<RootStackParamList>;
 
+/**
+ * Navigation for the completion of something a rider started: it acts only while the page that was on
+ * top when it started is still on top. A late answer never moves a rider who has left that page, and
+ * never closes a page that was opened since. Each operation yields whether it navigated.
+ */
+export interface PageOnTop {
+  /** Route key of the page on top when the action started (undefined before the app can navigate). */
+  readonly key: string | undefined;
+  isOnTop(): boolean;
+  pop(): boolean;
+  popToRoot(): boolean;
+  push<N extends RouteName>(name: N, ...props: PushArgs<N>): boolean;
+  /** Takes the starting page itself out of the stack. */
+  removeSelf(): boolean;
+  showPop(child: React.ReactElement): boolean;
+  /** Runs `navigate` (one of the router's own operations) only while the page is still on top. */
+  run(navigate: () => void): boolean;
+}
+
 /** Opens the app's screens from anywhere, and keeps the login, profile and first-install state. */
 export class PageRouter {
   /** The navigation container's ref, stored by the root page on every render. */
@@ -35,6 +54,37 @@ export class PageRouter {
   private static ready(): AppNavigation | null {
     const context = PageRouter.context;
     return context && context.isReady() ? context : null;
+  }
+
+  /** Route key of the page on top of the stack now. */
+  static topPageKey(): string | undefined {
+    const state = PageRouter.ready()?.getRootState();
+    return state?.routes[state.routes.length - 1]?.key;
+  }
+
+  /**
+   * Captures the page on top now; a completion navigates through the result, so it only acts while
+   * that page is still on top.
+   */
+  static here(): PageOnTop {
+    // Before the app can navigate there is nothing to guard (every navigation is a no-op then).
+    const key = PageRouter.topPageKey();
+    const isOnTop = () => PageRouter.topPageKey() === key;
+    const when = (navigate: () => void) => {
+      if (!isOnTop()) return false;
+      navigate();
+      return true;
+    };
+    return {
+      key,
+      isOnTop,
+      pop: () => when(() => PageRouter.pop()),
+      popToRoot: () => when(() => PageRouter.popToRoot()),
+      push: (name, ...props) => when(() => PageRouter.push(name, ...props)),
+      removeSelf: () => when(() => key !== undefined && PageRouter.removePage(key)),
+      showPop: (child) => when(() => PageRouter.showPop(child)),
+      run: when,
+    };
   }
 
   // ---- navigation (each does nothing until the root page stored a ready context) ----

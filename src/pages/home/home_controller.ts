@@ -8,9 +8,9 @@ import { reportLoadProblem } from '../../net/load_problem';
 import { problemText, type Outcome } from '../../net/outcome';
 import { SingleFlight } from '../../net/single_flight';
 import { deferredPage } from '../../router/deferred_pages_loader';
-import { PageRouter } from '../../router/page_router';
+import { PageRouter, type PageOnTop } from '../../router/page_router';
 import { ListenerSet } from '../../utils/listener_set';
-import { runFaceCheck, verdictMessage, verdictPassed } from '../../utils/real_people_verify/face_check_sequence';
+import { FACE_CHECK_FAILED_TEXT, runFaceCheck, verdictMessage, verdictPassed } from '../../utils/real_people_verify/face_check_sequence';
 import { showToast } from '../../utils/toast';
 import { refreshAccount } from '../personal/model/account_refresh';
 import type { VerdictAnswer } from '../personal/model/answer_model';
@@ -195,17 +195,20 @@ export class HomeController {
 
   readonly _beginVerifyFace = (): void => {
     // One face check at a time: a second tap while one runs would start a second check.
-    void this.faceCheckFlight.run(() => runFaceCheck({ onVerdict: (body) => this._handleVerdict(body) }));
+    const place = PageRouter.here();
+    void this.faceCheckFlight.run(() => runFaceCheck({ onVerdict: (body) => this._handleVerdict(body, place) }));
   };
 
   /** Unlike the registration flow, a failed check leaves the rider signed in. */
-  private readonly _handleVerdict = (body: VerdictAnswer): void => {
+  private readonly _handleVerdict = (body: VerdictAnswer, place: PageOnTop): void => {
     if (verdictPassed(body)) {
       this._getAccountInfo();
       return;
     }
     fire(VerifyEvent);
-    PageRouter.push('IdVerifyPage', { message: verdictMessage(body) });
+    // A rider who opened another page meanwhile is not moved: the verdict shows where they are.
+    const message = verdictMessage(body);
+    if (!place.push('IdVerifyPage', { message })) showToast(message || FACE_CHECK_FAILED_TEXT);
     this._getAccountInfo();
   };
 
@@ -216,11 +219,13 @@ export class HomeController {
     // would open a second chooser and could start a second shift.
     if (this.shiftFlight.isBusy()) return;
     let load: Promise<Outcome<RidersCarModel[]>> | undefined;
+    // The chooser opens over the page the tap came from, and only while it is still on top.
+    const place = PageRouter.here();
     void this.shiftRun(async () => {
       await PageRouter.getToken(PageRouter.context, () => {
         load = this._getRiderBikes((cars) => {
           if (remainingApplications(this.state.account) <= 0) return;
-          PageRouter.showPop(
+          place.showPop(
             React.createElement(deferredPage('NewCarSelectsPage'), {
               cars,
               onSelect: (index: number) => this._runCar(cars[index]?.plateNo ?? ''),

@@ -8,8 +8,9 @@ import { AuthTestIds } from '../../const/test_ids/auth';
 import { fire, LoginInOrOutNotification, VerifyEvent } from '../../event/global_bus';
 import { useSingleFlight } from '../../net/single_flight';
 import { useRefuseSystemBack } from '../../router/navigation';
-import { PageRouter } from '../../router/page_router';
-import { runFaceCheck, verdictMessage, verdictPassed } from '../../utils/real_people_verify/face_check_sequence';
+import { PageRouter, type PageOnTop } from '../../router/page_router';
+import { FACE_CHECK_FAILED_TEXT, runFaceCheck, verdictMessage, verdictPassed } from '../../utils/real_people_verify/face_check_sequence';
+import { showToast } from '../../utils/toast';
 import { NormalNaviBar } from '../../widgets/app_bar';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { refreshAccount } from './model/account_refresh';
@@ -37,7 +38,7 @@ export function FinishedRegisterPage() {
   const { busy: checking, flight: checkFlight } = useSingleFlight();
   useRefuseSystemBack();
 
-  const onVerdict = async (body: VerdictAnswer) => {
+  const onVerdict = async (body: VerdictAnswer, place: PageOnTop) => {
     if (verdictPassed(body)) {
       void _getAccountInfo();
       setStep(2);
@@ -46,13 +47,16 @@ export function FinishedRegisterPage() {
     // A failed check ends the session: the rider starts again from the root page, logged out.
     await PageRouter.quitLogin();
     fire(VerifyEvent);
-    PageRouter.push('IdVerifyPage', { message: verdictMessage(body) });
+    // A rider who left this page meanwhile is not moved: the verdict shows where they are.
+    const message = verdictMessage(body);
+    if (!place.push('IdVerifyPage', { message })) showToast(message || FACE_CHECK_FAILED_TEXT);
   };
 
   const _beginIdentifyVerify = () => {
     if (step === 1) {
       // One face check at a time: a second tap while one runs would open a second check.
-      void checkFlight.run(() => runFaceCheck({ onVerdict }));
+      const place = PageRouter.here();
+      void checkFlight.run(() => runFaceCheck({ onVerdict: (body) => onVerdict(body, place) }));
     } else {
       PageRouter.finishPersonInfoRouter();
     }

@@ -1,5 +1,5 @@
-import { useRoute } from '@react-navigation/native';
-import React, { useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,11 +9,10 @@ import { StringConst } from '../../const/string_const';
 import { AuthTestIds } from '../../const/test_ids/auth';
 import type { SignInAnswer } from './model/answer_model';
 import { UserNetClient } from '../../net/net_client';
-import { PageRouter } from '../../router/page_router';
+import { PageRouter, type PageOnTop } from '../../router/page_router';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { grownTouchBox } from '../../widgets/touch_target';
 import { AgreementRow, AuthFields, AuthHeader, backgroundTapHandlers, dimAccent } from './auth/auth_parts';
-import { useMounted } from '../../utils/use_mounted';
 import { completeSignIn } from './auth/sign_in';
 import { type AuthFormVariant, NO_ANSWER_TEXT, useAuthForm } from './auth/use_auth_form';
 
@@ -30,23 +29,34 @@ export function LoginPage() {
   const form = useAuthForm(loginForm);
   // Signing in, like registering, needs the agreements accepted; the box starts ticked here.
   const [agreed, setAgreed] = useState(true);
-  const mounted = useMounted();
-  const route = useRoute();
+  const navigation = useNavigation();
+  // Signed in while another page was on top of this one: it goes once the rider comes back to it.
+  const signedInRef = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (signedInRef.current) PageRouter.here().removeSelf();
+      }),
+    [navigation],
+  );
   const loginEnabled = StringConst.isChinaPhone(form.phone) && form.code !== '' && agreed;
 
-  const _loginSucess = async (body: SignInAnswer) => {
+  const _loginSucess = async (body: SignInAnswer, place: PageOnTop) => {
     if (!(await completeSignIn(body, '登录成功'))) {
       form.showCodeError(NO_ANSWER_TEXT);
       return;
     }
-    // Whatever was opened above the login page meanwhile stays; the login page itself goes.
-    if (mounted.current) PageRouter.removePage(route.key);
+    // Whatever was opened above the login page meanwhile stays, and so does the login page until the
+    // rider is back on it.
+    signedInRef.current = true;
+    place.removeSelf();
   };
 
   const _toLogin = () => {
+    const place = PageRouter.here();
     form.submit(
       (mobile, code) => UserNetClient.login(mobile, code),
-      (body) => _loginSucess(body),
+      (body) => _loginSucess(body, place),
     );
   };
 

@@ -106,10 +106,11 @@ export function PersonPage() {
   // One summary page per tap: further taps while the account loads are dropped.
   const { flight: summaryFlight } = useSingleFlight();
   const openPersonalInformation = () => {
+    const place = PageRouter.here();
     void summaryFlight.run(() =>
       PageRouter.getToken(PageRouter.context, async () => {
         const { account, outcome } = await refreshAccount({ ridingState: true });
-        if (account?.certifyStatus === true) PageRouter.finishPersonInfoRouter();
+        if (account?.certifyStatus === true) place.run(() => PageRouter.finishPersonInfoRouter());
         else if (account) showToast('请先进行实名认证');
         const text = problemText(outcome);
         if (text) showToast(text);

@@ -8,10 +8,9 @@ import { StringConst } from '../../const/string_const';
 import { AuthTestIds } from '../../const/test_ids/auth';
 import type { SignInAnswer } from './model/answer_model';
 import { UserNetClient } from '../../net/net_client';
-import { PageRouter } from '../../router/page_router';
+import { PageRouter, type PageOnTop } from '../../router/page_router';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { AgreementRow, AuthFields, AuthHeader, backgroundTapHandlers, dimAccent, HandHint } from './auth/auth_parts';
-import { useMounted } from '../../utils/use_mounted';
 import { completeSignIn } from './auth/sign_in';
 import { type AuthFormVariant, NO_ANSWER_TEXT, useAuthForm } from './auth/use_auth_form';
 
@@ -27,7 +26,6 @@ const registerForm: AuthFormVariant = {
 export function RegisterPage() {
   const form = useAuthForm(registerForm);
   const [agreed, setAgreed] = useState(false);
-  const mounted = useMounted();
   const readyExceptAgreement = StringConst.isChinaPhone(form.phone) && form.code.length >= 4;
   const registerEnabled = readyExceptAgreement && agreed;
   const { phoneRef } = form;
@@ -36,18 +34,20 @@ export function RegisterPage() {
     phoneRef.current?.focus();
   }, [phoneRef]);
 
-  const _registerSuccess = async (body: SignInAnswer) => {
+  const _registerSuccess = async (body: SignInAnswer, place: PageOnTop) => {
     if (!(await completeSignIn(body, '注册成功'))) {
       form.showCodeError(NO_ANSWER_TEXT);
       return;
     }
-    if (mounted.current) PageRouter.registerSeccuessRouter();
+    // A rider who left the page meanwhile is signed in where they are.
+    place.run(() => PageRouter.registerSeccuessRouter());
   };
 
   const _registerActions = () => {
+    const place = PageRouter.here();
     form.submit(
       (mobile, code) => UserNetClient.register(mobile, code),
-      (body) => _registerSuccess(body),
+      (body) => _registerSuccess(body, place),
     );
   };
 

@@ -200,3 +200,49 @@ describe('PageRouter once the root page stored the context', () => {
     expect(screen.queryByText('反馈页的对话框')).toBeNull();
   });
 });
+
+describe('navigation for a late completion (PageRouter.here)', () => {
+  type Late = (place: ReturnType<typeof PageRouter.here>) => boolean;
+  it.each<[string, Late, string[]]>([
+    ['pop', (place) => place.pop(), ['/root']],
+    ['popToRoot', (place) => place.popToRoot(), ['/root']],
+    ['push', (place) => place.push('AgreementsPage'), ['/root', 'FeedbackPage', 'AgreementsPage']],
+    ['removeSelf', (place) => place.removeSelf(), ['/root']],
+    ['showPop', (place) => place.showPop(<Text>浮层</Text>), ['/root', 'FeedbackPage', 'PopRoute']],
+  ])('%s acts while the starting page is on top, and not once another page is above it or it is gone', async (_name, late, onTop) => {
+    await renderApp();
+    act(() => PageRouter.showFeedback());
+    await screen.findByText('反馈:');
+
+    // On top: the completion navigates.
+    let place = PageRouter.here();
+    let navigated = false;
+    act(() => {
+      navigated = late(place);
+    });
+    expect(navigated).toBe(true);
+    expect(stack()).toEqual(onTop);
+
+    // Another page opened above it since: nothing moves, that page stays.
+    act(() => PageRouter.popToRoot());
+    act(() => PageRouter.showFeedback());
+    await screen.findByText('反馈:');
+    place = PageRouter.here();
+    act(() => PageRouter.showAgreementsRouter());
+    await screen.findByText('协议页');
+    act(() => {
+      navigated = late(place);
+    });
+    expect(navigated).toBe(false);
+    expect(stack()).toEqual(['/root', 'FeedbackPage', 'AgreementsPage']);
+
+    // The starting page was left (the rider is on the page below): nothing moves either.
+    act(() => PageRouter.pop());
+    act(() => PageRouter.pop());
+    act(() => {
+      navigated = late(place);
+    });
+    expect(navigated).toBe(false);
+    expect(stack()).toEqual(['/root']);
+  });
+});

@@ -34,6 +34,9 @@ function readTicket(answer: FaceTicketAnswer): FaceTicket | undefined {
   return { token, bizId };
 }
 
+/** A failed check's verdict for a rider who left the page it started on, when the backend sent no text. */
+export const FACE_CHECK_FAILED_TEXT = '实名认证未通过';
+
 /** Shown when this build has no face check to run. */
 export const FACE_CHECK_UNAVAILABLE_TEXT = '实名认证服务暂不可用，请稍后再试';
 

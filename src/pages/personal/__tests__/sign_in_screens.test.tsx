@@ -408,7 +408,7 @@ describe('the screens\' own start and finish', () => {
     expect(focused).toEqual([AuthTestIds.registerPhoneInput]);
   });
 
-  it('a login that succeeds while another page was opened above it removes the login page and keeps that page', async () => {
+  it('a login that succeeds while another page was opened above it moves nobody; the login page goes once the rider is back on it', async () => {
     const submit = stubEndpoint('login');
     stubEndpoint('getAccountInfo');
     await renderStack(['/login']);
@@ -422,8 +422,12 @@ describe('the screens\' own start and finish', () => {
 
     await answer(submit[0], { success: { token: 'tok-2' } });
     await act(async () => {});
-    expect(stackNames()).toEqual(['/root', 'AgreementsPage']);
+    expect(stackNames()).toEqual(['/root', '/login', 'AgreementsPage']);
     expect(await readToken()).toBe('Bearer tok-2');
+
+    act(() => PageRouter.pop());
+    await act(async () => {});
+    expect(stackNames()).toEqual(['/root']);
   });
 });
 

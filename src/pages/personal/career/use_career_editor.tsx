@@ -10,7 +10,7 @@ import { UserNetClient } from '../../../net/net_client';
 import { reportLoadProblem } from '../../../net/load_problem';
 import { NETWORK_FAILURE_TEXT, problemText, type Outcome } from '../../../net/outcome';
 import { useSingleFlight } from '../../../net/single_flight';
-import { PageRouter } from '../../../router/page_router';
+import { PageRouter, type PageOnTop } from '../../../router/page_router';
 import { showToast } from '../../../utils/toast';
 import { showAlertDialog } from '../../../widgets/alert_dialog';
 import type { CareerInfoModel } from '../model/user_model';
@@ -187,7 +187,7 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
     [update],
   );
 
-  const _addCareerInfo = useCallback(async () => {
+  const _addCareerInfo = useCallback(async (place: PageOnTop) => {
     const plan = planSave(stateRef.current);
     if (plan.kind === 'invalid') {
       showToast(plan.toast);
@@ -242,7 +242,9 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
     if (!failure) {
       // The account now has its career records: the home tile can say so.
       fire(UpdateAccountNotify);
-      PageRouter.popToRoot();
+      // A rider who left the editor meanwhile stays where they are; an editor still open below another
+      // page reads the records again before its next save.
+      if (!place.popToRoot()) staleRef.current = true;
       return;
     }
     if (deleted.length > 0 || added > 0) await recoverAfterFailure(deleted);
@@ -254,7 +256,8 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
     // A second press while a save is on its way is ignored until that save ends.
     if (saveFlight.isBusy()) return;
     fire(UpdateAccountNotify);
-    void saveFlight.run(_addCareerInfo);
+    const place = PageRouter.here();
+    void saveFlight.run(() => _addCareerInfo(place));
   }, [_addCareerInfo, saveFlight]);
 
   const selectCompany = useCallback(

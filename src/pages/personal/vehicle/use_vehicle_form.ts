@@ -9,7 +9,7 @@ import { NetClient, UserNetClient } from '../../../net/net_client';
 import { reportLoadProblem } from '../../../net/load_problem';
 import { problemText } from '../../../net/outcome';
 import { useSingleFlight } from '../../../net/single_flight';
-import { PageRouter } from '../../../router/page_router';
+import { PageRouter, type PageOnTop } from '../../../router/page_router';
 import { showToast } from '../../../utils/toast';
 import { useMounted } from '../../../utils/use_mounted';
 import type { NameModel, RidersCarModel } from '../model/user_model';
@@ -114,10 +114,17 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
     });
   }, [mountedRef, uploadFlight, showPicked]);
 
-  const finish = useCallback(() => {
-    onDone?.();
-    PageRouter.pop();
-  }, [onDone]);
+  /**
+   * After a save: the opener reloads what it shows, and the form closes if the rider is still on it.
+   * A rider who left meanwhile stays where they are (the opener's list still reloads).
+   */
+  const finish = useCallback(
+    (place: PageOnTop) => {
+      onDone?.();
+      place.pop();
+    },
+    [onDone],
+  );
 
   // One submission at a time: a second tap while one is on its way would store the vehicle twice.
   const { busy: submitting, flight: submitFlight } = useSingleFlight();
@@ -128,11 +135,12 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
       showToast(problem);
       return;
     }
+    const place = PageRouter.here();
     void submitFlight.run(async () => {
       const outcome = await UserNetClient.addNewCar(photoUrl, plate, ownership, vin);
       if (outcome.kind === 'answered') {
         if (outcome.data.success === true) {
-          finish();
+          finish(place);
           return;
         }
         const text = outcome.data.message ?? '';
@@ -150,11 +158,12 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
       showToast(problem);
       return;
     }
+    const place = PageRouter.here();
     void submitFlight.run(async () => {
       // A body saying `success` false is a refusal: the form stays open and filled.
       const outcome = await UserNetClient.cahngeNewCar(photoUrl, car?.id ?? 0, ownership);
       if (outcome.kind === 'answered') {
-        finish();
+        finish(place);
         return;
       }
       const text = problemText(outcome);
