@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { SecureStorage } from '../utils/secure_storage';
 
+export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];
+
 /** Keys of the local store. The login token (`kLoginToken`) is kept by the net layer's token store. */
 export const StoreKey = {
   kMobile: 'kMobile',
@@ -8,9 +10,18 @@ export const StoreKey = {
   kUserIdentif: 'kUserIdentif',
   kUserNickname: 'kUserNickname',
   isAllreadyInstall: 'isAllreadyInstall',
+  /** A career save that could not finish (JSON), finished at the next start, sign-in or reconnection. */
+  pendingCareerSave: 'pendingCareerSave',
 } as const;
 
-export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];
+/** What the store holds of a signed-in rider; signing out removes all of it (the first-install flag stays). */
+export const riderKeys: readonly StoreKeyName[] = [
+  StoreKey.kUserNickname,
+  StoreKey.kUserGender,
+  StoreKey.kMobile,
+  StoreKey.kUserIdentif,
+  StoreKey.pendingCareerSave,
+];
 
 /** The identity-card number is sensitive personal data: it goes to the secure store. */
 const secureKeys: ReadonlySet<StoreKeyName> = new Set([StoreKey.kUserIdentif]);

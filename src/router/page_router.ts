@@ -8,7 +8,7 @@ import { Analytics } from '../utils/analytics';
 import { getCurrentUserInfo } from '../utils/store_data';
 import { showModalDialog } from '../widgets/alert_dialog';
 import { keepRouteProps } from './navigation';
-import { LocalStore, StoreKey, type StoreKeyName } from './local_store';
+import { LocalStore, riderKeys, StoreKey, type StoreKeyName } from './local_store';
 import {
   loginPagePath,
   registerPagePath,
@@ -236,9 +236,23 @@ export class PageRouter {
     getCurrentUserInfo().setIsOutBike(account.status === 1);
   }
 
-  /** Logs out: the token is gone from the store and the client before any listener hears of it. */
+  /**
+   * Logs out and forgets the rider: the token is gone from the store and the client, the profile keys
+   * (and a career save still waiting) are removed and the user state is empty (no name, not out) before
+   * any listener hears of it. The first-install flag stays.
+   */
   static async quitLogin(): Promise<void> {
     await NetClient.putOutToken();
+    const user = getCurrentUserInfo();
+    user.setName('');
+    user.setIsOutBike(false);
+    await Promise.all(
+      riderKeys.map((key) =>
+        LocalStore.setString(key, undefined).catch((error: unknown) => {
+          console.error(`[profile] removing ${key} failed:`, error);
+        }),
+      ),
+    );
     fire(LoginInOrOutNotification);
   }
 

@@ -6,6 +6,7 @@ import { NetManager } from '../../net/net_base';
 import { UserNetClient } from '../../net/net_client';
 import { reportLoadProblem } from '../../net/load_problem';
 import { problemText, type Outcome } from '../../net/outcome';
+import { tokenGeneration } from '../../net/session';
 import { SingleFlight } from '../../net/single_flight';
 import { deferredPage } from '../../router/deferred_pages_loader';
 import { PageRouter, type PageOnTop } from '../../router/page_router';
@@ -105,7 +106,8 @@ export class HomeController {
   readonly _checkLoginStatus = async (): Promise<void> => {
     const token = await new NetManager().getTokenString();
     if (!token) {
-      this.update({ signedIn: false, verified: false, out: false });
+      // Nothing of the last rider stays on the page: no plate, career or vehicles, no shift.
+      this.update({ ...initialHomeState, shiftBusy: this.state.shiftBusy });
       return;
     }
     this.update({ signedIn: true });
@@ -137,7 +139,10 @@ export class HomeController {
   };
 
   readonly _getCareeInfo = (): void => {
+    const login = tokenGeneration();
     void BikeNetClient.getCareeInfp().then((outcome) => {
+      // An answer for a rider who signed out meanwhile is dropped.
+      if (login !== tokenGeneration()) return;
       if (outcome.kind === 'answered') this.update({ career: outcome.data.length > 0 });
       else reportLoadProblem(outcome);
     });
@@ -147,8 +152,10 @@ export class HomeController {
   readonly _getRiderBikes = async (
     onLoaded?: (cars: readonly RidersCarModel[]) => void,
   ): Promise<Outcome<RidersCarModel[]>> => {
+    const login = tokenGeneration();
     const outcome = await BikeNetClient.getRidersCarsList();
-    if (outcome.kind === 'answered' && this.active) {
+    // A list for a rider who signed out meanwhile is dropped.
+    if (outcome.kind === 'answered' && this.active && login === tokenGeneration()) {
       const cars = outcome.data;
       this.update({ cars });
       onLoaded?.(cars);
@@ -162,8 +169,9 @@ export class HomeController {
       return;
     }
     void this.shiftRun(async () => {
+      const login = tokenGeneration();
       const outcome = await UserNetClient.runACar(plateNo);
-      if (outcome.kind === 'answered') {
+      if (outcome.kind === 'answered' && login === tokenGeneration()) {
         this.update({ lastStartedPlate: outcome.data.plateNo ?? '' });
         this._getAccountInfo();
         return;

@@ -108,6 +108,30 @@ describe('login state', () => {
     off();
   });
 
+  it('quitLogin forgets the rider before the event: the four profile keys, a waiting career save and the user state go, the first-install flag stays', async () => {
+    const info = createCurrentUserInfo();
+    await NetClient.storeLoginToken('abc');
+    await PageRouter.setIsAllready(true);
+    await PageRouter.setModelThenUpdate(
+      UserInfoModel.fromJson({ name: '张三', sex: '男', mobile: '13800138000', idCard: '110101199003071234' }),
+    );
+    PageRouter.updateRunCarStatus(UserInfoModel.fromJson({ status: 1 }));
+    await AsyncStorage.setItem(StoreKey.pendingCareerSave, '{"intended":[]}');
+    const seenAtEvent: unknown[] = [];
+    const off = listen(LoginInOrOutNotification, () => seenAtEvent.push({ name: info.name, out: info.isOutBike }));
+
+    await PageRouter.quitLogin();
+    await flush();
+    off();
+
+    expect(seenAtEvent).toEqual([{ name: '', out: false }]);
+    for (const key of [StoreKey.kUserNickname, StoreKey.kUserGender, StoreKey.kMobile, StoreKey.kUserIdentif, StoreKey.pendingCareerSave]) {
+      expect(await LocalStore.getString(key)).toBeUndefined();
+    }
+    expect(await SecureStore.getItemAsync('kUserIdentif')).toBeNull();
+    expect(await PageRouter.getIsAllreadyInstall()).toBe(true);
+  });
+
   it('getToken hands the stored token to the action, or drops the action and opens login', async () => {
     const action = jest.fn();
     const login = jest.spyOn(PageRouter, 'loginRouter');

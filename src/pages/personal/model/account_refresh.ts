@@ -6,6 +6,7 @@
  */
 import { UserNetClient } from '../../../net/net_client';
 import type { Answered, Outcome } from '../../../net/outcome';
+import { tokenGeneration } from '../../../net/session';
 import { PageRouter } from '../../../router/page_router';
 import type { UserInfoModel } from './user_model';
 
@@ -29,8 +30,11 @@ export type AccountRefresh =
   | { account?: undefined; outcome: Outcome<UserInfoModel> };
 
 export async function refreshAccount(options: AccountRefreshOptions = {}): Promise<AccountRefresh> {
+  const login = tokenGeneration();
   const outcome = await UserNetClient.getAccountInfo();
   if (outcome.kind !== 'answered') return { outcome };
+  // The rider signed out while the record was on its way: it is not theirs to show or keep any more.
+  if (login !== tokenGeneration()) return { outcome };
   const account = outcome.data;
   if (options.stillWanted && !options.stillWanted()) return { outcome };
   // Not waited for: the store logs a write it refuses, and the next reload writes again.
