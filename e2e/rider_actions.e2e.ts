@@ -1,0 +1,217 @@
+/**
+ * What the rider's own actions leave behind: answers that arrive after the rider left the page that asked,
+ * signing out (and cancelling the account), career saves whose second half fails, and unbinds in flight
+ * together. Each row asserts what the rider sees and what the stand-in holds.
+ */
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { it } from 'node:test';
+
+import type { Route } from 'playwright-core';
+
+import { CareerTestIds as career } from '../src/const/test_ids/career';
+import { HomeTestIds as home } from '../src/const/test_ids/home';
+import { ShellTestIds as shell } from '../src/const/test_ids/shell';
+import { VehicleTestIds as vehicle } from '../src/const/test_ids/vehicle';
+import { appUrl, byId, dev, held, openApp, type Page, setupJourney, shot, visible } from './harness';
+
+setupJourney();
+
+const fixturePhoto = join(__dirname, 'fixtures', 'vehicle_photo.jpg');
+
+// ---- helpers -----------------------------------------------------------------------------------
+
+async function api<T>(token: string, path: string): Promise<T> {
+  const response = await fetch(appUrl(path), { headers: { authorization: `Bearer ${token}` } });
+  return (await response.json()) as T;
+}
+
+async function gone(page: Page, testID: string) {
+  await page.getByTestId(testID).filter({ visible: true }).first().waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+const onlyMethod =
+  (method: string, then: (route: Route) => Promise<void>) =>
+  (route: Route): Promise<void> =>
+    route.request().method() === method ? then(route) : route.continue();
+
+/** The rider's career records as the stand-in holds them, one line each ("专送 1 @1001", "众包 5,7"), sorted. */
+async function storedCareers(token: string): Promise<string[]> {
+  type Stored = { property: string; companies: { id: number }[]; site?: { id: number } };
+  const records = await api<Stored[]>(token, '/api/app/career-info');
+  return records.map((r) => `${r.property} ${r.companies.map((c) => c.id).join(',')}${r.site ? ` @${r.site.id}` : ''}`).sort();
+}
+
+async function storedPlates(token: string): Promise<string[]> {
+  return (await api<{ plateNo: string }[]>(token, '/api/app/riders/cars')).map((car) => car.plateNo).sort();
+}
+
+async function signedIn(seed: Parameters<typeof dev.seedRider>[0]): Promise<{ page: Page; token: string }> {
+  const { token } = await dev.seedRider(seed);
+  const page = await openApp({ token });
+  return { page, token };
+}
+
+async function chooseMenu(page: Page, menu: string, value: string) {
+  await byId(page, menu).click();
+  await byId(page, career.menuRow(value)).click();
+  await gone(page, career.menuRow(value));
+}
+
+async function backWithConfirm(page: Page) {
+  await byId(page, career.backButton).click();
+  await visible(page, shell.alertDialog);
+  await byId(page, shell.alertAction(0)).click();
+}
+
+// ---- late answers ------------------------------------------------------------------------------
+
+it('a vehicle save answered after the rider went back: the vehicle list stays open and shows the new vehicle', async () => {
+  const { page, token } = await signedIn({ mobile: '13870000001', verified: true });
+  await page.getByText('实名认证已认证').waitFor();
+  await byId(page, home.homeTileVehicle).click();
+  await visible(page, vehicle.listAddCard);
+  await byId(page, vehicle.listAddCard).click();
+  await visible(page, vehicle.photoPlaceholder);
+  await byId(page, vehicle.photoBox).click();
+  await visible(page, vehicle.sourceSheet);
+  const chooser = page.waitForEvent('filechooser');
+  await byId(page, vehicle.sourceGallery).click();
+  await (await chooser).setFiles(fixturePhoto);
+  await visible(page, vehicle.photoReupload);
+  await byId(page, vehicle.plateInput).fill('沪E70001');
+  await byId(page, vehicle.vinInput).fill('700001');
+
+  const slow = held();
+  await page.route('**/api/app/cars', onlyMethod('POST', slow.handler));
+  await byId(page, vehicle.submit).click();
+  await slow.arrived;
+  await page.getByTestId(shell.naviBack).filter({ visible: true }).first().click();
+  await gone(page, vehicle.formPage);
+  await visible(page, vehicle.listPage);
+  slow.release();
+
+  // The list reloads with the stored vehicle, and the rider is still on it.
+  await visible(page, vehicle.card(0));
+  await page.waitForTimeout(600);
+  await shot(page, 'rider-actions-01-late-vehicle-save');
+  assert.ok(await byId(page, vehicle.listPage).isVisible(), 'the vehicle list is still open');
+  assert.equal(await page.getByTestId(home.homePage).filter({ visible: true }).count(), 0, 'not back on the home page');
+  assert.match(await byId(page, vehicle.card(0)).innerText(), /沪E70001/);
+  assert.deepEqual(await storedPlates(token), ['沪E70001']);
+});
+
+it('a career save answered after the rider left the editor and opened the vehicle list: the list stays open', async () => {
+  const { page, token } = await signedIn({ mobile: '13870000002', verified: true });
+  await page.getByText('实名认证已认证').waitFor();
+  await byId(page, home.homeTileCareer).click();
+  await visible(page, career.riderTypeMenu(0));
+  await chooseMenu(page, career.riderTypeMenu(0), 'all');
+  await chooseMenu(page, career.platformMenu(0), '5');
+
+  const slow = held();
+  await page.route('**/api/app/career-info', onlyMethod('POST', slow.handler));
+  await byId(page, career.confirmButton).click();
+  await slow.arrived;
+  await backWithConfirm(page);
+  await gone(page, career.jobInfoPage);
+  await byId(page, home.homeTileVehicle).click();
+  await visible(page, vehicle.listAddCard);
+  slow.release();
+
+  await page.waitForTimeout(1000);
+  await shot(page, 'rider-actions-02-late-career-save');
+  assert.ok(await byId(page, vehicle.listPage).isVisible(), 'the vehicle list opened since is still open');
+  assert.deepEqual(await storedCareers(token), ['众包 5']);
+  // The home page, once the rider is back, counts the saved record.
+  await byId(page, vehicle.listBack).click();
+  await byId(page, home.homeTileCareer).getByText('去更新').waitFor();
+});
+
+// ---- signing out -------------------------------------------------------------------------------
+
+/** Everything the page's origin keeps in the browser: both web storages and the IndexedDB database names. */
+async function browserStorage(page: Page): Promise<{ local: Record<string, string>; session: Record<string, string>; databases: string[] }> {
+  // Written as text: the test runner's transpiler would add helpers to a function that the page does not have.
+  return page.evaluate(`(async () => {
+    const local = {};
+    for (let i = 0; i < localStorage.length; i += 1) local[localStorage.key(i)] = localStorage.getItem(localStorage.key(i));
+    const session = {};
+    for (let i = 0; i < sessionStorage.length; i += 1) session[sessionStorage.key(i)] = sessionStorage.getItem(sessionStorage.key(i));
+    const databases = indexedDB.databases ? (await indexedDB.databases()).map((d) => d.name || '') : [];
+    return { local, session, databases };
+  })()`);
+}
+
+const RIDER = { mobile: '13870000003', name: '韩梅梅' };
+
+/** A verified rider out on a shift, with one vehicle and a dedicated career, on the home page. */
+async function riderOutOnShift() {
+  const seeded = await dev.seedRider({
+    mobile: RIDER.mobile,
+    verified: true,
+    vehicles: [{ plateNo: '沪E70003', vin: '700003' }],
+    careers: [{ property: '专送', companies: [1], siteId: 1001 }],
+  });
+  await api(seeded.token, `/api/app/riders/car/run?plateNo=${encodeURIComponent('沪E70003')}`);
+  const page = await openApp({ token: seeded.token });
+  await byId(page, home.homePlate).getByText('沪E70003').waitFor();
+  await byId(page, home.homeTileCareer).getByText('去更新').waitFor();
+  await byId(page, home.tabItem(2)).click();
+  await byId(page, home.qrStateWord).getByText('绿色').waitFor();
+  await byId(page, home.tabItem(3)).click();
+  await visible(page, home.personPage);
+  return { page, token: seeded.token, name: (await byId(page, home.personName).innerText()).trim() };
+}
+
+async function assertNothingOfTheRider(page: Page, name: string, row: string) {
+  // Home: the signed-out state, no plate, no career, no shift.
+  await visible(page, home.homePage);
+  await page.getByText('登录').first().waitFor();
+  assert.equal(await page.getByTestId(home.homePlate).count(), 0, 'no plate on the home page');
+  assert.equal(await byId(page, home.homeTitle).innerText(), '出车认证');
+  assert.match(await byId(page, home.homeTileCareer).innerText(), /去完善/);
+  assert.match(await byId(page, home.homeTileVerify).innerText(), /去认证/);
+  await shot(page, `rider-actions-${row}-home`);
+  // The service code and the personal centre (tabs that a signed-out rider cannot open, drawn all the same):
+  // no name, the code's empty state.
+  const drawn = (testID: string) => page.getByTestId(testID).first().textContent();
+  assert.equal((await drawn(home.qrName))?.trim(), '');
+  assert.equal(await drawn(home.qrStateWord), '红色');
+  assert.equal(await drawn(home.qrMessage), '请先去实名认证');
+  assert.equal((await drawn(home.personName))?.trim(), '');
+  assert.ok(!(await page.locator('body').textContent())?.includes(name), 'the name is nowhere in the page');
+  // The browser keeps only the first-install flag.
+  const storage = await browserStorage(page);
+  assert.deepEqual(storage, { local: { isAllreadyInstall: 'true' }, session: {}, databases: [] });
+}
+
+it('signing out leaves nothing of the rider on screen or in the browser; the account lives on at the backend', async () => {
+  const { page, token, name } = await riderOutOnShift();
+  assert.ok(name.length > 0, 'the personal centre showed the name before');
+  const before = await browserStorage(page);
+  assert.ok(Object.values(before.local).includes(RIDER.mobile), 'the mobile was stored while signed in');
+
+  await byId(page, home.personRow(4)).click();
+  await byId(page, shell.alertTitle).getByText('确认退出登录么？').waitFor();
+  await byId(page, shell.alertAction(0)).click();
+  await assertNothingOfTheRider(page, name, '03-signed-out');
+  // Nothing was sent for the logout: the rider, the vehicle and the career are all still there.
+  assert.equal((await api<{ mobile?: string }>(token, '/api/app/account')).mobile, RIDER.mobile);
+  assert.deepEqual(await storedPlates(token), ['沪E70003']);
+  assert.deepEqual(await storedCareers(token), ['专送 1 @1001']);
+});
+
+it('cancelling the account leaves nothing of the rider either; the backend no longer knows the token', async () => {
+  const { page, token, name } = await riderOutOnShift();
+  await byId(page, home.personRow(3)).click();
+  await byId(page, shell.alertTitle).getByText('重要通知').waitFor();
+  await page.waitForTimeout(400);
+  await byId(page, shell.alertAction(0)).click();
+  await page.getByText('账户已注销，请重新登录').waitFor();
+  await byId(page, shell.alertAction(0)).click();
+  await assertNothingOfTheRider(page, name, '04-cancelled');
+  const response = await fetch(appUrl('/api/app/account'), { headers: { authorization: `Bearer ${token}` } });
+  assert.equal(response.status, 401);
+});
+
