@@ -191,6 +191,27 @@ describe.each(twins)('$screenName screen', (twin) => {
     expect(sms).toHaveLength(2);
   });
 
+  it('counts from the clock: timers paused in the background (the clock moved, no tick ran) do not make it lag', async () => {
+    const sms = stubEndpoint('sendSmsCode');
+    await open();
+    type(twin.phone, VALID);
+    press(twin.send);
+    await answer(sms[0], { success: { success: true } });
+    expect(screen.getByText('59s后再次发送')).toBeTruthy();
+
+    // 30 s in the background with no tick, then the first tick back in the foreground.
+    jest.setSystemTime(Date.now() + 30_000);
+    act(() => jest.advanceTimersByTime(1_000));
+    expect(screen.getByText('28s后再次发送')).toBeTruthy();
+
+    // Back after the minute has passed: idle at the first tick, and a new code can be asked for.
+    jest.setSystemTime(Date.now() + 40_000);
+    act(() => jest.advanceTimersByTime(1_000));
+    expect(screen.getByText('再次发送')).toBeTruthy();
+    press(twin.send);
+    expect(sms).toHaveLength(2);
+  });
+
   it('holds one 1 s timer while counting and cancels it when the page goes away; reopening starts fresh', async () => {
     const sms = stubEndpoint('sendSmsCode');
     const started = jest.spyOn(global, 'setInterval');

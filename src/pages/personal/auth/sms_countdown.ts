@@ -39,14 +39,21 @@ export interface SmsCountdown extends SendLabelState {
 
 const NO_ANSWER = NETWORK_FAILURE_TEXT;
 
+/** Seconds left on the button `elapsedMs` after a code was sent: 59 at once, 0 after 59 s, idle after 60 s. */
+export function secondsLeft(elapsedMs: number): number {
+  if (elapsedMs < 0) return IDLE_SECONDS - 1;
+  const left = IDLE_SECONDS - 1 - Math.floor(elapsedMs / 1000);
+  return left < 0 ? IDLE_SECONDS : left;
+}
+
 /**
  * The send-and-countdown state machine shared by the login and registration screens: idle → sending → counting
- * (59..0, one tick a second) → idle. At most one timer runs; it is cancelled when the screen goes away.
+ * (59..0) → idle. The count is read from the clock at each tick, so a phone that pauses timers while the app is in
+ * the background shows the right count when it comes back. At most one timer runs; it goes with the screen.
  */
 export function useSmsCountdown(): SmsCountdown {
   const [seconds, setSeconds] = useState(IDLE_SECONDS);
   const [neverSent, setNeverSent] = useState(true);
-  const secondsRef = useRef(IDLE_SECONDS);
   const { busy: sending, flight: sendFlight } = useSingleFlight();
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const mounted = useMounted();
@@ -60,22 +67,17 @@ export function useSmsCountdown(): SmsCountdown {
 
   useEffect(() => stopTimer, [stopTimer]);
 
-  const setCount = (value: number) => {
-    secondsRef.current = value;
-    setSeconds(value);
-  };
-
   const beginTimer = () => {
     stopTimer();
-    setCount(secondsRef.current - 1);
-    timer.current = setInterval(() => {
-      if (secondsRef.current > 0) {
-        setCount(secondsRef.current - 1);
-      } else {
-        stopTimer();
-        setCount(IDLE_SECONDS);
-      }
-    }, 1000);
+    const sentAt = Date.now();
+    const tick = () => {
+      const left = secondsLeft(Date.now() - sentAt);
+      setSeconds(left);
+      if (left >= IDLE_SECONDS) stopTimer();
+    };
+    tick();
+    // Timers never fire early, so a tick a second after the send reads one second gone.
+    timer.current = setInterval(tick, 1000);
     setNeverSent(false);
   };
 
