@@ -4,6 +4,7 @@ import { ShellTestIds } from '../../../const/test_ids/shell';
 import * as toast from '../../../utils/toast';
 import { VehicleTestIds as ids } from '../../../const/test_ids/vehicle';
 import { LoginInOrOutNotification } from '../../../event/global_bus';
+import type { RecordedRequest } from '../../../../tests/support/fixture_server';
 import { countEvents, currentRouteName, renderRoute, scriptedServer, settle, signIn } from '../../../../tests/support/screen_harness';
 
 jest.mock('../../root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
@@ -109,6 +110,32 @@ describe('the vehicle list', () => {
     expect(api.sent()).toContain('GET /api/app/riders/car/unbind?carId=1');
     expect(events.count()).toBe(1);
     events.stop();
+  });
+
+  it('two unbinds in flight together: each vehicle is its own request, a repeat of one still on its way is dropped', async () => {
+    let stored = [vehicle(1), vehicle(2), vehicle(3)];
+    await openList(stored);
+    api.routes({
+      'GET /api/app/riders/cars': () => ({ status: 200, body: stored }),
+      'GET /api/app/riders/car/unbind': (request: RecordedRequest) => {
+        const id = Number(new URLSearchParams(request.rawQuery).get('carId'));
+        stored = stored.filter((car) => car.id !== id);
+        return { status: 200, body: {}, delayMs: 300 };
+      },
+    });
+    const unbind = async (card: number) => {
+      fireEvent.press(await screen.findByTestId(ids.cardDelete(card)));
+      fireEvent.press(screen.getByText('确认'));
+    };
+    await unbind(0);
+    await unbind(0); // the same vehicle again while its unbind is on its way
+    await unbind(1);
+
+    await waitFor(() => expect(screen.queryByTestId(ids.card(1))).toBeNull());
+    expect(screen.getByTestId(ids.cardPlate(0))).toHaveTextContent('车牌号：沪C20003');
+    const unbinds = api.sent().filter((r) => r.startsWith('GET /api/app/riders/car/unbind'));
+    expect(unbinds.sort()).toEqual(['GET /api/app/riders/car/unbind?carId=1', 'GET /api/app/riders/car/unbind?carId=2']);
+    expect(stored.map((car) => car.id)).toEqual([3]);
   });
 
   it('keeps the list when unbinding fails, silently', async () => {

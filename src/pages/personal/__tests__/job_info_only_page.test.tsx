@@ -327,6 +327,16 @@ describe('adding a card before the records have arrived', () => {
     expect(labelOf(ids.riderTypeMenu(1))).toBe('请选择');
     expect(screen.queryByTestId(ids.card(2))).toBeNull();
   });
+
+  it.each([1, 2])('%i early tap(s) before an empty record list arrives give the one empty card and the add card', async (taps) => {
+    api.routes(careerRoutes([], { 'GET /api/app/career-info': { status: 200, body: [], delayMs: 300 } }));
+    await renderRoute('JobInfoOnlyPage');
+    for (let i = 0; i < taps; i += 1) fireEvent.press(await screen.findByTestId(ids.addCareerCard));
+
+    await waitFor(() => expect(labelOf(ids.riderTypeMenu(0))).toBe('请选择'));
+    expect(screen.queryByTestId(ids.card(1))).toBeNull();
+    expect(screen.getByTestId(ids.addCareerCard)).toBeOnTheScreen();
+  });
 });
 
 describe('leaving', () => {

@@ -145,6 +145,8 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
         const restored = restoreFromRecords(stateRef.current, outcome.data);
         update(() => restored.state);
         unseenRef.current = false;
+        // An empty list shows one empty card: that is the card the early taps asked for.
+        if (outcome.data.length === 0) pendingCardsRef.current = 0;
         if (restored.loadSites) _getSitesList();
       })
       .finally(addPendingCards);

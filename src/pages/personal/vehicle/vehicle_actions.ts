@@ -1,12 +1,11 @@
 /** What the vehicle list and the personal summary do with the rider's vehicles and a card's buttons. */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fire, LoginInOrOutNotification } from '../../../event/global_bus';
 import { BikeNetClient } from '../../../net/bike_net_client';
 import { UserNetClient } from '../../../net/net_client';
 import { reportLoadProblem } from '../../../net/load_problem';
 import { problemText } from '../../../net/outcome';
-import { SingleFlight } from '../../../net/single_flight';
 import { showToast } from '../../../utils/toast';
 import { useMounted } from '../../../utils/use_mounted';
 import { PageRouter } from '../../../router/page_router';
@@ -41,11 +40,15 @@ export function useRiderBikes(): { bikes: RidersCarModel[]; load: BikesLoad; rel
   const [bikes, setBikes] = useState<RidersCarModel[]>([]);
   const [load, setLoad] = useState<BikesLoad>('loading');
   const mounted = useMounted();
+  // Reloads can overlap (two unbinds answered close together): only the newest may fill the list.
+  const newest = useRef(0);
   const reload = useCallback(() => {
+    const request = ++newest.current;
+    const wanted = () => mounted.current && request === newest.current;
     void loadRiderBikes((list) => {
-      if (mounted.current) setBikes(list);
+      if (wanted()) setBikes(list);
     }).then((listed) => {
-      if (mounted.current) setLoad((was) => (listed ? 'listed' : was === 'listed' ? was : 'failed'));
+      if (wanted()) setLoad((was) => (listed ? 'listed' : was === 'listed' ? was : 'failed'));
     });
   }, [mounted]);
   useEffect(() => {
@@ -59,8 +62,9 @@ export function openVehicleForm(car: RidersCarModel | undefined, onDone: () => v
   PageRouter.push('AddCardInfoPage', car ? { car, onDone } : { onDone });
 }
 
-// One unbind at a time across the list and the summary.
-const unbindFlight = new SingleFlight();
+// Vehicles whose unbind is on its way, across the list and the summary: each vehicle is its own flight, so a
+// second confirmed unbind of the same vehicle is dropped and one of another vehicle goes out at once.
+const unbinding = new Set<number>();
 
 /**
  * Unbinds vehicle `id`; on success reloads through `reload` and tells the account pages. A refusal
@@ -68,7 +72,9 @@ const unbindFlight = new SingleFlight();
  * network failure text; the list stays as it was.
  */
 export async function _unbindCar(id: number, reload: () => void): Promise<void> {
-  await unbindFlight.run(async () => {
+  if (unbinding.has(id)) return;
+  unbinding.add(id);
+  try {
     const outcome = await UserNetClient.unbindNewCar(id);
     if (outcome.kind === 'answered') {
       reload();
@@ -77,7 +83,11 @@ export async function _unbindCar(id: number, reload: () => void): Promise<void> 
     }
     const text = problemText(outcome);
     if (text) showToast(text);
-  });
+  } catch (error) {
+    console.error('vehicles: unbind failed', error);
+  } finally {
+    unbinding.delete(id);
+  }
 }
 
 /** Asks "确认删除车辆？" and unbinds the vehicle on "确认". */
