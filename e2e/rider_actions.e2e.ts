@@ -215,3 +215,38 @@ it('cancelling the account leaves nothing of the rider either; the backend no lo
   assert.equal(response.status, 401);
 });
 
+
+// ---- unbinds -----------------------------------------------------------------------------------
+
+it('two unbinds in flight together: both vehicles go, at the backend and from the list', async () => {
+  const { page, token } = await signedIn({
+    mobile: '13870000004',
+    verified: true,
+    vehicles: [
+      { plateNo: '沪E70041', vin: '700041' },
+      { plateNo: '沪E70042', vin: '700042' },
+    ],
+  });
+  await page.getByText('实名认证已认证').waitFor();
+  await byId(page, home.homeTileVehicle).click();
+  await visible(page, vehicle.card(1));
+  const slow = held();
+  await page.route('**/api/app/riders/car/unbind**', slow.handler);
+  for (const card of [0, 1]) {
+    await byId(page, vehicle.cardDelete(card)).click();
+    await byId(page, shell.alertTitle).getByText('确认删除车辆？').waitFor();
+    await byId(page, shell.alertAction(0)).click();
+    await gone(page, shell.alertDialog);
+  }
+  await slow.arrived;
+  // Both cards stay until the backend has answered.
+  assert.equal(await page.getByTestId(vehicle.card(1)).filter({ visible: true }).count(), 1);
+  slow.release();
+
+  await visible(page, vehicle.listAddCard);
+  await page.waitForTimeout(500);
+  await shot(page, 'rider-actions-05-two-unbinds');
+  assert.equal(await page.getByTestId(vehicle.card(0)).filter({ visible: true }).count(), 0);
+  assert.deepEqual(await storedPlates(token), []);
+  assert.equal((await dev.requests({ path: '/api/app/riders/car/unbind' })).length, 2);
+});
