@@ -33,6 +33,8 @@
  *
  * API
  *   setupJourney()                       register the hooks above
+ *   startRig({ port? }) / stopRig()      the same stand-in and browser for a script without node:test (port 0: a free
+ *                                        one; pages still open at the build's address, their requests go to this rig)
  *   newPhonePage({ token?, path?, goto?, viewport? }) new phone context + page (viewport: default 375×812). `token`: a login token (from
  *                                        dev.seedRider) stored before the app starts, so it opens signed in.
  *                                        `path` (default "/") is opened unless `goto: false`.
@@ -42,7 +44,8 @@
  *   visible(page, testID, timeout?)      waits until byId(page, testID) shows
  *   storedToken(page)                    the login token stored in the browser, or null
  *   WEB_TOKEN_STORAGE_KEY                the localStorage key of that token
- *   appUrl(path?)                        absolute URL of a page of the web build
+ *   appUrl(path?)                        absolute URL on the stand-in (for requests from node)
+ *   pageUrl(path?), pageOrigin()         the URL / origin pages open at (the build's; the same as appUrl's unless startRig moved)
  *   shot(page, name)                     screenshot → test-artifacts/screens/<name>.png (returns the path)
  *   allowConsole(page, pattern)          ignore console messages matching pattern on that page
  *   consoleProblems(page)                problems collected so far on that page (strings)
@@ -121,17 +124,49 @@ export function appUrl(path = '/'): string {
   return `${standIn().origin}${path.startsWith('/') ? path : `/${path}`}`;
 }
 
+/** The origin the web build calls (its API address); pages open there. The stand-in's own unless `startRig` picked another port. */
+export function pageOrigin(): string {
+  return new URL(buildInfo().apiBaseUrl).origin;
+}
+
+/** Absolute URL of a page of the web build as a page opens it (`appUrl` is for requests from node). */
+export function pageUrl(path = '/'): string {
+  return `${pageOrigin()}${path.startsWith('/') ? path : `/${path}`}`;
+}
+
+/**
+ * Starts the stand-in (test mode, serving the web build) and Chromium without node:test hooks, for a script that
+ * drives pages itself (the monkey's workers). `port` 0 picks a free one: pages still open at the build's address
+ * (`pageUrl`), and their requests to it are passed on to this stand-in, so several rigs run side by side.
+ */
+export async function startRig(options: { port?: number; log?: (line: string) => void } = {}): Promise<RunningStandIn> {
+  running = await startStandIn({
+    port: options.port ?? buildInfo().port,
+    hostname: '127.0.0.1',
+    mode: 'test',
+    staticDir: webBuildDir,
+    log: (line) => {
+      serverLog.push(line);
+      options.log?.(line);
+    },
+  });
+  browser = await launchChromium();
+  return running;
+}
+
+/** Closes every page, the browser and the stand-in of `startRig`. */
+export async function stopRig(): Promise<void> {
+  for (const context of openContexts) await context.close().catch(() => undefined);
+  openContexts.clear();
+  await browser?.close();
+  await running?.close();
+  browser = undefined;
+  running = undefined;
+}
+
 export function setupJourney(): void {
   before(async () => {
-    const { port } = buildInfo();
-    running = await startStandIn({
-      port,
-      hostname: '127.0.0.1',
-      mode: 'test',
-      staticDir: webBuildDir,
-      log: (line) => serverLog.push(line),
-    });
-    browser = await launchChromium();
+    await startRig();
   });
 
   beforeEach(async () => {
@@ -156,10 +191,7 @@ export function setupJourney(): void {
   });
 
   after(async () => {
-    await browser?.close();
-    await running?.close();
-    browser = undefined;
-    running = undefined;
+    await stopRig();
   });
 }
 
@@ -187,7 +219,8 @@ export async function newPhonePage(
   options: { token?: string; path?: string; goto?: boolean; viewport?: Viewport } = {},
 ): Promise<Page> {
   if (!browser) throw new Error('The browser is not running: call setupJourney() at the top of the journey file.');
-  const origin = standIn().origin;
+  const origin = pageOrigin();
+  const served = standIn().origin;
   const context = await browser.newContext({ ...PHONE, viewport: { ...(options.viewport ?? PHONE.viewport) } });
   openContexts.add(context);
   // A closed network: anything but the stand-in is refused at once (and reported by Chromium).
@@ -195,6 +228,18 @@ export async function newPhonePage(
     (url) => url.origin !== origin,
     (route) => route.abort('blockedbyclient'),
   );
+  if (served !== origin) {
+    // A stand-in on another port than the build's: the page keeps the build's origin, its requests go to this one.
+    await context.route(
+      (url) => url.origin === origin,
+      (route) => {
+        const url = new URL(route.request().url());
+        const headers = { ...route.request().headers() };
+        if (headers.origin) headers.origin = served;
+        return route.continue({ url: `${served}${url.pathname}${url.search}`, headers });
+      },
+    );
+  }
   // The development bundle opens Metro's live-reload sockets. A static export has no Metro behind it, and once
   // those sockets fail, every lazily loaded chunk makes the dev runtime reload the page; a silent socket that
   // accepts and ignores everything keeps the page as it is.
@@ -220,7 +265,7 @@ export async function newPhonePage(
   const page = await context.newPage();
   watchPage(page);
   page.on('popup', (popup) => watchPage(popup));
-  if (options.goto !== false) await page.goto(appUrl(options.path ?? '/'));
+  if (options.goto !== false) await page.goto(pageUrl(options.path ?? '/'));
   return page;
 }
 
@@ -245,7 +290,7 @@ export async function openApp(
   }
   if (options.init) await page.context().addInitScript(options.init);
   if (options.prepare) await options.prepare(page);
-  await page.goto(appUrl('/'));
+  await page.goto(pageUrl('/'));
   await page.getByTestId(HomeTestIds.homePage).waitFor({ timeout: 20_000 });
   return page;
 }

@@ -1,0 +1,44 @@
+/**
+ * The short monkey of `npm test`: a fixed handful of seeds, one per starting state of the rider (3: new number,
+ * 4: signed in unverified, 1: verified with vehicles and careers, 7: on a shift), each a short run of random steps
+ * with faults injected (e2e/monkey/run.ts). A broken invariant fails the test and prints the seed, the steps and
+ * their faults, a screenshot and a shrunk reproduction. Long runs: `npm run monkey -- --minutes N`.
+ */
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+
+import { setupJourney } from './harness';
+import { report, runMonkey, saveFailure, shrink } from './monkey/run';
+
+setupJourney();
+
+const SHORT_RUN = { actions: 18, faultRate: 0.2, maxWaitMs: 2_000 };
+
+for (const seed of [3, 4, 1, 7]) {
+  it(`monkey seed ${seed}: no invariant broken`, { timeout: 240_000 }, async () => {
+    const result = await runMonkey({ seed, ...SHORT_RUN });
+    if (result.violation) {
+      const shrunk = await shrink(result, { budgetMs: 60_000 });
+      console.log(report(result, shrunk, saveFailure(result, shrunk)));
+    }
+    assert.equal(result.violation, undefined, report(result));
+    assert.equal(result.steps.length, SHORT_RUN.actions + 1, 'every step ran');
+  });
+}
+
+// The invariants can fail: a page that writes the login token to its console, or throws from a timer, breaks them
+// after its start, and the shrunk reproduction is the start alone.
+const planted: [rule: string, init: () => void][] = [
+  ['secret', () => void setTimeout(() => console.log('token', window.localStorage.getItem('chengan.secure.kLoginToken')), 300)],
+  ['page-error', () => void setTimeout(() => { throw new Error('planted'); }, 300)],
+];
+for (const [rule, init] of planted) {
+  it(`the monkey reports a planted fault: ${rule}`, { timeout: 120_000 }, async () => {
+    const result = await runMonkey({ seed: 1, actions: 3, maxWaitMs: 1_000, faultRate: 0, init });
+    assert.equal(result.violation?.rule, rule, report(result));
+    assert.ok(result.violation?.screenshot, 'a screenshot of the failure');
+    const shrunk = await shrink(result, { budgetMs: 60_000, init });
+    assert.equal(shrunk.violation.rule, rule);
+    assert.deepEqual(shrunk.steps.map((s) => s.action.kind), ['start']);
+  });
+}
