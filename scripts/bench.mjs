@@ -6,19 +6,26 @@
 // own, and each bundle's built-in API origin is checked. Timings start only once every build is done.
 // Prints the figures with their targets; fails only when a build or a check of the builds fails.
 //
+// Goals are judged on the median of per-round ratios (app / reference in the same round); the ratio of the
+// medians is printed beside them, with the spread of the per-round ratios.
+//
 // Options: --runs N (interleaved rounds, default 7), --cpu N (throttle rate, default 4), --no-paint,
-//          --no-redraws, --json FILE (also write the figures as JSON), --keep (leave the temp folder).
+//          --no-weak (skip the weak-line rounds), --no-redraws, --json FILE (also write the figures as JSON),
+//          --keep (leave the temp folder).
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PROJECT_ROOT, expoExport, measureAndroid, measureWeb, originsIn, writeReferenceApp } from './bench/exports.mjs';
-import { measureInterleaved, median } from './bench/page_load.mjs';
+import { interleave, measureInterleaved, median } from './bench/page_load.mjs';
+import { TAP_FIELDS, tapAtFirstPaint } from './bench/start_tap.mjs';
+import { WEAK_FIELDS, WEAK_LINE, duplicatesOf, weakLineOnce } from './bench/weak_line.mjs';
+import { seedRider } from './bench/rider.mjs';
 import { measureTabTaps } from './bench/tab_taps.mjs';
 import { REFERENCE_APPS, referenceEntry } from './bench/reference_apps.mjs';
 import { REDRAW_TEST, measureRedraws } from './bench/redraws.mjs';
 import { startStandIn, standInAvailable } from './bench/stand_in.mjs';
 import { freePort, serveStatic } from './lib/static_server.cjs';
-import { kb, ms, ratio, renderTable } from './bench/table.mjs';
+import { kb, ms, perRoundRatios, ratio, renderTable, spread } from './bench/table.mjs';
 
 const TEXT = '出车认证';
 /** Packages whose presence in a phone bundle means the XML/CSS parser stack came along. */
@@ -40,17 +47,33 @@ const GOALS = {
   paint: [['b', 1.0], ['a', 2.0]],
   tti: [['b', 1.15]],
   heap: [['b', 1.15]],
-  hermes: [['a', 1.8]],
+  hermes: [['a', 1.65]],
+  tapAfterPaint: [['b', 1.5]],
+  tapAnswered: [['b', 1.2]],
+  weakBytes: [['b', 1.3]],
 };
+/** Weak line: the home page complete at most this long after first paint, with exactly this many API requests. */
+const WEAK_COMPLETE_AFTER_PAINT_MS = 800;
+const WEAK_API_REQUESTS = 3;
+
+/** The tap at first paint: the app's shift button and what answers it (its busy spinner, or the login page). */
+const APP_TAP = {
+  tap: '[data-testid="home-shift-button"]',
+  answer: '[data-testid="home-shift-busy"], [data-testid="auth-login-page"]',
+};
+const REFERENCE_TAP = { tap: '[data-testid="bench-tap"]', answer: '[data-testid="bench-answer"]' };
+/** A signed-in home page is complete once its three loads are in and the (verified) account shows. */
+const APP_HOME_COMPLETE = { apis: ['/api/app/account', '/api/app/career-info', '/api/app/riders/cars'], text: '已认证' };
 
 function parseArgs(argv) {
-  const opts = { runs: 7, cpu: 4, paint: true, redraws: true, json: undefined, keep: false };
+  const opts = { runs: 7, cpu: 4, paint: true, weak: true, redraws: true, json: undefined, keep: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--runs') opts.runs = Number(argv[++i]);
     else if (arg === '--cpu') opts.cpu = Number(argv[++i]);
     else if (arg === '--no-paint') opts.paint = false;
     else if (arg === '--no-redraws') opts.redraws = false;
+    else if (arg === '--no-weak') opts.weak = false;
     else if (arg === '--json') opts.json = argv[++i];
     else if (arg === '--keep') opts.keep = true;
     else throw new Error(`unknown option ${arg}`);
@@ -179,9 +202,46 @@ async function main() {
         apps.map(({ key }) => ({ key, url: served[key].url, text: TEXT })),
         { runs: opts.runs, cpuRate: opts.cpu, log },
       );
+      paint.load = { before: loadBefore, after: load(), cores: availableParallelism() };
+
+      const origin = apiOrigin;
+      const tapLoadBefore = load();
+      log(`bench: a tap at first paint, ${opts.runs} interleaved rounds, load average ${tapLoadBefore}…`);
+      const tapTargets = [
+        { key: 'appIn', measure: async (round) => tapAtFirstPaint({ url: served.app.url, ...APP_TAP, token: await seedRider(origin, round), cpuRate: opts.cpu }) },
+        { key: 'app', measure: () => tapAtFirstPaint({ url: served.app.url, ...APP_TAP, cpuRate: opts.cpu }) },
+        ...['a', 'b'].map((key) => ({ key, measure: () => tapAtFirstPaint({ url: served[key].url, ...REFERENCE_TAP, cpuRate: opts.cpu }) })),
+      ];
+      paint.tap = await interleave(tapTargets, {
+        runs: opts.runs,
+        fields: TAP_FIELDS,
+        log,
+        describe: (s) => `laid out ${s.readyAt.toFixed(0)} ms, answered ${s.answeredAt.toFixed(0)} ms (${s.afterPaint.toFixed(0)} ms later, input delay ${s.inputDelay.toFixed(0)} ms)`,
+      });
+      paint.tap.load = { before: tapLoadBefore, after: load() };
+
+      if (opts.weak) {
+        const weakLoadBefore = load();
+        log(`bench: weak line (${WEAK_LINE.latency} ms RTT, ${WEAK_LINE.kbits} kbit/s), ${opts.runs} interleaved rounds, load average ${weakLoadBefore}…`);
+        const weakTargets = [
+          { key: 'app', measure: async (round) => weakLineOnce({ url: served.app.url, text: TEXT, token: await seedRider(origin, 100 + round), complete: APP_HOME_COMPLETE, cpuRate: opts.cpu }) },
+          ...['a', 'b'].map((key) => ({ key, measure: () => weakLineOnce({ url: served[key].url, text: TEXT, cpuRate: opts.cpu }) })),
+        ];
+        paint.weak = await interleave(weakTargets, {
+          runs: opts.runs,
+          fields: WEAK_FIELDS,
+          log,
+          describe: (s) =>
+            `paint ${s.shownAt.toFixed(0)} ms, complete ${s.completeAt.toFixed(0)} ms (+${s.completeAfterPaint.toFixed(0)}), ` +
+            `${(s.bytesBeforeComplete / 1024).toFixed(0)} KB before, ${(s.bytesByQuiet / 1024).toFixed(0)} KB by quiet, ` +
+            `${s.apiBeforeComplete} API before, ${s.duplicates} duplicated`,
+        });
+        paint.weak.load = { before: weakLoadBefore, after: load() };
+      }
+
       log(`bench: first tap on tabs 1–3, ${opts.runs} cold starts…`);
       paint.taps = await measureTabTaps({ url: served.app.url, cpuRate: opts.cpu, runs: opts.runs, log });
-      paint.load = { before: loadBefore, after: load(), cores: availableParallelism() };
+      paint.taps.load = { after: load() };
     }
 
     let redraws;
@@ -190,11 +250,11 @@ async function main() {
       redraws = await measureRedraws(join(work, 'redraws.json'));
     }
 
-    print(figures, paint, redraws, opts, apiOrigin);
     if (opts.json) {
       await writeFile(opts.json, JSON.stringify({ figures, paint, redraws: redraws?.report ?? null, opts }, null, 2));
       log(`bench: figures written to ${opts.json}`);
     }
+    print(figures, paint, redraws, opts, apiOrigin);
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
     if (!opts.keep) await rm(work, { recursive: true, force: true });
@@ -218,6 +278,116 @@ function row(label, values, fmt, goal) {
 
 const pick = (figures, get) => Object.fromEntries(KEYS.map((k) => [k, get(figures[k])]));
 const mb = (bytes) => (bytes === undefined ? '-' : `${(bytes / 1048576).toFixed(2)} MB`);
+
+const ROUND_HEADER = ['', 'app', '(a) blank', '(b) start libs', '(b-all)', 'app/(a) of medians', 'app/(b) of medians',
+  'app/(a) per round [spread]', 'app/(b) per round [spread]', 'target', 'verdict'];
+
+/** "ok" / "MISSED" on the median of per-round ratios. */
+function roundVerdict(ratios, goal) {
+  if (!goal) return ['', ''];
+  const target = goal.map(([ref, limit]) => `≤ ${limit.toFixed(2)}x (${ref})`).join(', ');
+  if (goal.some(([ref]) => !ratios[ref])) return [target, '-'];
+  const missed = goal.filter(([ref, limit]) => ratios[ref].median > limit);
+  return [target, missed.length ? `MISSED (${missed.map(([ref]) => ref).join(', ')})` : 'ok'];
+}
+
+/**
+ * One figure of interleaved rounds: medians of each target, ratios of medians, and the per-round ratios'
+ * median with their spread. `rounds[key]` = { samples, median }; `appKey` names the app's row of samples.
+ */
+function roundRow(label, rounds, keys, field, fmt, goal, appKey = 'app') {
+  const value = (k) => rounds[k]?.median[field];
+  const perRound = Object.fromEntries(
+    ['a', 'b'].map((ref) => [ref, rounds[ref] && perRoundRatios(rounds[appKey].samples, rounds[ref].samples, field)]),
+  );
+  return [
+    label,
+    fmt(value(appKey)),
+    ...['a', 'b', 'ball'].map((k) => (keys.includes(k) ? fmt(value(k)) : '')),
+    ratio(value(appKey), value('a')),
+    ratio(value(appKey), value('b')),
+    spread(perRound.a),
+    spread(perRound.b),
+    ...roundVerdict(perRound, goal),
+  ];
+}
+
+function printTap(tap, opts) {
+  console.log(
+    `\nA tap at first paint (cold start, CPU ${opts.cpu}x, agreements accepted; a touch sent in the frame the button is first ` +
+      `laid out, timed to the frame its answer shows: the app's busy spinner or the login page; median of ${opts.runs} rounds)\n`,
+  );
+  const keys = ['a', 'b'];
+  const rows = [ROUND_HEADER];
+  for (const [appKey, who] of [['appIn', 'signed in'], ['app', 'signed out']]) {
+    rows.push(roundRow(`${who}: tap at first paint answered after`, tap, keys, 'afterPaint', ms, GOALS.tapAfterPaint, appKey));
+    rows.push(roundRow(`${who}: time to a tap answered`, tap, keys, 'answeredAt', ms, GOALS.tapAnswered, appKey));
+    rows.push(roundRow(`${who}: button laid out`, tap, keys, 'readyAt', ms, undefined, appKey));
+    rows.push(roundRow(`${who}: input delay of the touch`, tap, keys, 'inputDelay', ms, undefined, appKey));
+  }
+  console.log(renderTable(rows));
+  console.log('\n  each round (laid out / answered ms, input delay ms):');
+  for (const key of ['appIn', 'app', ...keys]) {
+    const runs = tap[key].samples.map((s) => `${s.readyAt.toFixed(0)}/${s.answeredAt.toFixed(0)} ${s.inputDelay.toFixed(0)}`);
+    console.log(`  ${key.padEnd(5)} ${runs.join(' | ')}`);
+  }
+  console.log(`  machine load average (1/5/15 min) ${tap.load.before} before, ${tap.load.after} after`);
+}
+
+function printWeak(weak, opts) {
+  console.log(
+    `\nWeak line (${WEAK_LINE.latency} ms RTT, ${WEAK_LINE.kbits} kbit/s each way, CPU ${opts.cpu}x, cold start, the app signed in; ` +
+      `"complete": its account, careers and vehicles answered and shown; a reference app is complete at first paint)\n`,
+  );
+  const keys = ['a', 'b'];
+  const count = (n) => (n === undefined ? '-' : String(n));
+  const row = (label, field, fmt, goal) => roundRow(label, weak, keys, field, fmt, goal);
+  const rows = [
+    ROUND_HEADER,
+    row(`first paint of "${TEXT}"`, 'shownAt', ms),
+    row('home page complete', 'completeAt', ms),
+    row('bytes received before complete', 'bytesBeforeComplete', kb, GOALS.weakBytes),
+    row('bytes received by 5 s quiet', 'bytesByQuiet', kb),
+  ];
+  const after = weak.app.median.completeAfterPaint;
+  rows.push(['complete after first paint', ms(after), '', '', '', '', '', '', '', `≤ ${WEAK_COMPLETE_AFTER_PAINT_MS} ms`,
+    after === undefined ? '-' : after <= WEAK_COMPLETE_AFTER_PAINT_MS ? 'ok' : 'MISSED']);
+  const apis = weak.app.samples.map((s) => s.apiBeforeComplete);
+  rows.push(['API requests before complete', count(weak.app.median.apiBeforeComplete), '', '', '', '', '', '', '',
+    `= ${WEAK_API_REQUESTS} every round`, apis.every((n) => n === WEAK_API_REQUESTS) ? 'ok' : 'MISSED']);
+  console.log(renderTable(rows));
+  console.log('\n  each round (paint / complete ms, KB before complete / by quiet, API requests before complete, duplicated requests):');
+  for (const key of ['app', ...keys]) {
+    const runs = weak[key].samples.map(
+      (s) =>
+        `${s.shownAt.toFixed(0)}/${s.completeAt.toFixed(0)} ${(s.bytesBeforeComplete / 1024).toFixed(0)}/${(s.bytesByQuiet / 1024).toFixed(0)} ` +
+        `${s.apiBeforeComplete} ${s.duplicates}`,
+    );
+    console.log(`  ${key.padEnd(4)} ${runs.join(' | ')}`);
+  }
+  const favicons = weak.app.samples.map((s) => (s.favicon ? `${s.favicon.start.toFixed(0)} ms ${(s.favicon.bytes / 1024).toFixed(1)} KB` : 'none'));
+  console.log(`  the app's favicon asked for at / weighing: ${favicons.join(' | ')}`);
+
+  const first = weak.app.samples[0];
+  const dup = new Set(duplicatesOf(first.requests).map((d) => d.key));
+  console.log(`\n  requests of a signed-in cold start (round 1; first paint ${first.shownAt.toFixed(0)} ms, complete ${first.completeAt.toFixed(0)} ms; DUP = sent more than once):\n`);
+  console.log(
+    renderTable([
+      ['method', 'path', 'type', 'sent', 'done', 'bytes', 'status', ''],
+      ...first.requests.map((r) => [
+        r.method,
+        r.path.length > 70 ? `${r.path.slice(0, 67)}...` : r.path,
+        r.type ?? '',
+        ms(r.start),
+        r.end === undefined ? '-' : ms(r.end),
+        kb(r.bytes),
+        r.failed ? 'failed' : String(r.status ?? '-'),
+        [dup.has(`${r.method} ${r.path}`) ? 'DUP' : '', r.start > first.completeAt ? 'after complete' : ''].filter(Boolean).join(', '),
+      ]),
+    ]),
+  );
+  console.log(`  machine load average (1/5/15 min) ${weak.load.before} before, ${weak.load.after} after`);
+}
 
 function print(figures, paint, redraws, opts, apiOrigin) {
   console.log('\nReference apps (scripts/bench/reference_apps.mjs)\n');
@@ -266,19 +436,36 @@ function print(figures, paint, redraws, opts, apiOrigin) {
     console.log(
       `\nCold web start (headless Chromium, new browser per run, CPU ${opts.cpu}x, median of ${opts.runs} interleaved rounds)\n`,
     );
-    const m = (field) => Object.fromEntries(KEYS.map((k) => [k, paint[k].median[field]]));
+    const coldRow = (label, field, fmt, goal) => roundRow(label, paint, KEYS, field, fmt, goal);
     console.log(
       renderTable([
-        HEADER,
-        row(`first paint of "${TEXT}"`, m('shownAt'), ms, GOALS.paint),
-        row('text in DOM', m('inDomAt'), ms),
-        row('first contentful paint', m('fcp'), ms),
-        row('time to interactive', m('tti'), ms, GOALS.tti),
-        row('JS heap after GC', m('heap'), mb, GOALS.heap),
-        row('JS fetched by a cold start', m('jsFetched'), kb, GOALS.jsFetched),
-        row('JS fetched by the end of 5 s idle', m('jsFetchedByQuietEnd'), kb),
+        ROUND_HEADER,
+        coldRow(`first paint of "${TEXT}"`, 'shownAt', ms, GOALS.paint),
+        coldRow('text in DOM', 'inDomAt', ms),
+        coldRow('first contentful paint', 'fcp', ms),
+        coldRow('time to interactive', 'tti', ms, GOALS.tti),
+        coldRow('JS heap after GC', 'heap', mb, GOALS.heap),
+        coldRow('JS fetched by 5 s idle', 'jsFetchedByQuietEnd', kb, GOALS.jsFetched),
+        coldRow('JS fetched by a cold start (to TTI)', 'jsFetched', kb),
       ]),
     );
+    console.log('\n  each round (paint / TTI ms, heap MB, JS to TTI / by 5 s idle KB):');
+    for (const key of KEYS) {
+      const runs = paint[key].samples.map(
+        (s) =>
+          `${s.shownAt.toFixed(0)}/${s.tti.toFixed(0)} ${(s.heap / 1048576).toFixed(2)} ` +
+          `${(s.jsFetched / 1024).toFixed(0)}/${(s.jsFetchedByQuietEnd / 1024).toFixed(0)}`,
+      );
+      console.log(`  ${key.padEnd(4)} ${runs.join(' | ')}`);
+    }
+    console.log(`  scripts a cold app start fetched: ${paint.app.samples[0].scripts.join(', ')}`);
+    console.log(`  scripts the app fetched once idle: ${paint.app.samples[0].idleScripts.join(', ') || 'none'}`);
+    const { before, after, cores } = paint.load;
+    console.log(`  machine load average (1/5/15 min) ${before} before, ${after} after, on ${cores} cores`);
+
+    printTap(paint.tap, opts);
+    if (paint.weak) printWeak(paint.weak, opts);
+
     console.log(`\nFirst tap on a tab, signed in, after a cold start (median of ${opts.runs})\n`);
     console.log(
       renderTable([
@@ -293,17 +480,7 @@ function print(figures, paint, redraws, opts, apiOrigin) {
         }),
       ]),
     );
-    console.log('\n  each run (paint / TTI ms, heap MB, JS KB):');
-    for (const key of KEYS) {
-      const runs = paint[key].samples.map(
-        (s) => `${s.shownAt.toFixed(0)}/${s.tti.toFixed(0)} ${(s.heap / 1048576).toFixed(2)} ${(s.jsFetched / 1024).toFixed(0)}`,
-      );
-      console.log(`  ${key.padEnd(4)} ${runs.join(' | ')}`);
-    }
-    console.log(`  scripts a cold app start fetched: ${paint.app.samples[0].scripts.join(', ')}`);
-    console.log(`  scripts the app fetched once idle: ${paint.app.samples[0].idleScripts.join(', ') || 'none'}`);
-    const { before, after, cores } = paint.load;
-    console.log(`  machine load average (1/5/15 min) ${before} before, ${after} after, on ${cores} cores`);
+    console.log(`  machine load average after the tab taps ${paint.taps.load.after}`);
     console.log('  (other builds on the machine widen the spread: compare ratios within this run, not across runs)');
     if (opts.runs < 7) console.log('  (fewer than 7 rounds: a quick look, not a measurement)');
   }

@@ -119,27 +119,41 @@ export function median(values) {
 export const FIELDS = ['shownAt', 'inDomAt', 'fcp', 'tti', 'heap', 'jsFetched', 'jsFetchedByQuietEnd'];
 
 /**
- * Interleaved rounds over several targets: round r loads every target once, starting from a rotating
- * offset so that no target always goes first. targets: [{ key, url, text }].
- * Returns { [key]: { samples: [...], median: { field: value } } }.
+ * Interleaved rounds over several targets: round r measures every target once, starting from a rotating
+ * offset so that no target always goes first. targets: [{ key, measure(round) }]; `describe(sample)` is
+ * logged per run. Returns { [key]: { samples: [...], median: { field: value } } } for `fields`; samples
+ * stay in round order, so sample r of two targets come from the same round.
  */
-export async function measureInterleaved(targets, { runs, cpuRate = 4, log = () => {} }) {
+export async function interleave(targets, { runs, fields, log = () => {}, describe = () => '' }) {
   const samples = Object.fromEntries(targets.map((t) => [t.key, []]));
   for (let round = 0; round < runs; round++) {
     for (let i = 0; i < targets.length; i++) {
       const target = targets[(round + i) % targets.length];
-      const sample = await measureOnce({ url: target.url, text: target.text, cpuRate });
+      const sample = await target.measure(round);
       samples[target.key].push(sample);
-      log(
-        `  ${target.key} run ${round + 1}/${runs}: paint ${sample.shownAt.toFixed(0)} ms, TTI ${sample.tti.toFixed(0)} ms, ` +
-          `heap ${(sample.heap / 1048576).toFixed(2)} MB, JS ${(sample.jsFetched / 1024).toFixed(0)} KB (${sample.scripts.length} scripts)`,
-      );
+      log(`  ${target.key} run ${round + 1}/${runs}: ${describe(sample)}`);
     }
   }
   return Object.fromEntries(
     Object.entries(samples).map(([key, list]) => [
       key,
-      { samples: list, median: Object.fromEntries(FIELDS.map((f) => [f, median(list.map((s) => s[f]))])) },
+      { samples: list, median: Object.fromEntries(fields.map((f) => [f, median(list.map((s) => s[f]))])) },
     ]),
+  );
+}
+
+/** Cold loads of several targets in interleaved rounds. targets: [{ key, url, text }]. */
+export function measureInterleaved(targets, { runs, cpuRate = 4, log = () => {} }) {
+  return interleave(
+    targets.map((t) => ({ key: t.key, measure: () => measureOnce({ url: t.url, text: t.text, cpuRate }) })),
+    {
+      runs,
+      fields: FIELDS,
+      log,
+      describe: (sample) =>
+        `paint ${sample.shownAt.toFixed(0)} ms, TTI ${sample.tti.toFixed(0)} ms, ` +
+        `heap ${(sample.heap / 1048576).toFixed(2)} MB, JS ${(sample.jsFetched / 1024).toFixed(0)} KB ` +
+        `(${sample.scripts.length} scripts), JS by 5 s idle ${(sample.jsFetchedByQuietEnd / 1024).toFixed(0)} KB`,
+    },
   );
 }

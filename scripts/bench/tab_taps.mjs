@@ -2,26 +2,15 @@
 // first animation frame in which the tab's page is shown and holds its text. Then, in the same browser,
 // a tap on each tab again after a visit to the home tab: a tap on a tab shown before, timed under the
 // same machine load as the first taps.
-// The rider is seeded in the stand-in and the login token put where the web app keeps it.
+// The rider is seeded in the stand-in and signed in (scripts/bench/rider.mjs).
 import { launchChromium, PHONE } from '../lib/chromium.mjs';
+import { prepareContext, seedRider } from './rider.mjs';
 
-/** Where the web app keeps the login token (src/utils/secure_storage.web.ts). */
-const TOKEN_KEY = 'chengan.secure.kLoginToken';
 const TABS = [
   { index: 1, page: 'break-rule-page' },
   { index: 2, page: 'qr-page' },
   { index: 3, page: 'person-page' },
 ];
-
-async function seedRider(origin, mobile) {
-  const res = await fetch(`${origin}/__dev/seed-rider`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile, verified: true }),
-  });
-  if (!res.ok) throw new Error(`seed-rider answered ${res.status}: ${await res.text()}`);
-  return (await res.json()).token;
-}
 
 /** In the page: time from the next pointerdown to the frame in which `pageId` inside `screenId` is shown. */
 function armTapProbe([screenId, pageId]) {
@@ -65,18 +54,11 @@ export async function measureTabTaps({ url, cpuRate = 4, runs = 3, log = () => {
   const first = Object.fromEntries(TABS.map((t) => [t.index, []]));
   const again = Object.fromEntries(TABS.map((t) => [t.index, []]));
   for (let run = 0; run < runs; run++) {
-    const token = await seedRider(origin, `139${String(10000000 + run * 7919 + Math.floor(Math.random() * 1000)).slice(-8)}`);
+    const token = await seedRider(origin, run);
     const browser = await launchChromium({ headless: true });
     try {
       const context = await browser.newContext({ ...PHONE });
-      // Signed in, and the agreements accepted at an earlier start (no first-start dialog over the tabs).
-      await context.addInitScript(
-        ([key, value]) => {
-          window.localStorage.setItem(key, value);
-          window.localStorage.setItem('isAllreadyInstall', 'true');
-        },
-        [TOKEN_KEY, `Bearer ${token}`],
-      );
+      await prepareContext(context, token);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
