@@ -30,8 +30,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.chengan.rider',
     permissions: ['CAMERA'],
   },
+  // No `favicon` here: the page's icon (public/favicon.png) is linked by the app once its home page is complete
+  // (src/utils/page_icon.web.ts); public/index.html links an empty one so that no load asks for /favicon.ico.
   web: {
-    favicon: './assets/web/favicon.png',
     lang: 'zh-CN',
     name: '骋安',
     bundler: 'metro',

@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 import { AuthTestIds } from '../src/const/test_ids/auth';
 import { HomeTestIds } from '../src/const/test_ids/home';
 import { ShellTestIds } from '../src/const/test_ids/shell';
-import { appUrl, dev, newPhonePage, type Page, setupJourney, shot, standIn, storedToken, visible } from './harness';
+import { appUrl, dev, newPhonePage, openApp, type Page, setupJourney, shot, standIn, storedToken, visible } from './harness';
 
 setupJourney();
 
@@ -236,4 +236,57 @@ it('signed in: tabs not shown are built once idle and laid out, but neither draw
   await page.getByTestId(HomeTestIds.tabItem(0)).click();
   await visible(page, HomeTestIds.homePage);
   assert.deepEqual(await states(), shown(0));
+});
+
+it('signed in: the home page\'s answers come first; the deferred pages, the hidden tabs\' pictures and the page icon follow', async () => {
+  const { token } = await dev.seedRider({ mobile: '13840000078', verified: true });
+  // The account answer is slow (a weak line): idle moments pass while it is out. When the page's icon link
+  // changes is noted on the page's clock.
+  const page = await openApp({
+    token,
+    prepare: async (p) => {
+      await p.route('**/api/app/account', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await route.continue();
+      });
+    },
+    init: () => {
+      const w = window as unknown as { __iconAt?: number; __iconAtStart?: string | null };
+      document.addEventListener('DOMContentLoaded', () => {
+        const link = document.querySelector('link[rel="icon"]');
+        w.__iconAtStart = link?.getAttribute('href') ?? null;
+        if (link) new MutationObserver(() => (w.__iconAt ??= performance.now())).observe(link, { attributes: true });
+      });
+    },
+  });
+  await page.getByTestId(HomeTestIds.homeTileVerify).getByText('已认证').waitFor();
+  await page.getByTestId(HomeTestIds.tabScreen(3)).getByTestId(HomeTestIds.personPage).waitFor({ state: 'attached' });
+  await page.waitForFunction(() => (window as unknown as { __iconAt?: number }).__iconAt !== undefined);
+  await shot(page, 'home-answers-first');
+
+  const timing = await page.evaluate(() => {
+    const w = window as unknown as { __iconAt: number; __iconAtStart: string | null };
+    const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+      path: new URL(e.name).pathname,
+      start: e.startTime,
+      end: e.responseEnd,
+    }));
+    const homeAnswers = ['/api/app/account', '/api/app/career-info', '/api/app/riders/cars'].map((p) =>
+      Math.min(...entries.filter((e) => e.path === p).map((e) => e.end)),
+    );
+    const later = entries
+      .filter((e) => /deferred_pages|\/(QR_bg_pic|mine_top_pic|mine_0\d_icon)\./.test(e.path))
+      .map((e) => ({ name: e.path.replace(/^.*\//, ''), start: e.start }));
+    return { homeComplete: Math.max(...homeAnswers), later, iconAt: w.__iconAt, iconAtStart: w.__iconAtStart };
+  });
+  assert.ok(Number.isFinite(timing.homeComplete), 'the home page asked for its three answers');
+  assert.equal(timing.iconAtStart, 'data:,', 'the page starts with an empty icon');
+  assert.ok(timing.later.some((e) => e.name.startsWith('deferred_pages')), 'the deferred pages were fetched');
+  assert.ok(timing.later.some((e) => e.name.startsWith('mine_top_pic')), "the personal centre's pictures were fetched");
+  for (const e of timing.later) assert.ok(e.start > timing.homeComplete, `${e.name} left before the home page was complete`);
+  assert.ok(timing.iconAt > timing.homeComplete, 'the page icon was linked before the home page was complete');
+  const icon = await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href'));
+  assert.equal(icon, '/favicon.png');
+  const iconBytes = (await (await fetch(`${standIn().origin}/favicon.png`)).arrayBuffer()).byteLength;
+  assert.ok(iconBytes > 100 && iconBytes < 4096, `the page icon weighs ${iconBytes} bytes`);
 });

@@ -3,7 +3,8 @@
  * Renders the app's pictures from their SVG sources.
  *
  *   node scripts/render-assets.mjs          render assets/svg/*.svg into assets/images/ (the app's pictures)
- *                                           and assets/svg/web/*.svg into assets/web/ (the web build's favicon)
+ *                                           and assets/svg/web/*.svg into public/ (the web page's icon, which the
+ *                                           web export copies beside index.html)
  *   node scripts/render-assets.mjs --check  re-render in memory and report any picture that is
  *                                           missing, orphaned or out of date (exit code 1)
  *
@@ -29,7 +30,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Source folder → output folder. */
 const FOLDERS = [
   { svgDir: path.join(ROOT, 'assets/svg'), outDir: path.join(ROOT, 'assets/images') },
-  { svgDir: path.join(ROOT, 'assets/svg/web'), outDir: path.join(ROOT, 'assets/web') },
+  { svgDir: path.join(ROOT, 'assets/svg/web'), outDir: path.join(ROOT, 'public') },
 ];
 
 const ICON_SCALE = 3;
@@ -175,7 +176,8 @@ function check() {
         problems.push(`${name}: differs from its source (mean difference ${mean.toFixed(2)}, ${stray} pixels far off)`);
       }
     }
-    for (const file of fs.existsSync(OUT_DIR) ? fs.readdirSync(OUT_DIR) : []) {
+    // Pictures only: public/ also holds the web page's HTML template.
+    for (const file of fs.existsSync(OUT_DIR) ? fs.readdirSync(OUT_DIR).filter((f) => /\.(png|jpe?g)$/i.test(f)) : []) {
       if (!expected.has(file)) problems.push(`${file}: no source in ${path.relative(ROOT, svgDir)}`);
     }
     count += expected.size;

@@ -2,7 +2,8 @@
 //  - two builds back to back with different API addresses, sharing one TMPDIR and so one Metro cache: each bundle
 //    must hold its own address and not the other's (the cache key covers the build settings);
 //  - the release command's web export: its bundle holds the address it was asked for and no development marker,
-//    while a development bundle does hold them (so the scan can see what it looks for); its page has a favicon;
+//    while a development bundle does hold them (so the scan can see what it looks for); its page starts with an
+//    empty icon and carries a small one;
 //  - a production export made without the release settings starts into the configuration error screen in
 //    Chromium and sends no request anywhere.
 import assert from 'node:assert/strict';
@@ -53,11 +54,12 @@ describe('exports', { concurrency: false }, () => {
     assertBundleHolds(outDir, RELEASE_SETTINGS.EXPO_PUBLIC_API_BASE_URL);
     assert.deepEqual(findMarkers(outDir), []);
     assert.deepEqual(findMarkers(outDir, ['127.0.0.1:8642/__dev']), []);
-    // The page names its icon and the export carries it, so no load asks for a missing favicon.
+    // The page starts with an empty icon (no load asks for a favicon while the app starts); the export carries
+    // the small picture the app links once its home page is complete.
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-    const icon = html.match(/<link rel="icon" href="\/([^"]+)"/);
-    assert.ok(icon, 'index.html links no favicon');
-    assert.ok(statSync(join(outDir, icon[1])).size > 100, `${icon[1]} missing or empty`);
+    assert.match(html, /<link rel="icon" href="data:,"/, 'index.html does not start with an empty icon');
+    const iconBytes = statSync(join(outDir, 'favicon.png')).size;
+    assert.ok(iconBytes > 100 && iconBytes < 4096, `favicon.png weighs ${iconBytes} bytes`);
   });
 
   it('a production bundle without its settings shows the error screen and calls nobody', async () => {

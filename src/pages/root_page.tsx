@@ -9,9 +9,11 @@ import { HomeTestIds } from '../const/test_ids/home';
 import { useBusListener, VerifyEvent } from '../event/global_bus';
 import { deferredPage, loadDeferredPages } from '../router/deferred_pages_loader';
 import { whenIdle } from '../router/deferred_pages_idle';
+import { whenHomeComplete } from '../router/home_complete';
 import { hiddenTabStyle } from './hidden_tab_style';
 import { navigationRef } from '../router/navigation';
 import { PageRouter } from '../router/page_router';
+import { showPageIcon } from '../utils/page_icon';
 import { showModalDialog } from '../widgets/alert_dialog';
 import { FisrstInstallDialog } from './home/fisrst_install_dialog';
 import { HomePage } from './home/home_page';
@@ -66,18 +68,14 @@ export async function _checkFirstAgreemtn(): Promise<void> {
 const otherTabPages = ['BreakRulePage', 'ServiceQrCodePage', 'PersonPage'] as const;
 
 /**
- * Tabs 1–3 are not built at start. Once the browser is idle their code is fetched (on the web; phones have it in
- * the bundle), then each tab is mounted at a later idle moment, one at a time and as a transition that yields to
- * input, so that the first tap on a tab only shows it. A tab tapped before its turn is mounted at once.
+ * Tabs 1–3 are not built at start. At the first idle moment after the home page is complete their code is
+ * fetched (on the web; phones have it in the bundle), and the web page's icon after it; then each tab is mounted
+ * at a later idle moment, one at a time and as a transition that yields to input, so that the first tap on a tab
+ * only shows it. A tab tapped before its turn is mounted at once.
  */
 function mountTabsWhenIdle(mount: (index: number) => void): () => void {
   let stopped = false;
-  let cancel = whenIdle(() => {
-    loadDeferredPages().then(
-      () => next(1),
-      (error: unknown) => console.log('标签页加载失败：', error),
-    );
-  });
+  let cancel = () => {};
   const next = (index: number) => {
     if (stopped || index > otherTabPages.length) return;
     cancel = whenIdle(() => {
@@ -85,8 +83,18 @@ function mountTabsWhenIdle(mount: (index: number) => void): () => void {
       next(index + 1);
     });
   };
+  const offComplete = whenHomeComplete(() => {
+    cancel = whenIdle(() => {
+      loadDeferredPages().then(
+        () => next(1),
+        (error: unknown) => console.log('标签页加载失败：', error),
+      );
+      showPageIcon();
+    });
+  });
   return () => {
     stopped = true;
+    offComplete();
     cancel();
   };
 }

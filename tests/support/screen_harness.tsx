@@ -20,6 +20,7 @@ import React from 'react';
 
 import { listen, type AppEvent } from '../../src/event/global_bus';
 import { resetLoadProblems } from '../../src/net/load_problem';
+import { resetHomeComplete } from '../../src/router/home_complete';
 import { NetManager, REQUEST_TIMEOUT_MS } from '../../src/net/net_base';
 import { NetClient } from '../../src/net/net_client';
 import { navigationRef } from '../../src/router/navigation';
@@ -61,6 +62,7 @@ export async function resetAppState(options: { baseUrl?: string } = {}): Promise
   await AsyncStorage.clear();
   Analytics.reset();
   resetLoadProblems();
+  resetHomeComplete();
   PageRouter.context = null;
   act(() => closeAllDialogs());
   return createCurrentUserInfo();

@@ -9,6 +9,7 @@ import { problemText, type Outcome } from '../../net/outcome';
 import { tokenGeneration } from '../../net/session';
 import { SingleFlight } from '../../net/single_flight';
 import { deferredPage } from '../../router/deferred_pages_loader';
+import { markHomeComplete } from '../../router/home_complete';
 import { PageRouter, type PageOnTop } from '../../router/page_router';
 import { ListenerSet } from '../../utils/listener_set';
 import { FACE_CHECK_FAILED_TEXT, runFaceCheck, verdictMessage, verdictPassed } from '../../utils/real_people_verify/face_check_sequence';
@@ -108,16 +109,23 @@ export class HomeController {
     if (!token) {
       // Nothing of the last rider stays on the page: no plate, career or vehicles, no shift.
       this.update({ ...initialHomeState, shiftBusy: this.state.shiftBusy });
+      markHomeComplete();
       return;
     }
     this.update({ signedIn: true });
-    this._getAccountInfo();
+    await this.loadAccountInfo();
+    markHomeComplete();
   };
 
   readonly _getAccountInfo = (): void => {
-    this._getCareeInfo();
-    void this._getRiderBikes().then(reportLoadProblem);
-    void refreshAccount({ ridingState: true, stillWanted: () => this.active }).then(
+    void this.loadAccountInfo();
+  };
+
+  /** The account, career and vehicle loads; settles once all three have. */
+  private loadAccountInfo(): Promise<unknown> {
+    const career = this._getCareeInfo();
+    const bikes = this._getRiderBikes().then(reportLoadProblem);
+    const account = refreshAccount({ ridingState: true, stillWanted: () => this.active }).then(
       ({ account, outcome }) => {
         if (!account) {
           reportLoadProblem(outcome);
@@ -136,11 +144,12 @@ export class HomeController {
         });
       },
     );
-  };
+    return Promise.all([career, bikes, account]);
+  }
 
-  readonly _getCareeInfo = (): void => {
+  readonly _getCareeInfo = (): Promise<void> => {
     const login = tokenGeneration();
-    void BikeNetClient.getCareeInfp().then((outcome) => {
+    return BikeNetClient.getCareeInfp().then((outcome) => {
       // An answer for a rider who signed out meanwhile is dropped.
       if (login !== tokenGeneration()) return;
       if (outcome.kind === 'answered') this.update({ career: outcome.data.length > 0 });
