@@ -6,6 +6,7 @@ import { NetManager } from './net/net_base';
 import { ConfigErrorPage } from './pages/config_error_page';
 import { startConnectivity } from './utils/connectivity';
 import { createCurrentUserInfo, CurrentUserInfoProvider } from './utils/store_data';
+import { installUncaughtErrorHandler } from './utils/uncaught_errors';
 
 /**
  * Start-up: the shared HTTP client, the app-wide user state, then the screen tree. A bundle whose configuration
@@ -20,6 +21,9 @@ export function main(): void {
     });
     return;
   }
+
+  // Errors nothing else handles go to the error report (and a fatal one to the recovery screen).
+  installUncaughtErrorHandler();
 
   // The singleton's first use configures the client and starts the warm-up request.
   new NetManager().getDioJo();

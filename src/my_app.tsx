@@ -10,6 +10,7 @@ import { rootPagePath, type RootStackParamList } from './router/route_names';
 import { routeTable } from './router/routes';
 import { lockPortraitUp } from './utils/orientation';
 import { AlertDialogHost } from './widgets/alert_dialog';
+import { AppErrorBoundary } from './widgets/error_boundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,7 +25,7 @@ function applyLocale(): void {
   }
 }
 
-/** The root component: portrait lock, locale, toast overlay, dialog host and the route table. */
+/** The root component: error boundary, portrait lock, locale, toast overlay, dialog host and the route table. */
 export function MyApp(): React.JSX.Element {
   // Asked again after every render, like the rest of the presentation settings.
   useEffect(() => {
@@ -32,33 +33,36 @@ export function MyApp(): React.JSX.Element {
     applyLocale();
   });
 
-  // The safe-area provider sits above the toast overlay: toasts are laid out inside the safe area.
+  // The safe-area provider sits above the toast overlay: toasts are laid out inside the safe area. A render
+  // fault anywhere in the tree shows the recovery screen instead of a blank one.
   return (
-    <SafeAreaProvider>
-      <RootSiblingParent>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={DefaultTheme}
-          direction="ltr"
-          onStateChange={pruneRouteProps}
-        >
-          <Stack.Navigator initialRouteName={rootPagePath} screenOptions={{ headerShown: false }}>
-            {routeTable.map((route) =>
-              route.component ? (
-                <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
-              ) : (
-                <Stack.Screen
-                  key={route.name}
-                  name={route.name}
-                  getComponent={route.getComponent!}
-                  options={route.options}
-                />
-              ),
-            )}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <AlertDialogHost />
-      </RootSiblingParent>
-    </SafeAreaProvider>
+    <AppErrorBoundary>
+      <SafeAreaProvider>
+        <RootSiblingParent>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={DefaultTheme}
+            direction="ltr"
+            onStateChange={pruneRouteProps}
+          >
+            <Stack.Navigator initialRouteName={rootPagePath} screenOptions={{ headerShown: false }}>
+              {routeTable.map((route) =>
+                route.component ? (
+                  <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
+                ) : (
+                  <Stack.Screen
+                    key={route.name}
+                    name={route.name}
+                    getComponent={route.getComponent!}
+                    options={route.options}
+                  />
+                ),
+              )}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <AlertDialogHost />
+        </RootSiblingParent>
+      </SafeAreaProvider>
+    </AppErrorBoundary>
   );
 }

@@ -5,6 +5,7 @@ import { NetManager } from '../net/net_base';
 import { NetClient } from '../net/net_client';
 import type { UserInfoModel } from '../pages/personal/model/user_model';
 import { Analytics } from '../utils/analytics';
+import { ErrorReport } from '../utils/error_report';
 import { getCurrentUserInfo } from '../utils/store_data';
 import { showModalDialog } from '../widgets/alert_dialog';
 import { keepRouteProps } from './navigation';
@@ -258,5 +259,7 @@ export class PageRouter {
 
   static initUmengSdk(): void {
     Analytics.start(aKey, iosKey);
+    // The error report starts on the same consent.
+    ErrorReport.start();
   }
 }

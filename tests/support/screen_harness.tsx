@@ -27,6 +27,7 @@ import { navigationRef } from '../../src/router/navigation';
 import { PageRouter } from '../../src/router/page_router';
 import type { PushArgs, RouteName } from '../../src/router/route_names';
 import { Analytics } from '../../src/utils/analytics';
+import { ErrorReport } from '../../src/utils/error_report';
 import { createCurrentUserInfo, CurrentUserInfoProvider, type CurrentUserInfo } from '../../src/utils/store_data';
 import { AlertDialogHost, closeAllDialogs } from '../../src/widgets/alert_dialog';
 import { fixtureServerPerFile, type FixtureServer, type RecordedRequest, type Responder } from './fixture_server';
@@ -61,6 +62,7 @@ export async function resetAppState(options: { baseUrl?: string } = {}): Promise
   resetSecureStore();
   await AsyncStorage.clear();
   Analytics.reset();
+  ErrorReport.reset();
   resetLoadProblems();
   resetHomeComplete();
   PageRouter.context = null;

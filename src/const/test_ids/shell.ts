@@ -21,4 +21,6 @@ export const ShellTestIds = {
   codeTimerButton: 'shell-code-timer-button',
   plainInput: 'shell-plain-input',
   plainInputLock: 'shell-plain-input-lock',
+  recoveryScreen: 'shell-recovery-screen',
+  recoveryReload: 'shell-recovery-reload',
 } as const;
