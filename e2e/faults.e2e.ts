@@ -588,6 +588,87 @@ const rows: FaultRow[] = [
     },
   },
 
+  // -- answers that arrive but do not read: the rider is told, nothing is built on them --
+  {
+    fault: 'account record with "certifyStatus": "true" (text, not the boolean) on the home page',
+    expected: 'a "网络请求失败" toast instead of silence; the home page shows no shift or countdown and no name from it, the backend keeps the rider verified',
+    run: async () => {
+      const { token } = await dev.seedRider({ mobile: '13820000009', verified: true });
+      const page = await openApp({
+        token,
+        prepare: async (p) => {
+          allowConsole(p, PARSE_FAILURE_LOG);
+          await p.route('**/api/app/account', async (route) => {
+            const body = (await (await route.fetch()).json()) as Record<string, unknown>;
+            await route.fulfill({ status: 200, json: { ...body, certifyStatus: 'true' } });
+          });
+        },
+      });
+      await toast(page, NO_ANSWER);
+      await shot(page, 'faults-05a-home-account-unreadable');
+      assert.equal(await page.getByTestId(home.homeCountdown).count(), 0);
+      const stored = await page.evaluate(() => ['kUserNickname', 'kMobile'].map((key) => window.localStorage.getItem(key)));
+      assert.deepEqual(stored, [null, null]);
+      assert.equal((await api<{ certifyStatus: boolean }>(token, '/api/app/account')).certifyStatus, true);
+      assert.equal(await reached('/api/app/aliyun/face/token'), 0);
+    },
+  },
+  {
+    fault: 'vehicle list with "status": "true" (text) on the vehicle list page',
+    expected: 'a "网络请求失败" toast and the retry line, no card and no add card; the backend keeps the vehicle; a retry with a readable list shows it',
+    run: async () => {
+      const { page, token } = await verifiedWithBike('13820000010');
+      allowConsole(page, PARSE_FAILURE_LOG);
+      await page.getByText('实名认证已认证').waitFor();
+      await page.route('**/api/app/riders/cars', async (route) => {
+        const list = (await (await route.fetch()).json()) as Record<string, unknown>[];
+        await route.fulfill({ status: 200, json: list.map((car) => ({ ...car, status: String(car.status) })) });
+      });
+      await byId(page, home.homeTileVehicle).click();
+      await toast(page, NO_ANSWER);
+      await visible(page, vehicle.listRetry);
+      await shot(page, 'faults-05b-vehicle-list-unreadable');
+      assert.equal(await page.getByTestId(vehicle.card(0)).count(), 0);
+      assert.equal(await page.getByTestId(vehicle.listAddCard).count(), 0);
+      assert.equal((await api<unknown[]>(token, '/api/app/riders/cars')).length, 1);
+      await page.unroute('**/api/app/riders/cars');
+      await byId(page, vehicle.listRetry).click();
+      await visible(page, vehicle.card(0));
+    },
+  },
+  {
+    fault: 'career records with "companies" as text in the career editor',
+    expected: 'a "网络请求失败" toast on opening; "确定" reads the records again, says so again and deletes nothing; the backend keeps its record',
+    run: async () => {
+      const { page, token } = await signedIn({
+        mobile: '13820000011',
+        verified: true,
+        careers: [{ property: '众包', companies: [5, 6] }],
+      });
+      allowConsole(page, PARSE_FAILURE_LOG);
+      await page.getByText('实名认证已认证').waitFor();
+      await page.route('**/api/app/career-info', onlyMethod('GET', async (route) => {
+        const list = (await (await route.fetch()).json()) as Record<string, unknown>[];
+        await route.fulfill({ status: 200, json: list.map((r) => ({ ...r, companies: '5,6' })) });
+      }));
+      const before = await storedCareers(token);
+      await byId(page, home.homeTileCareer).click();
+      await visible(page, career.jobInfoPage);
+      await toast(page, NO_ANSWER);
+      await shot(page, 'faults-05c-career-unreadable');
+      await page.locator('[data-app-toast]').first().waitFor({ state: 'detached', timeout: 10_000 });
+      await byId(page, career.addCareerCard).click();
+      await chooseMenu(page, career.riderTypeMenu(0), 'all');
+      await chooseMenu(page, career.platformMenu(0), '10');
+      await byId(page, career.confirmButton).click();
+      await toast(page, NO_ANSWER);
+      assert.equal((await dev.requests({ method: 'DELETE' })).length, 0);
+      assert.equal(await reached('/api/app/career-info', 'POST'), 0);
+      assert.deepEqual(await storedCareers(token), before);
+      assert.equal(await page.getByTestId(career.jobInfoPage).count(), 1);
+    },
+  },
+
   // -- double taps on every submitting button: one request --
   {
     fault: 'double tap: "获取验证码"',

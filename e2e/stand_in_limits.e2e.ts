@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { it } from 'node:test';
 
 import { AuthTestIds } from '../src/const/test_ids/auth';
 import { HomeTestIds } from '../src/const/test_ids/home';
-import { dev, openApp, type Page, setupJourney, shot } from './harness';
+import { VehicleTestIds } from '../src/const/test_ids/vehicle';
+import { appUrl, byId, dev, openApp, type Page, setupJourney, shot, visible } from './harness';
 
 setupJourney();
 
@@ -61,4 +63,64 @@ it('five wrong codes: the server’s refusal under the code field, then a new co
   assert.equal((await dev.requests({ path: '/api/app/sms/send' })).length, 2);
   const last = (await dev.requests({ path: '/api/app/authenticate' })).pop();
   assert.deepEqual([last?.body, last?.status], [{ mobile, securityCode: second }, 200]);
+});
+
+// ---- photo uploads over the stand-in's limits ----------------------------------------------------
+
+const fixturePhoto = join(__dirname, 'fixtures', 'vehicle_photo.jpg');
+const MB = 1024 * 1024;
+
+/** One upload straight to the stand-in (bytes that start like a JPEG); yields the answer's status. */
+async function uploadDirectly(token: string, size: number): Promise<number> {
+  const bytes = new Uint8Array(size);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  const form = new FormData();
+  form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'filler.jpg');
+  const response = await fetch(appUrl('/api/app/cars/photo'), { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+  await response.arrayBuffer();
+  return response.status;
+}
+
+async function photoRefused(token: string, detail: string, status: number, name: string) {
+  const page = await openApp({ token });
+  await page.getByText('实名认证已认证').waitFor();
+  await byId(page, HomeTestIds.homeTileVehicle).click();
+  await visible(page, VehicleTestIds.listAddCard);
+  await byId(page, VehicleTestIds.listAddCard).click();
+  await visible(page, VehicleTestIds.photoPlaceholder);
+  await byId(page, VehicleTestIds.photoBox).click();
+  await visible(page, VehicleTestIds.sourceSheet);
+  const chooser = page.waitForEvent('filechooser');
+  await byId(page, VehicleTestIds.sourceGallery).click();
+  await (await chooser).setFiles(fixturePhoto);
+
+  // The backend's own text, and the box empty again: no photo is kept as if it had been accepted.
+  await page.locator('[data-app-toast]').getByText(detail, { exact: true }).waitFor({ timeout: 10_000 });
+  await visible(page, VehicleTestIds.photoPlaceholder);
+  assert.equal(await page.getByTestId(VehicleTestIds.photoPicked).count(), 0);
+  assert.equal(await page.getByTestId(VehicleTestIds.photoReupload).count(), 0);
+  await shot(page, name);
+  const uploads = await dev.requests({ path: '/api/app/cars/photo' });
+  assert.equal(uploads.at(-1)?.status, status);
+
+  await byId(page, VehicleTestIds.plateInput).fill('沪E40001');
+  await byId(page, VehicleTestIds.vinInput).fill('400001');
+  await byId(page, VehicleTestIds.submit).click();
+  await page.locator('[data-app-toast]').getByText('请上传车辆图片', { exact: true }).waitFor({ timeout: 10_000 });
+  assert.equal((await dev.requests({ path: '/api/app/cars', method: 'POST' })).length, 0);
+  const listed = await fetch(appUrl('/api/app/riders/cars'), { headers: { authorization: `Bearer ${token}` } });
+  assert.deepEqual(await listed.json(), []);
+}
+
+it('a rider whose 30 MB of photos are stored: the upload is refused with 413 and its text, the box empty again', async () => {
+  const { token } = await dev.seedRider({ mobile: '13700007781', verified: true });
+  // Six photos of the largest accepted size fill the quota exactly.
+  for (let i = 0; i < 6; i++) assert.equal(await uploadDirectly(token, 5 * MB), 200);
+  await photoRefused(token, '您上传的图片已达存储上限（30MB）', 413, 'limits-04-upload-quota');
+});
+
+it('sixty uploads from this address in the hour: the next is refused with 429 and its text, the box empty again', async () => {
+  const { token } = await dev.seedRider({ mobile: '13700007782', verified: true });
+  for (let i = 0; i < 60; i++) assert.equal(await uploadDirectly(token, 1024), 200);
+  await photoRefused(token, '上传图片过于频繁，请稍后再试', 429, 'limits-05-upload-too-often');
 });
