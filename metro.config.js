@@ -24,6 +24,9 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${buildSettingsDige
  *   imports either (the QR code's web logo module draws an <image>).
  * - phones: react-native-svg's entry, for one that exports only the elements the app draws, and its parsers of
  *   transforms written as text, which the app never writes.
+ * - phones: @react-navigation/elements as native-stack imports it, for an entry with only the contexts and helpers its
+ *   phone view uses: no JS header, header buttons, colour libraries or header icons (no screen shows a header);
+ *   and native-stack's own import of the `color` library (badges on header bar buttons) for a stub.
  * - phones: axios's prebuilt single-file ESM build (picked by its "react-native" export condition), for the same
  *   ESM sources the web build uses, so that the fetch adapter can be left out there too.
  */
@@ -33,6 +36,8 @@ const STUBS = {
   svgEntry: path.join(__dirname, 'metro', 'svg_phone_entry.js'),
   fetchAdapter: path.join(__dirname, 'metro', 'axios_fetch_stub.js'),
   svgTransform: path.join(__dirname, 'metro', 'svg_transform_stub.js'),
+  navigationElements: path.join(__dirname, 'metro', 'navigation_elements_phone.js'),
+  color: path.join(__dirname, 'metro', 'color_stub.js'),
 };
 const AXIOS_SOURCES_ENTRY = path.join(path.dirname(require.resolve('axios/package.json')), 'index.js');
 const inPackage = (name) => `${path.sep}node_modules${path.sep}${name.split('/').join(path.sep)}${path.sep}`;
@@ -40,12 +45,17 @@ const QR_PACKAGE = inPackage('react-native-qrcode-svg');
 const SVG_PACKAGE = inPackage('react-native-svg');
 const SVG_EXTRACT = inPackage('react-native-svg/src/lib/extract');
 const AXIOS_ADAPTERS = inPackage('axios/lib/adapters');
+const NATIVE_STACK_PACKAGE = inPackage('@react-navigation/native-stack');
 
 function replacement(moduleName, originModulePath, phone) {
   if (moduleName === './fetch.js' && originModulePath.includes(AXIOS_ADAPTERS)) return STUBS.fetchAdapter;
   if (!phone) return undefined;
   if (moduleName === 'axios') return AXIOS_SOURCES_ENTRY;
   if (moduleName === 'react-native-svg/css') return STUBS.svgCss;
+  if (moduleName === '@react-navigation/elements' && originModulePath.includes(NATIVE_STACK_PACKAGE)) {
+    return STUBS.navigationElements;
+  }
+  if (moduleName === 'color' && originModulePath.includes(NATIVE_STACK_PACKAGE)) return STUBS.color;
   if (moduleName === 'react-native-svg' && !originModulePath.includes(SVG_PACKAGE)) return STUBS.svgEntry;
   if (moduleName === './LogoSVG' && originModulePath.includes(QR_PACKAGE)) return STUBS.qrLogo;
   if ((moduleName === './transform' || moduleName === './transformToRn') && originModulePath.includes(SVG_EXTRACT)) {

@@ -16,6 +16,10 @@ const svgInside = 'node_modules/react-native-svg/src/index.ts';
 const svgExtract = 'node_modules/react-native-svg/src/lib/extract/extractTransform.ts';
 const axiosAdapters = 'node_modules/axios/lib/adapters/adapters.js';
 const axiosSources = path.join(root, 'node_modules', 'axios', 'index.js');
+const stackViews = 'node_modules/@react-navigation/native-stack/lib/module/views';
+const stackPhoneView = `${stackViews}/NativeStackView.native.js`;
+const stackHeaderProps = `${stackViews}/useHeaderConfigProps.js`;
+const elementsBadge = 'node_modules/@react-navigation/elements/lib/module/Badge.js';
 
 function resolve(moduleName: string, platform: string, origin: string) {
   const passedOn: string[] = [];
@@ -42,6 +46,9 @@ describe('the builds swap modules they never use for lean ones', () => {
     ['ios', 'react-native-svg/css', qrIndex, 'svg_css_stub.js'],
     ['android', './LogoSVG', qrIndex, 'qr_logo_stub.js'],
     ['ios', './LogoSVG', qrIndex, 'qr_logo_stub.js'],
+    ['android', '@react-navigation/elements', stackPhoneView, 'navigation_elements_phone.js'],
+    ['ios', '@react-navigation/elements', stackHeaderProps, 'navigation_elements_phone.js'],
+    ['android', 'color', stackHeaderProps, 'color_stub.js'],
   ])('%s: %s from %s resolves to metro/%s', (platform, name, origin, stub) => {
     const { result, passedOn } = resolve(name, platform, origin);
     expect(result).toEqual({ type: 'sourceFile', filePath: path.join(root, 'metro', stub) });
@@ -58,6 +65,10 @@ describe('the builds swap modules they never use for lean ones', () => {
     ['web', './transform', svgExtract],
     ['android', './transform', appFile],
     ['web', 'axios', appFile],
+    ['web', '@react-navigation/elements', `${stackViews}/NativeStackView.js`],
+    ['android', '@react-navigation/elements', appFile],
+    ['web', 'color', stackHeaderProps],
+    ['android', 'color', elementsBadge],
   ])('%s: %s from %s resolves as usual', (platform, name, origin) => {
     expect(resolve(name, platform, origin)).toEqual({
       result: { type: 'sourceFile', filePath: `resolved:${name}` },
@@ -82,5 +93,19 @@ describe('the builds swap modules they never use for lean ones', () => {
     for (const name of exported) expect(() => stub[name]()).toThrow(/left out of the phone builds/);
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     expect(() => (require('../../../metro/qr_logo_stub.js') as () => unknown)()).toThrow(/left out of the phone builds/);
+  });
+
+  it("the phone entry of the navigation elements offers every name native-stack's phone views import from them", () => {
+    const imported = [stackPhoneView, stackHeaderProps].flatMap((file) => {
+      const source = readFileSync(path.join(root, ...file.split('/')), 'utf8');
+      const names = /import\s*\{([^}]*)\}\s*from\s*'@react-navigation\/elements'/.exec(source)![1];
+      return names.split(',').map((n) => n.trim()).filter(Boolean);
+    });
+    expect(imported.length).toBeGreaterThan(5);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const entry = require('../../../metro/navigation_elements_phone.js') as Record<string, unknown>;
+    for (const name of imported) expect([name, entry[name]]).toEqual([name, expect.anything()]);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    expect(() => (require('../../../metro/color_stub.js') as (c: string) => unknown)('#fff')).toThrow(/left out of the phone builds/);
   });
 });
