@@ -290,3 +290,27 @@ it('signed in: the home page\'s answers come first; the deferred pages, the hidd
   const iconBytes = (await (await fetch(`${standIn().origin}/favicon.png`)).arrayBuffer()).byteLength;
   assert.ok(iconBytes > 100 && iconBytes < 4096, `the page icon weighs ${iconBytes} bytes`);
 });
+
+it('signed out: a shift tap before the deferred pages are in shows the button busy until the login page is drawn', async () => {
+  let releaseChunk!: () => void;
+  const chunkHeld = new Promise<void>((resolve) => {
+    releaseChunk = resolve;
+  });
+  const page = await openApp({
+    prepare: async (p) => {
+      await p.route(/deferred_pages-.*\.js$/, async (route) => {
+        await chunkHeld;
+        await route.continue();
+      });
+    },
+  });
+  await page.getByTestId(HomeTestIds.homeShiftButton).click();
+  await visible(page, HomeTestIds.homeShiftBusy);
+  assert.equal(await page.getByTestId(HomeTestIds.homeShiftButton).getAttribute('aria-busy'), 'true');
+  await shot(page, 'home-shift-busy-before-login');
+  releaseChunk();
+  await visible(page, AuthTestIds.loginPage);
+  await page.getByTestId(AuthTestIds.loginBack).click();
+  await page.getByTestId(AuthTestIds.loginPage).waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId(HomeTestIds.homeShiftBusy).count(), 0, 'the button is no longer busy');
+});

@@ -115,6 +115,25 @@ describe('the render counter', () => {
   });
 });
 
+describe('a signed-out start', () => {
+  it('draws the home page once: finding no stored token changes nothing on it', async () => {
+    const commits = await recordCommits(async () => {
+      renderScreen(<HomePage />);
+      for (let i = 0; i < 200; i += 1) await turn();
+    });
+    expect(screen.getByTestId(HomeTestIds.homeLoginBar)).toBeTruthy();
+    const drawn = commits.filter((commit) => names(appComponents(commit.rendered)).includes('HomePage'));
+    reports.push({
+      label: 'signed-out start (home page)',
+      target: 'exactly 1: its first frame',
+      perUpdate: drawn.length,
+      components: ['HomePage'],
+      ok: drawn.length === 1,
+    });
+    expect(drawn).toHaveLength(1);
+  });
+});
+
 describe('countdown tick on the home page while out', () => {
   it('redraws exactly one of the app\'s components: the countdown text', async () => {
     await signIn();

@@ -8,6 +8,7 @@ import { Analytics } from '../utils/analytics';
 import { ErrorReport } from '../utils/error_report';
 import { getCurrentUserInfo } from '../utils/store_data';
 import { showModalDialog } from '../widgets/alert_dialog';
+import { loadDeferredPages } from './deferred_pages_loader';
 import { keepRouteProps } from './navigation';
 import { LocalStore, riderKeys, StoreKey, type StoreKeyName } from './local_store';
 import {
@@ -190,6 +191,9 @@ export class PageRouter {
   static async getToken(_context: unknown, onToken: (token: string) => void | Promise<void>): Promise<void> {
     const token = await new NetManager().getTokenString();
     if (!token) {
+      // Settles once the login page can be drawn: a control that shows itself busy meanwhile (the shift button)
+      // answers the tap at once, also while the deferred pages are still on their way (web).
+      await loadDeferredPages().catch(() => undefined);
       PageRouter.loginRouter();
       return;
     }

@@ -69,6 +69,8 @@ export class HomeController {
 
   private update(patch: Partial<HomeState>): void {
     if (!this.active) return;
+    // A patch that changes nothing redraws nothing (the page is large: a redraw is a long task on a slow phone).
+    if ((Object.keys(patch) as (keyof HomeState)[]).every((key) => this.state[key] === patch[key])) return;
     this.state = { ...this.state, ...patch };
     if (this.handlingReply) this.changedInReply = true;
     else this.listeners.notify();
