@@ -4,6 +4,7 @@ import { startUpConfigProblems } from './const/config';
 import { MyApp } from './my_app';
 import { NetManager } from './net/net_base';
 import { ConfigErrorPage } from './pages/config_error_page';
+import { startRiderAnswers } from './data/rider_answers';
 import { startConnectivity } from './utils/connectivity';
 import { createCurrentUserInfo, CurrentUserInfoProvider } from './utils/store_data';
 import { installUncaughtErrorHandler } from './utils/uncaught_errors';
@@ -29,6 +30,9 @@ export function main(): void {
   new NetManager().getDioJo();
   // Connection and foreground signals listen from the start, so a start without network hears it come back.
   startConnectivity();
+  // A signed-in start asks for the rider's answers as soon as the token is read, before the first frame.
+  const client = new NetManager();
+  void startRiderAnswers(() => client.getTokenString());
 
   const currentUserInfo = createCurrentUserInfo();
 

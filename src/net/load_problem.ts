@@ -26,3 +26,12 @@ export function reportLoadProblem(outcome: Outcome<unknown>, now: number = Date.
 export function resetLoadProblems(): void {
   lastShown = undefined;
 }
+
+/**
+ * Shows why something the rider asked for did not happen (a refusal's own text, or the network failure
+ * text); nothing for a success or an expired session that has been announced already.
+ */
+export function reportProblem(outcome: Outcome<unknown>): void {
+  const text = problemText(outcome);
+  if (text) showToast(text);
+}

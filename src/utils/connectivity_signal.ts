@@ -59,13 +59,11 @@ class ConnectivitySignal {
     };
   }
 
-  /** Back to the first-start picture (online, on screen, no listeners); for tests. */
+  /** Back to the first-start picture (online, on screen); listeners stay. For tests. */
   reset(): void {
     this.online = true;
     this.known = false;
     this.leftAt = undefined;
-    this.restored.clear();
-    this.foreground.clear();
   }
 }
 

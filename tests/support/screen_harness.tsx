@@ -18,6 +18,7 @@ import { act, configure, render, screen, waitFor, type RenderResult } from '@tes
 import * as SecureStore from 'expo-secure-store';
 import React from 'react';
 
+import { clearRiderAnswers } from '../../src/data/rider_answers';
 import { listen, type AppEvent } from '../../src/event/global_bus';
 import { resetLoadProblems } from '../../src/net/load_problem';
 import { resetHomeComplete } from '../../src/router/home_complete';
@@ -28,6 +29,7 @@ import { PageRouter } from '../../src/router/page_router';
 import type { PushArgs, RouteName } from '../../src/router/route_names';
 import { Analytics } from '../../src/utils/analytics';
 import { ErrorReport } from '../../src/utils/error_report';
+import { connectivitySignal } from '../../src/utils/connectivity_signal';
 import { createCurrentUserInfo, CurrentUserInfoProvider, type CurrentUserInfo } from '../../src/utils/store_data';
 import { AlertDialogHost, closeAllDialogs } from '../../src/widgets/alert_dialog';
 import { fixtureServerPerFile, type FixtureServer, type RecordedRequest, type Responder } from './fixture_server';
@@ -65,6 +67,8 @@ export async function resetAppState(options: { baseUrl?: string } = {}): Promise
   ErrorReport.reset();
   resetLoadProblems();
   resetHomeComplete();
+  clearRiderAnswers();
+  connectivitySignal.reset();
   PageRouter.context = null;
   act(() => closeAllDialogs());
   return createCurrentUserInfo();

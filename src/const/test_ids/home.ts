@@ -27,6 +27,8 @@ export const HomeTestIds = {
   homeShiftButtonFace: 'home-shift-button-face',
   homeShiftBusy: 'home-shift-busy',
   homePlate: 'home-plate',
+  /** Signed in, before the account has arrived: says so (a retry button once its load failed). */
+  homeAccountRetry: 'home-account-retry',
   homeViolationsCard: 'home-violations-card',
   homeTileVerify: 'home-tile-verify',
   homeTileCareer: 'home-tile-career',
@@ -48,6 +50,8 @@ export const HomeTestIds = {
   // Service code tab
   qrPage: 'qr-page',
   qrName: 'qr-name',
+  /** Signed in, before the account has arrived: says so (a retry button once its load failed). */
+  qrAccountRetry: 'qr-account-retry',
   qrBox: 'qr-box',
   qrCode: 'qr-code',
   qrStateWord: 'qr-state-word',

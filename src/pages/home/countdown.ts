@@ -14,7 +14,12 @@ const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
  */
 export function _handleTime(now: Date = systemClock()): string {
   const end = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 60);
-  const d = Math.trunc(end.getTime()) - Math.trunc(now.getTime());
+  return remainingText(Math.trunc(end.getTime()) - Math.trunc(now.getTime()));
+}
+
+/** Text for `d` ms left (never below zero), e.g. "倒计时：05:07:09". */
+export function remainingText(left: number): string {
+  const d = Math.max(0, left);
   const hours = Math.floor(d / 3_600_000);
   const minutes = Math.floor(d / 60_000) % 60;
   const seconds = Math.floor(d / 1_000) % 60;

@@ -1,29 +1,38 @@
 import React from 'react';
 
 import { fire, listen, LoginInOrOutNotification, UpdateAccountNotify, VerifyEvent } from '../../event/global_bus';
-import { BikeNetClient } from '../../net/bike_net_client';
 import { NetManager } from '../../net/net_base';
 import { UserNetClient } from '../../net/net_client';
-import { reportLoadProblem } from '../../net/load_problem';
-import { problemText, type Outcome } from '../../net/outcome';
-import { tokenGeneration } from '../../net/session';
+import { reportLoadProblem, reportProblem } from '../../net/load_problem';
+import type { Outcome } from '../../net/outcome';
+import { loadRiderAnswers, riderAccount, riderCareers, riderVehicles } from '../../data/rider_answers';
 import { SingleFlight } from '../../net/single_flight';
 import { deferredPage } from '../../router/deferred_pages_loader';
 import { markHomeComplete } from '../../router/home_complete';
+import { tokenGeneration } from '../../net/session';
 import { PageRouter, type PageOnTop } from '../../router/page_router';
+import { onForeground } from '../../utils/connectivity';
 import { ListenerSet } from '../../utils/listener_set';
 import { FACE_CHECK_FAILED_TEXT, runFaceCheck, verdictMessage, verdictPassed } from '../../utils/real_people_verify/face_check_sequence';
+import { getCurrentUserInfo } from '../../utils/store_data';
 import { showToast } from '../../utils/toast';
-import { refreshAccount } from '../personal/model/account_refresh';
 import type { VerdictAnswer } from '../personal/model/answer_model';
 import type { RidersCarModel, UserInfoModel } from '../personal/model/user_model';
+import { systemClock, type Clock } from './countdown';
 import { remainingApplications } from './home_display';
 
 export interface HomeState {
-  /** The countdown runs (its text component owns the 1 s timer). */
+  /** The countdown runs (its text component reads the clock on each tick). */
   countdownOn: boolean;
+  /** When the shown shift ends (the local midnight after its account answer was asked for), on the page's clock. */
+  shiftEndsAt?: number;
   cars: readonly RidersCarModel[];
   signedIn: boolean;
+  /**
+   * Signed in, where the account stands: `loading` before its first answer, `failed` when none came (or it
+   * did not read); `loaded` once one arrived. Until then nothing on the page says the rider is unverified.
+   */
+  accountLoad: 'none' | 'loading' | 'failed' | 'loaded';
   verified: boolean;
   career: boolean;
   out: boolean;
@@ -35,8 +44,10 @@ export interface HomeState {
 
 export const initialHomeState: HomeState = {
   countdownOn: false,
+  shiftEndsAt: undefined,
   cars: [],
   signedIn: false,
+  accountLoad: 'none',
   verified: false,
   career: false,
   out: false,
@@ -47,170 +58,231 @@ export const initialHomeState: HomeState = {
 
 const notVerifiedText = '请先进行实名认证';
 
+/** Back from the background after this long, the page asks for its answers again. */
+export const FOREGROUND_RELOAD_MS = 60_000;
+
+// Timers longer than this overflow to an immediate run in some engines.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/** The local calendar day of a moment, as a comparable text. */
+export function localDay(time: number): string {
+  const d = new Date(time);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+/** The first moment of the local day after the one `time` falls in. */
+export function nextLocalMidnight(time: number): number {
+  const d = new Date(time);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+}
+
+function sameState(a: HomeState, b: HomeState): boolean {
+  return (Object.keys(a) as (keyof HomeState)[]).every((key) => a[key] === b[key]);
+}
+
 /**
- * State and operations of the home page. The page subscribes to `getState` and renders it; replies
- * that arrive after the page went away are dropped. Replies change the state one at a time and the
- * last one to arrive wins.
+ * State and operations of the home page. It renders from the rider's shared answers (account, careers,
+ * vehicles; see `src/data/rider_answers.ts`), which a signed-in start has already asked for. A shift is
+ * shown only on the day its account answer was asked for: at local midnight (by timer, by the countdown
+ * reaching its end, or on coming back to the foreground) it ends on screen at once, the service code turns
+ * red and the account is asked for again. Replies that arrive after the page went away change nothing.
  */
 export class HomeController {
   private state: HomeState = initialHomeState;
   private readonly listeners = new ListenerSet();
-  // While a reply is handled, updates collect here and the listeners hear of them once at its end.
-  private handlingReply = false;
-  private changedInReply = false;
   private active = false;
+  private signedIn = false;
+  private lastStartedPlate = '';
+  private shiftBusy = false;
+  /** The account answer (by its request time) whose shift has been ended by the day change. */
+  private endedShiftOf: number | undefined;
+  private midnightTimer: ReturnType<typeof setTimeout> | undefined;
   /** The chooser's list load and the shift start: one at a time, so one tap starts one shift. */
   private readonly shiftFlight = new SingleFlight();
   private readonly faceCheckFlight = new SingleFlight();
+
+  constructor(private readonly clock: Clock = systemClock) {}
 
   readonly getState = (): HomeState => this.state;
 
   readonly subscribe = this.listeners.subscribe;
 
-  private update(patch: Partial<HomeState>): void {
+  /** Works out the page's state from the answers and the clock; listeners hear of a change once. */
+  private readonly recompute = (): void => {
     if (!this.active) return;
-    // A patch that changes nothing redraws nothing (the page is large: a redraw is a long task on a slow phone).
-    if ((Object.keys(patch) as (keyof HomeState)[]).every((key) => this.state[key] === patch[key])) return;
-    this.state = { ...this.state, ...patch };
-    if (this.handlingReply) this.changedInReply = true;
-    else this.listeners.notify();
+    const accountState = riderAccount.get();
+    const account = this.signedIn ? accountState.data : undefined;
+    const now = this.clock().getTime();
+    // The account answer's request time on the page's clock (tests hand in a fixed one).
+    const askedAt = accountState.at === undefined ? now : now - (Date.now() - accountState.at);
+    const shiftToday = account?.status === 1 && localDay(askedAt) === localDay(now);
+    if (account?.status === 1 && !shiftToday) this.endShiftOfYesterday(accountState.at);
+    const out = shiftToday;
+    if (account && !out) this.lastStartedPlate = '';
+    let accountLoad: HomeState['accountLoad'] = 'none';
+    if (this.signedIn) accountLoad = account ? 'loaded' : accountState.status === 'failed' ? 'failed' : 'loading';
+    const shiftEndsAt = out ? nextLocalMidnight(askedAt) : undefined;
+    const next: HomeState = {
+      countdownOn: out,
+      shiftEndsAt,
+      cars: (this.signedIn ? riderVehicles.get().data : undefined) ?? [],
+      signedIn: this.signedIn,
+      accountLoad,
+      verified: account?.certifyStatus === true,
+      career: ((this.signedIn ? riderCareers.get().data : undefined)?.length ?? 0) > 0,
+      out,
+      lastStartedPlate: this.lastStartedPlate,
+      account,
+      shiftBusy: this.shiftBusy,
+    };
+    this.armMidnight(shiftEndsAt, now);
+    if (sameState(next, this.state)) return;
+    this.state = next;
+    this.listeners.notify();
+  };
+
+  /** The shown shift belonged to an earlier day: the service code turns red and the account is asked again, once. */
+  private endShiftOfYesterday(answerAt: number | undefined): void {
+    if (this.endedShiftOf === answerAt) return;
+    this.endedShiftOf = answerAt;
+    getCurrentUserInfo().setIsOutBike(false);
+    // Asked after this state is worked out, not in the middle of it.
+    queueMicrotask(() => {
+      if (this.active) void riderAccount.load({ fresh: true }).then(reportLoadProblem);
+    });
   }
 
-  /** Runs `handle` (one reply's handling) with every update in it told to the listeners once, at its end. */
-  private inOneNotify(handle: () => void): void {
-    this.handlingReply = true;
-    try {
-      handle();
-    } finally {
-      this.handlingReply = false;
-      if (this.changedInReply) {
-        this.changedInReply = false;
-        this.listeners.notify();
-      }
-    }
+  private armMidnight(endsAt: number | undefined, now: number): void {
+    if (this.midnightTimer !== undefined) clearTimeout(this.midnightTimer);
+    this.midnightTimer = undefined;
+    if (endsAt === undefined || !this.active) return;
+    // Timers pause while phones sleep; the foreground and the countdown's ticks check the day too.
+    this.midnightTimer = setTimeout(this.recompute, Math.min(Math.max(endsAt - now, 0) + 1, LONGEST_TIMER_MS));
+  }
+
+  /** The countdown reached the end of the day (or a tick found it passed). */
+  readonly onShiftDayEnd = (): void => this.recompute();
+
+  private setLocal(patch: { shiftBusy?: boolean; lastStartedPlate?: string }): void {
+    if (patch.shiftBusy !== undefined) this.shiftBusy = patch.shiftBusy;
+    if (patch.lastStartedPlate !== undefined) this.lastStartedPlate = patch.lastStartedPlate;
+    this.recompute();
   }
 
   /** Page start; the returned function ends the page's subscriptions. */
   start(): () => void {
     this.active = true;
+    const offs = [
+      riderAccount.subscribe(this.recompute),
+      riderCareers.subscribe(this.recompute),
+      riderVehicles.subscribe(this.recompute),
+      listen(LoginInOrOutNotification, () => void this._checkLoginStatus()),
+      listen(UpdateAccountNotify, () => this._getAccountInfo()),
+      onForeground(this.onForeground),
+    ];
     void this._checkLoginStatus();
-    void PageRouter.onlyTokenString().then((token) => {
-      if (token !== '') void this._getRiderBikes().then(reportLoadProblem);
-    });
-    const offLogin = listen(LoginInOrOutNotification, () => void this._checkLoginStatus());
-    const offAccount = listen(UpdateAccountNotify, () => this._getAccountInfo());
     return () => {
-      offLogin();
-      offAccount();
+      for (const off of offs) off();
       this.active = false;
+      this.armMidnight(undefined, 0);
     };
   }
 
+  /** Back on screen: the day rule first, then, after a minute away or on another day, fresh answers. */
+  private readonly onForeground = (awayMs: number): void => {
+    this.recompute();
+    const now = this.clock().getTime();
+    if (!this.signedIn) return;
+    if (awayMs >= FOREGROUND_RELOAD_MS || localDay(now - awayMs) !== localDay(now)) this._getAccountInfo();
+  };
+
   readonly _checkLoginStatus = async (): Promise<void> => {
     const token = await new NetManager().getTokenString();
-    if (!token) {
-      // Nothing of the last rider stays on the page: no plate, career or vehicles, no shift.
-      this.update({ ...initialHomeState, shiftBusy: this.state.shiftBusy });
-      markHomeComplete();
-      return;
-    }
-    this.update({ signedIn: true });
-    await this.loadAccountInfo();
+    if (!this.active) return;
+    this.signedIn = Boolean(token);
+    // Signed out, nothing of the last rider stays on the page: the answers read as empty, no plate started here.
+    if (!this.signedIn) this.lastStartedPlate = '';
+    this.recompute();
+    // Signed in: the answers a start asked for are joined (or reused), never asked twice. The page is
+    // complete once they have settled (answered or not); signed out, at once.
+    if (this.signedIn) await Promise.all(this.reportEach(loadRiderAnswers()));
     markHomeComplete();
   };
 
+  /** Asks for fresh answers (after a change: a shift started, a face check, an account update). */
   readonly _getAccountInfo = (): void => {
-    void this.loadAccountInfo();
+    void this.reportEach(loadRiderAnswers({ fresh: true }));
   };
 
-  /** The account, career and vehicle loads; settles once all three have. */
-  private loadAccountInfo(): Promise<unknown> {
-    const career = this._getCareeInfo();
-    const bikes = this._getRiderBikes().then(reportLoadProblem);
-    const account = refreshAccount({ ridingState: true, stillWanted: () => this.active }).then(
-      ({ account, outcome }) => {
-        if (!account) {
-          reportLoadProblem(outcome);
-          return;
-        }
-        this.inOneNotify(() => {
-          this.update({ account });
-          const out = account.status === 1;
-          if (out) {
-            this._beginTimer();
-          } else {
-            this._dismissTimer();
-            this.update({ lastStartedPlate: '' });
-          }
-          this.update({ verified: account.certifyStatus === true, out });
-        });
-      },
+  private reportEach(loads: readonly Promise<Outcome<unknown>>[]): Promise<void>[] {
+    return loads.map((load) =>
+      load.then((outcome) => {
+        if (this.active && this.signedIn) reportLoadProblem(outcome);
+      }),
     );
-    return Promise.all([career, bikes, account]);
   }
 
-  readonly _getCareeInfo = (): Promise<void> => {
-    const login = tokenGeneration();
-    return BikeNetClient.getCareeInfp().then((outcome) => {
-      // An answer for a rider who signed out meanwhile is dropped.
-      if (login !== tokenGeneration()) return;
-      if (outcome.kind === 'answered') this.update({ career: outcome.data.length > 0 });
-      else reportLoadProblem(outcome);
-    });
+  /** Asks the account again (the retry line). */
+  readonly onAccountRetry = (): void => {
+    void riderAccount.load().then(reportLoadProblem);
   };
 
   /** Reloads the vehicle list; `onLoaded` runs with the fresh list, only when one arrived. Settles when the load is over. */
   readonly _getRiderBikes = async (
     onLoaded?: (cars: readonly RidersCarModel[]) => void,
-  ): Promise<Outcome<RidersCarModel[]>> => {
-    const login = tokenGeneration();
-    const outcome = await BikeNetClient.getRidersCarsList();
-    // A list for a rider who signed out meanwhile is dropped.
-    if (outcome.kind === 'answered' && this.active && login === tokenGeneration()) {
-      const cars = outcome.data;
-      this.update({ cars });
-      onLoaded?.(cars);
-    }
+  ): Promise<Outcome<readonly RidersCarModel[]>> => {
+    const outcome = await riderVehicles.load({ fresh: true });
+    if (outcome.kind === 'answered' && this.active) onLoaded?.(outcome.data);
     return outcome;
   };
 
+  /** The account, from its answer if one arrived, else from a load made now (a tap that needs it). */
+  private async accountForTap(): Promise<UserInfoModel | undefined> {
+    const known = this.state.account;
+    if (known) return known;
+    const outcome = await riderAccount.ensure();
+    if (outcome.kind === 'answered') return outcome.data;
+    reportProblem(outcome);
+    return undefined;
+  }
+
   readonly _runCar = (plateNo: string): void => {
-    if (!this.state.verified) {
+    if (this.state.account && !this.state.verified) {
       showToast(notVerifiedText);
       return;
     }
     void this.shiftRun(async () => {
+      // The verification check waits for the account when it has not arrived.
+      const account = await this.accountForTap();
+      if (!account) return;
+      if (account.certifyStatus !== true) {
+        showToast(notVerifiedText);
+        return;
+      }
       const login = tokenGeneration();
       const outcome = await UserNetClient.runACar(plateNo);
-      if (outcome.kind === 'answered' && login === tokenGeneration()) {
-        this.update({ lastStartedPlate: outcome.data.plateNo ?? '' });
+      // An answer for a rider who signed out meanwhile is dropped.
+      if (login !== tokenGeneration()) return;
+      if (outcome.kind === 'answered') {
+        this.setLocal({ lastStartedPlate: outcome.data.plateNo ?? '' });
         this._getAccountInfo();
         return;
       }
-      const text = problemText(outcome);
-      if (text) showToast(text);
+      reportProblem(outcome);
     });
   };
 
   /** Runs one step of a shift start under the shift's single flight, showing the button busy meanwhile. */
   private shiftRun(task: () => Promise<void>): Promise<void | undefined> {
     return this.shiftFlight.run(async () => {
-      this.update({ shiftBusy: true });
+      this.setLocal({ shiftBusy: true });
       try {
         await task();
       } finally {
-        this.update({ shiftBusy: false });
+        this.setLocal({ shiftBusy: false });
       }
     });
   }
-
-  readonly _beginTimer = (): void => {
-    this.update({ countdownOn: true });
-  };
-
-  readonly _dismissTimer = (): void => {
-    this.update({ countdownOn: false });
-  };
 
   readonly _beginVerifyFace = (): void => {
     // One face check at a time: a second tap while one runs would start a second check.
@@ -237,23 +309,24 @@ export class HomeController {
     // While the list loads, or a start chosen earlier is on its way, further taps are dropped: they
     // would open a second chooser and could start a second shift.
     if (this.shiftFlight.isBusy()) return;
-    let load: Promise<Outcome<RidersCarModel[]>> | undefined;
     // The chooser opens over the page the tap came from, and only while it is still on top.
     const place = PageRouter.here();
     void this.shiftRun(async () => {
-      await PageRouter.getToken(PageRouter.context, () => {
-        load = this._getRiderBikes((cars) => {
-          if (remainingApplications(this.state.account) <= 0) return;
-          place.showPop(
-            React.createElement(deferredPage('NewCarSelectsPage'), {
-              cars,
-              onSelect: (index: number) => this._runCar(cars[index]?.plateNo ?? ''),
-            }),
-          );
-        });
+      await PageRouter.getToken(PageRouter.context, async () => {
+        const [cars, account] = await Promise.all([this._getRiderBikes(), this.accountForTap()]);
+        if (cars.kind !== 'answered') {
+          reportProblem(cars);
+          return;
+        }
+        if (!account || !this.active || remainingApplications(account) <= 0) return;
+        const list = cars.data;
+        place.showPop(
+          React.createElement(deferredPage('NewCarSelectsPage'), {
+            cars: list,
+            onSelect: (index: number) => this._runCar(list[index]?.plateNo ?? ''),
+          }),
+        );
       });
-      const text = load && problemText(await load);
-      if (text) showToast(text);
     });
   };
 
@@ -262,7 +335,12 @@ export class HomeController {
       PageRouter.push('IdVerifyResultsPage');
       return;
     }
-    void PageRouter.getToken(PageRouter.context, () => this._beginVerifyFace());
+    void PageRouter.getToken(PageRouter.context, async () => {
+      const account = this.state.account ?? (await this.accountForTap());
+      if (!account) return;
+      if (account.certifyStatus === true) PageRouter.push('IdVerifyResultsPage');
+      else this._beginVerifyFace();
+    });
   };
 
   readonly onCareerTile = (): void => {
@@ -277,9 +355,12 @@ export class HomeController {
     PageRouter.loginRouter();
   };
 
+  /** Decides on the account's answer; one that has not arrived is asked for first. */
   private whenVerified(action: () => void): void {
-    void PageRouter.getToken(PageRouter.context, () => {
-      if (this.state.verified) action();
+    void PageRouter.getToken(PageRouter.context, async () => {
+      const account = this.state.account ?? (await this.accountForTap());
+      if (!account) return;
+      if (account.certifyStatus === true) action();
       else showToast(notVerifiedText);
     });
   }

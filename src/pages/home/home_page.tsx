@@ -16,6 +16,7 @@ import { Colors } from '../../const/colors';
 import { Images } from '../../const/images';
 import { fontTo, heightTo, screenWidth, statusBarHeight, widthTo } from '../../const/screen_util';
 import { HomeTestIds } from '../../const/test_ids/home';
+import { RetryLine } from '../../widgets/retry_line';
 import { DrawnFace, touchSlack } from '../../widgets/touch_target';
 import type { Clock } from './countdown';
 import { CountdownText } from './countdown_text';
@@ -29,7 +30,7 @@ export interface HomePageProps {
 
 /** The first tab: the daily shift ("出车认证"), the violations card and the three information tiles. */
 export function HomePage({ clock }: HomePageProps = {}) {
-  const [controller] = useState(() => new HomeController());
+  const [controller] = useState(() => new HomeController(clock));
   useEffect(() => controller.start(), [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   const blurTarget = useRef<View>(null);
@@ -65,6 +66,8 @@ export function HomePage({ clock }: HomePageProps = {}) {
                 <CountdownText
                   running={state.countdownOn}
                   clock={clock}
+                  endsAt={state.shiftEndsAt}
+                  onEnd={controller.onShiftDayEnd}
                   style={styles.countdown}
                   testID={HomeTestIds.homeCountdown}
                 />
@@ -89,6 +92,17 @@ export function HomePage({ clock }: HomePageProps = {}) {
               ) : null}
               <Text style={styles.shiftButtonText}>{button.text}</Text>
             </Pressable>
+            {state.accountLoad === 'loading' || state.accountLoad === 'failed' ? (
+              <RetryLine
+                loadingText={accountLoadingText}
+                failedText={accountFailedText}
+                failed={state.accountLoad === 'failed'}
+                onRetry={controller.onAccountRetry}
+                textStyle={styles.accountRetryText}
+                style={styles.accountRetry}
+                testID={HomeTestIds.homeAccountRetry}
+              />
+            ) : null}
             {plate !== '' ? (
               <View style={styles.plateLine} testID={HomeTestIds.homePlate}>
                 <Image source={Images['asset/home_number.png']} style={styles.plateIcon} />
@@ -111,7 +125,7 @@ export function HomePage({ clock }: HomePageProps = {}) {
           {_getFunctionContainer(
             Images['asset/user_identi.png'],
             '实名认证',
-            state.verified ? '已认证' : '去认证',
+            verifyPillText(state.accountLoad, state.verified),
             controller.onVerifyTile,
             HomeTestIds.homeTileVerify,
           )}
@@ -134,6 +148,16 @@ export function HomePage({ clock }: HomePageProps = {}) {
       {state.signedIn ? null : <LoginBar blurTarget={blurTarget} onLogin={controller.onLogin} />}
     </View>
   );
+}
+
+export const accountLoadingText = '正在加载账户信息…';
+export const accountFailedText = '账户信息未加载，点击重试';
+
+/** The real-name tile's pill: nothing is said about verification before the account has arrived. */
+function verifyPillText(accountLoad: string, verified: boolean): string {
+  if (accountLoad === 'loading') return '加载中';
+  if (accountLoad === 'failed') return '重试';
+  return verified ? '已认证' : '去认证';
 }
 
 /** One information tile: icon, title and the pill with its button text; the whole tile is the tap target. */
@@ -265,6 +289,13 @@ const styles = StyleSheet.create({
   shiftButtonText: {
     fontSize: fontTo(15),
     fontWeight: '600',
+    color: Colors.white,
+  },
+  accountRetry: {
+    alignSelf: 'flex-start',
+    marginTop: heightTo(8),
+  },
+  accountRetryText: {
     color: Colors.white,
   },
   plateLine: {

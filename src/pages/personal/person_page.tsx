@@ -7,14 +7,13 @@ import { fontTo, heightTo, statusBarHeight, widthTo } from '../../const/screen_u
 import { HomeTestIds } from '../../const/test_ids/home';
 import { fire, LoginInOrOutNotification, useBusListener, VerifyEvent } from '../../event/global_bus';
 import { UserNetClient } from '../../net/net_client';
-import { reportLoadProblem } from '../../net/load_problem';
-import { problemText } from '../../net/outcome';
+import { riderAccount } from '../../data/rider_answers';
+import { reportLoadProblem, reportProblem } from '../../net/load_problem';
 import { SingleFlight, useSingleFlight } from '../../net/single_flight';
 import { PageRouter } from '../../router/page_router';
 import { useCurrentUserInfo } from '../../utils/store_data';
 import { showToast } from '../../utils/toast';
 import { showAlertDialog } from '../../widgets/alert_dialog';
-import { refreshAccount } from './model/account_refresh';
 
 async function logOutAndShowHome(): Promise<void> {
   await PageRouter.quitLogin();
@@ -52,8 +51,7 @@ export function _beginCancelAccout(): void {
               return;
             }
             // Refused (also by a body saying `success` false) or unanswered: the account lives on.
-            const text = problemText(outcome);
-            if (text) showToast(text);
+            reportProblem(outcome);
           });
         },
       },
@@ -93,9 +91,12 @@ const rows: readonly RowDefinition[] = [
 
 /** The fourth tab: the rider's name and the five menu rows. */
 export function PersonPage() {
-  // Keeps the local profile and the user state fresh; the page itself shows only the name.
+  // Keeps the local profile and the user state fresh; the page itself shows only the name. The account
+  // answer is shared: the one the home page asked for is reused, and a signed-out rider asks for nothing.
   const _getAccountInfo = useCallback(() => {
-    void refreshAccount({ ridingState: true }).then(({ outcome }) => reportLoadProblem(outcome));
+    void PageRouter.onlyTokenString().then((token) => {
+      if (token !== '') void riderAccount.ensure().then(reportLoadProblem);
+    });
   }, []);
 
   useEffect(() => {
@@ -109,11 +110,10 @@ export function PersonPage() {
     const place = PageRouter.here();
     void summaryFlight.run(() =>
       PageRouter.getToken(PageRouter.context, async () => {
-        const { account, outcome } = await refreshAccount({ ridingState: true });
-        if (account?.certifyStatus === true) place.run(() => PageRouter.finishPersonInfoRouter());
-        else if (account) showToast('请先进行实名认证');
-        const text = problemText(outcome);
-        if (text) showToast(text);
+        const outcome = await riderAccount.load({ fresh: true });
+        if (outcome.kind !== 'answered') reportProblem(outcome);
+        else if (outcome.data.certifyStatus === true) place.run(() => PageRouter.finishPersonInfoRouter());
+        else showToast('请先进行实名认证');
       }),
     );
   };

@@ -9,7 +9,10 @@ import { HomeTestIds } from '../../const/test_ids/home';
 import { DrawnFace, touchSlack } from '../../widgets/touch_target';
 import { fire, VerifyEvent } from '../../event/global_bus';
 import { useCurrentUserInfo } from '../../utils/store_data';
+import { riderAccount, useRiderAnswer } from '../../data/rider_answers';
+import { reportLoadProblem } from '../../net/load_problem';
 import { NormalNaviBar } from '../../widgets/app_bar';
+import { RetryLine } from '../../widgets/retry_line';
 import { qrContent, quietZoneFor, serviceCodeLook } from './service_code';
 
 // One element for every render, so the memoised bar does not redraw when the rider's data changes.
@@ -20,11 +23,15 @@ const qrQuietZone = 10;
 
 /**
  * The third tab: the rider's service code, a QR code of the rider's name, green while a riding shift
- * is certified and red otherwise. Everything comes from `CurrentUserInfo`; the page sends no request.
+ * is certified and red otherwise. Everything comes from `CurrentUserInfo` and the shared account answer; the page
+ * sends no request until the rider taps its retry line.
  */
 export function ServiceQrCodePage() {
   const { name, isOutBike } = useCurrentUserInfo();
   const look = serviceCodeLook(name, isOutBike);
+  // Signed in before the account arrived: the page says so instead of calling the rider unverified.
+  const accountLoad = useRiderAnswer(riderAccount).status;
+  const unknown = name === '' && (accountLoad === 'loading' || accountLoad === 'failed');
   const size = widthTo(qrSize);
 
   return (
@@ -62,10 +69,22 @@ export function ServiceQrCodePage() {
         <Text style={[styles.stateWord, { color: look.color }]} testID={HomeTestIds.qrStateWord}>
           {look.word}
         </Text>
-        <Text style={styles.message} testID={HomeTestIds.qrMessage}>
-          {look.message}
-        </Text>
-        {look.showButton ? (
+        {unknown ? (
+          <RetryLine
+            loadingText="正在加载账户信息…"
+            failedText="账户信息未加载，点击重试"
+            failed={accountLoad === 'failed'}
+            onRetry={() => void riderAccount.load().then(reportLoadProblem)}
+            style={styles.retry}
+            textStyle={styles.retryText}
+            testID={HomeTestIds.qrAccountRetry}
+          />
+        ) : (
+          <Text style={styles.message} testID={HomeTestIds.qrMessage}>
+            {look.message}
+          </Text>
+        )}
+        {look.showButton && !unknown ? (
           <Pressable
             style={styles.button}
             onPress={() => fire(VerifyEvent)}
@@ -144,6 +163,13 @@ const styles = StyleSheet.create({
     lineHeight: fontTo(22),
     color: Colors.secondaryText,
     textAlign: 'center',
+  },
+  retry: {
+    marginTop: heightTo(12),
+    alignItems: 'center',
+  },
+  retryText: {
+    color: Colors.accent,
   },
   button: {
     flexDirection: 'row',

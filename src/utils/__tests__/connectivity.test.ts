@@ -7,7 +7,9 @@ jest.mock('expo-network', () => ({
   getNetworkStateAsync: jest.fn(async () => ({ isConnected: false, isInternetReachable: false })),
 }));
 
+const unsubscribes: (() => void)[] = [];
 beforeEach(() => connectivitySignal.reset());
+afterEach(() => unsubscribes.splice(0).forEach((off) => off()));
 
 describe('connectivity signal', () => {
   it.each([
@@ -18,7 +20,7 @@ describe('connectivity signal', () => {
     ['never back', [false], 0],
   ])('%s: restored listeners hear each return once', (_name, readings, calls) => {
     const restored = jest.fn();
-    connectivitySignal.onConnectionRestored(restored);
+    unsubscribes.push(connectivitySignal.onConnectionRestored(restored));
     for (const online of readings) connectivitySignal.reportOnline(online);
     expect(restored).toHaveBeenCalledTimes(calls);
     expect(connectivitySignal.isOnline()).toBe(readings[readings.length - 1]);
@@ -42,10 +44,12 @@ describe('connectivity signal', () => {
   it('a failing listener does not silence the others', () => {
     const second = jest.fn();
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    connectivitySignal.onConnectionRestored(() => {
-      throw new Error('boom');
-    });
-    connectivitySignal.onConnectionRestored(second);
+    unsubscribes.push(
+      connectivitySignal.onConnectionRestored(() => {
+        throw new Error('boom');
+      }),
+      connectivitySignal.onConnectionRestored(second),
+    );
     connectivitySignal.reportOnline(false);
     connectivitySignal.reportOnline(true);
     expect(second).toHaveBeenCalledTimes(1);

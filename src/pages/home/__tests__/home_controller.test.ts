@@ -2,8 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { scriptedServer, signIn } from '../../../../tests/support/screen_harness';
 import { account, paths } from '../../__tests__/tab_records';
-import * as accountRefresh from '../../personal/model/account_refresh';
-import { HomeController, type HomeState } from '../home_controller';
+import { HomeController, localDay, nextLocalMidnight, type HomeState } from '../home_controller';
 
 const backend = scriptedServer();
 
@@ -22,33 +21,26 @@ describe('HomeController', () => {
     const controller = new HomeController();
     const notified: HomeState[] = [];
     controller.subscribe(() => notified.push(controller.getState()));
-    // Counts the notifications made while each account reply is handled.
-    const perReply: { count: number; state: HomeState }[] = [];
-    const realRefresh = accountRefresh.refreshAccount;
-    jest.spyOn(accountRefresh, 'refreshAccount').mockImplementation((options) => {
-      const reply = realRefresh(options);
-      // The controller applies the reply in the callback it hands to `then`: count what that callback notifies.
-      return {
-        then: (onReply, onError) =>
-          reply.then((result) => {
-            const before = notified.length;
-            const next = onReply ? onReply(result) : (result as never);
-            perReply.push({ count: notified.length - before, state: controller.getState() });
-            return next;
-          }, onError),
-      } as ReturnType<typeof realRefresh>;
-    });
-
     const stop = controller.start();
-    await waitFor(() => expect(perReply).toHaveLength(1));
+    await waitFor(() => expect(controller.getState().account).toBeDefined());
     stop();
 
-    expect(perReply[0].count).toBe(1);
-    expect(notified.filter((state) => state.account !== undefined)[0]).toMatchObject({
-      verified: true,
-      out,
-      countdownOn: out,
-      lastStartedPlate: '',
-    });
+    // The first state with the account is already complete: no state shows the account half applied.
+    const withAccount = notified.filter((state) => state.account !== undefined);
+    expect(withAccount[0]).toMatchObject({ verified: true, out, countdownOn: out, lastStartedPlate: '', accountLoad: 'loaded' });
+    expect(notified.indexOf(withAccount[0])).toBe(notified.length - withAccount.length);
+    expect(new Set(withAccount.map((state) => state.account)).size).toBe(1);
+    expect(backend.requestsTo(paths.account)).toHaveLength(1);
+  });
+
+  it.each([
+    ['an afternoon', new Date(2024, 4, 17, 15, 0, 0), new Date(2024, 4, 18, 0, 0, 0)],
+    ['a second before midnight', new Date(2024, 4, 17, 23, 59, 59), new Date(2024, 4, 18, 0, 0, 0)],
+    ['the last day of a month', new Date(2024, 4, 31, 8, 0, 0), new Date(2024, 5, 1, 0, 0, 0)],
+    ['the last day of a year', new Date(2024, 11, 31, 23, 0, 0), new Date(2025, 0, 1, 0, 0, 0)],
+  ])('the shift of %s ends at the next local midnight', (_name, at, midnight) => {
+    expect(nextLocalMidnight(at.getTime())).toBe(midnight.getTime());
+    expect(localDay(midnight.getTime() - 1)).toBe(localDay(at.getTime()));
+    expect(localDay(midnight.getTime())).not.toBe(localDay(at.getTime()));
   });
 });

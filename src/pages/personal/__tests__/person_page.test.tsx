@@ -8,7 +8,7 @@ import { fire, listen, LoginInOrOutNotification, VerifyEvent } from '../../../ev
 import { NetManager } from '../../../net/net_base';
 import { PageRouter } from '../../../router/page_router';
 import * as toast from '../../../utils/toast';
-import { renderScreen, scriptedServer, signIn } from '../../../../tests/support/screen_harness';
+import { renderScreen, scriptedServer, settle, signIn } from '../../../../tests/support/screen_harness';
 import { account, paths } from '../../__tests__/tab_records';
 import { PersonPage } from '../person_page';
 
@@ -49,22 +49,30 @@ async function openSignedIn(fields: Record<string, unknown> = {}) {
 }
 
 describe('personal centre', () => {
-  it('shows the loaded name and reloads the account on every login or logout', async () => {
+  it('shows the loaded name, reuses it while the login lasts and loads it again for the next login', async () => {
     await openSignedIn();
     expect(screen.getByText('我的信息')).toBeOnTheScreen();
     expect(backend.requestsTo(paths.account)).toHaveLength(1);
+    act(() => fire(LoginInOrOutNotification));
+    await settle();
+    expect(backend.requestsTo(paths.account)).toHaveLength(1);
+
+    await act(() => PageRouter.quitLogin());
+    await signIn('next-rider-token');
     backend.on('GET', paths.account, { status: 200, body: account({ name: '张三丰' }) });
     act(() => fire(LoginInOrOutNotification));
     await waitFor(() => expect(screen.getByTestId(HomeTestIds.personName)).toHaveTextContent('张三丰'));
     expect(backend.requestsTo(paths.account)).toHaveLength(2);
+    expect(backend.requestsTo(paths.account)[1].headers.authorization).toBe('Bearer next-rider-token');
   });
 
-  it('personal information while signed out opens the login screen and sends nothing more', async () => {
+  it('signed out it sends nothing and shows no toast; personal information opens the login screen', async () => {
     renderScreen(<PersonPage />);
-    await waitFor(() => expect(backend.requestsTo(paths.account)).toHaveLength(1));
+    await settle();
     fireEvent.press(row(0));
     await waitFor(() => expect(loginRouter).toHaveBeenCalledTimes(1));
-    expect(backend.requestsTo(paths.account)).toHaveLength(1);
+    expect(backend.server().requests).toHaveLength(0);
+    expect(showToast).not.toHaveBeenCalled();
   });
 
   it.each([

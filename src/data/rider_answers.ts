@@ -1,0 +1,80 @@
+/**
+ * The signed-in rider's answers that several screens show: the account, the career entries and the
+ * vehicles. Each is loaded once and shared (a screen that asks while a request is out joins it), so a
+ * start sends each request once and a hidden tab reuses what the home page asked for.
+ *
+ * The answers belong to one login: the moment the token is removed (signing out, a session the backend
+ * ended) they read as empty and answers still on their way are dropped. When the connection comes
+ * back, each answer whose request found no answer is asked for again, once.
+ */
+import { useSyncExternalStore } from 'react';
+
+import { listen, LoginInOrOutNotification } from '../event/global_bus';
+import { BikeNetClient } from '../net/bike_net_client';
+import { noAnswer, type Outcome } from '../net/outcome';
+import { tokenGeneration } from '../net/session';
+import { refreshAccount } from '../pages/personal/model/account_refresh';
+import type { CareerInfoModel, RidersCarModel, UserInfoModel } from '../pages/personal/model/user_model';
+import { onConnectionRestored } from '../utils/connectivity';
+import { SharedLoad, type LoadState } from './shared_load';
+
+/** The stored record, or why there is none. */
+async function fetchAccount(stillWanted: () => boolean): Promise<Outcome<UserInfoModel>> {
+  const { account, outcome } = await refreshAccount({ ridingState: true, stillWanted });
+  // Answered without a record: no longer wanted (the login changed); the answer is dropped anyway.
+  if (!account && outcome.kind === 'answered') return noAnswer('transport');
+  return outcome;
+}
+
+/** The answers belong to one login (a logout or an ended session starts a new token generation). */
+const loginScope = { scope: tokenGeneration };
+
+export const riderAccount = new SharedLoad<UserInfoModel>(fetchAccount, loginScope);
+export const riderCareers = new SharedLoad<readonly CareerInfoModel[]>(() => BikeNetClient.getCareeInfp(), loginScope);
+export const riderVehicles = new SharedLoad<readonly RidersCarModel[]>(() => BikeNetClient.getRidersCarsList(), loginScope);
+
+const allAnswers = [riderAccount, riderCareers, riderVehicles] as const;
+
+/**
+ * Asks for the three answers: `fresh` starts new requests (after a change the rider made, or back from
+ * the background); otherwise answers that arrived are reused and requests that are out are joined.
+ */
+export function loadRiderAnswers(options: { fresh?: boolean } = {}): Promise<Outcome<unknown>>[] {
+  return allAnswers.map((answer): Promise<Outcome<unknown>> => (options.fresh ? answer.load({ fresh: true }) : answer.ensure()));
+}
+
+/** Forgets every answer (the login ended); answers still on their way are dropped. */
+export function clearRiderAnswers(): void {
+  for (const answer of allAnswers) answer.clear();
+}
+
+/**
+ * Start-up: as soon as the stored token has been read, asks for the three answers (the home page then
+ * renders from them). Signed out it sends nothing. Resolves once the requests have left.
+ */
+export async function startRiderAnswers(readToken: () => Promise<string | undefined>): Promise<void> {
+  let token: string | undefined;
+  try {
+    token = await readToken();
+  } catch (error) {
+    console.warn('Reading the login token failed', error);
+    return;
+  }
+  if (token) void loadRiderAnswers();
+}
+
+// For the whole process: the end of a login, and the connection coming back.
+listen(LoginInOrOutNotification, () => {
+  for (const answer of allAnswers) answer.syncScope();
+});
+onConnectionRestored(() => {
+  for (const answer of allAnswers) {
+    const state = answer.get();
+    if (state.status === 'failed' && state.failure.kind === 'no-answer') void answer.load();
+  }
+});
+
+/** Subscribes the calling component to one answer's state. */
+export function useRiderAnswer<T>(answer: SharedLoad<T>): LoadState<T> {
+  return useSyncExternalStore(answer.subscribe, answer.get, answer.get);
+}
