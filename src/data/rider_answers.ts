@@ -37,10 +37,11 @@ const allAnswers = [riderAccount, riderCareers, riderVehicles] as const;
 
 /**
  * Asks for the three answers: `fresh` starts new requests (after a change the rider made, or back from
- * the background); otherwise answers that arrived are reused and requests that are out are joined.
+ * the background); otherwise what this login has asked already is reused (answers, requests that are
+ * out, and failures, which come back with the connection or a retry).
  */
 export function loadRiderAnswers(options: { fresh?: boolean } = {}): Promise<Outcome<unknown>>[] {
-  return allAnswers.map((answer): Promise<Outcome<unknown>> => (options.fresh ? answer.load({ fresh: true }) : answer.ensure()));
+  return allAnswers.map((answer): Promise<Outcome<unknown>> => (options.fresh ? answer.load({ fresh: true }) : answer.settled()));
 }
 
 /** Forgets every answer (the login ended); answers still on their way are dropped. */

@@ -112,6 +112,19 @@ export class SharedLoad<T> {
     return this.load();
   }
 
+  /**
+   * What has come of asking so far, asking only if nobody has: the request that is out, the data, or the
+   * last failure (no new request for it: a screen that mounts late does not repeat a failed load).
+   */
+  settled(): Promise<Outcome<T>> {
+    this.syncScope();
+    const state = this.state;
+    if (state.status === 'idle') return this.load();
+    if (state.status === 'loaded') return Promise.resolve({ kind: 'answered', data: state.data });
+    if (state.status === 'failed') return Promise.resolve(state.failure as Outcome<T>);
+    return this.inFlight ?? this.load();
+  }
+
   /** Forgets everything; answers still on their way are dropped. */
   clear(): void {
     this.sequence += 1;

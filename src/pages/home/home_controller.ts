@@ -146,9 +146,10 @@ export class HomeController {
     if (this.endedShiftOf === answerAt) return;
     this.endedShiftOf = answerAt;
     getCurrentUserInfo().setIsOutBike(false);
-    // Asked after this state is worked out, not in the middle of it.
+    // Asked after this state is worked out, not in the middle of it; joins a reload already out (the
+    // foreground's, which asks after this rule).
     queueMicrotask(() => {
-      if (this.active) void riderAccount.load({ fresh: true }).then(reportLoadProblem);
+      if (this.active) void riderAccount.load().then(reportLoadProblem);
     });
   }
 

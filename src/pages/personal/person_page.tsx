@@ -95,7 +95,7 @@ export function PersonPage() {
   // answer is shared: the one the home page asked for is reused, and a signed-out rider asks for nothing.
   const _getAccountInfo = useCallback(() => {
     void PageRouter.onlyTokenString().then((token) => {
-      if (token !== '') void riderAccount.ensure().then(reportLoadProblem);
+      if (token !== '') void riderAccount.settled().then(reportLoadProblem);
     });
   }, []);
 

@@ -1,0 +1,256 @@
+/**
+ * What the home page and the service code show stays true: across local midnight (the page's clock and the
+ * stand-in's moved together), after a trip to the background, and after a start without network. Each row
+ * checks what the rider sees and what the stand-in holds (its account answer, the requests it received).
+ */
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+
+import { CareerTestIds } from '../src/const/test_ids/career';
+import { HomeTestIds } from '../src/const/test_ids/home';
+import { allowConsole, byId, dev, openApp, type Page, setupJourney, shot, standIn, visible } from './harness';
+
+setupJourney();
+
+const PLATE = '沪A12345';
+const VIN = 'LSVAU2180N2183294';
+const RETRY_TEXT = '账户信息未加载，点击重试';
+
+/** Today's local time of day, as a moment. */
+function todayAt(hours: number, minutes: number, seconds: number): Date {
+  const d = new Date();
+  d.setHours(hours, minutes, seconds, 0);
+  return d;
+}
+
+async function seedVerified(mobile: string): Promise<string> {
+  const { token } = await dev.seedRider({ mobile, verified: true, vehicles: [{ plateNo: PLATE, vin: VIN }] });
+  return token;
+}
+
+/** The stand-in's account answer for this token. */
+async function backendAccount(token: string): Promise<{ status?: number; certifyStatus?: boolean }> {
+  const response = await fetch(`${standIn().origin}/api/app/account`, { headers: { authorization: `Bearer ${token}` } });
+  return (await response.json()) as { status?: number; certifyStatus?: boolean };
+}
+
+/** Starts a shift on the stand-in directly (as the rider did a moment before the row begins). */
+async function startShift(token: string): Promise<void> {
+  const response = await fetch(`${standIn().origin}/api/app/riders/car/run?plateNo=${encodeURIComponent(PLATE)}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  assert.equal(response.status, 200);
+}
+
+const title = (page: Page) => byId(page, HomeTestIds.homeTitle).innerText();
+const shiftButton = (page: Page) => byId(page, HomeTestIds.homeShiftButton).innerText();
+
+async function showTab(page: Page, index: number) {
+  await page.getByTestId(HomeTestIds.tabItem(index)).click();
+  await visible(page, index === 0 ? HomeTestIds.homePage : HomeTestIds.qrPage);
+}
+
+/** The page as hidden (another app in front, the phone locked) or shown again. */
+async function setHidden(page: Page, hidden: boolean) {
+  // A text, not a function: the test runner's transform would add helpers the page does not have.
+  await page.evaluate(`(() => {
+    const isHidden = ${hidden};
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isHidden ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
+const requestCount = async (path: string, since?: number) => (await dev.requests({ path, since })).length;
+const lastSeq = async () => (await dev.requests()).at(-1)?.seq ?? 0;
+
+it('midnight ends the shown shift at once: "出车认证", no countdown, the service code red; the account is asked again', async () => {
+  const certified = todayAt(23, 59, 30);
+  await dev.setClock(certified.toISOString());
+  const token = await seedVerified('13900001111');
+  await startShift(token);
+  const page = await openApp({ token, prepare: (p) => p.clock.install({ time: certified }) });
+
+  await byId(page, HomeTestIds.homeCountdown).getByText(/^倒计时：00:00:[0-3]\d$/).waitFor();
+  assert.equal(await title(page), '认证通过');
+  assert.equal(await shiftButton(page), '更换车辆2/3');
+  await shot(page, 'now-01-shift-before-midnight');
+  await showTab(page, 2);
+  assert.equal(await byId(page, HomeTestIds.qrStateWord).innerText(), '绿色');
+  await showTab(page, 0);
+
+  // Both clocks pass midnight: the page's timers run for 40 s.
+  const before = await lastSeq();
+  await dev.setClock(new Date(certified.getTime() + 40_000).toISOString());
+  await page.clock.runFor(40_000);
+  await byId(page, HomeTestIds.homeTitle).getByText('出车认证').waitFor();
+  assert.equal(await shiftButton(page), '立即认证');
+  assert.equal(await page.getByTestId(HomeTestIds.homeCountdown).count(), 0);
+  await shot(page, 'now-02-after-midnight');
+  await showTab(page, 2);
+  assert.equal(await byId(page, HomeTestIds.qrStateWord).innerText(), '红色');
+  assert.ok(await byId(page, HomeTestIds.qrVerifyButton).isVisible());
+  await shot(page, 'now-03-service-code-after-midnight');
+
+  // The stand-in's day has ended the shift too, and the app asked for the account after midnight.
+  assert.equal((await backendAccount(token)).status, 0);
+  await page.waitForTimeout(300);
+  assert.ok((await requestCount('/api/app/account', before)) >= 1);
+  // A minute later the countdown has not come back.
+  await page.clock.runFor(60_000);
+  await showTab(page, 0);
+  assert.equal(await page.getByTestId(HomeTestIds.homeCountdown).count(), 0);
+});
+
+it('back from a night away with the timers asleep: the day rule first, then the account again', async () => {
+  const certified = todayAt(23, 0, 0);
+  await dev.setClock(certified.toISOString());
+  const token = await seedVerified('13900002222');
+  await startShift(token);
+  const page = await openApp({ token, prepare: (p) => p.clock.install({ time: certified }) });
+  await byId(page, HomeTestIds.homeTitle).getByText('认证通过').waitFor();
+
+  await setHidden(page, true);
+  // Eight hours later; no timer ran meanwhile (the phone slept).
+  const morning = new Date(certified.getTime() + 8 * 3_600_000);
+  await dev.setClock(morning.toISOString());
+  await page.clock.setSystemTime(morning);
+  const before = await lastSeq();
+  await setHidden(page, false);
+
+  await byId(page, HomeTestIds.homeTitle).getByText('出车认证').waitFor({ timeout: 2_000 });
+  assert.equal(await page.getByTestId(HomeTestIds.homeCountdown).count(), 0);
+  await page.waitForTimeout(500);
+  assert.equal(await requestCount('/api/app/account', before), 1);
+  assert.equal(await requestCount('/api/app/career-info', before), 1);
+  assert.equal((await backendAccount(token)).status, 0);
+  await shot(page, 'now-04-back-next-morning');
+  await showTab(page, 2);
+  assert.equal(await byId(page, HomeTestIds.qrStateWord).innerText(), '红色');
+});
+
+for (const [label, awayMs, reloads] of [
+  ['two minutes away: the home page asks for the account and its tiles again', 120_000, 1],
+  ['half a minute away: nothing is asked again', 30_000, 0],
+] as const) {
+  it(label, async () => {
+    const now = todayAt(12, 0, 0);
+    await dev.setClock(now.toISOString());
+    const token = await seedVerified(`1390000${awayMs === 30_000 ? 3333 : 4444}`);
+    const page = await openApp({ token, prepare: (p) => p.clock.install({ time: now }) });
+    await byId(page, HomeTestIds.homeTileVerify).getByText('已认证').waitFor();
+    await page.waitForTimeout(500);
+
+    // Meanwhile the rider started a shift on another phone.
+    await startShift(token);
+    await setHidden(page, true);
+    await page.clock.setSystemTime(new Date(now.getTime() + awayMs));
+    await dev.setClock(new Date(now.getTime() + awayMs).toISOString());
+    const before = await lastSeq();
+    await setHidden(page, false);
+    await page.waitForTimeout(800);
+
+    assert.equal(await requestCount('/api/app/account', before), reloads);
+    assert.equal(await requestCount('/api/app/career-info', before), reloads);
+    assert.equal((await backendAccount(token)).status, 1);
+    assert.equal(await title(page), reloads ? '认证通过' : '出车认证');
+  });
+}
+
+/** A start with the API unreachable: every request to it fails as if the phone had no network. */
+async function openWithoutNetwork(token: string): Promise<Page> {
+  return openApp({
+    token,
+    prepare: async (p) => {
+      allowConsole(p, /ERR_INTERNET_DISCONNECTED|transport error \(ERR_NETWORK\)/);
+      await p.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    },
+  });
+}
+
+it('a start without network says the account has not arrived, and recovers when the network comes back', async () => {
+  const token = await seedVerified('13900005555');
+  const page = await openWithoutNetwork(token);
+  await byId(page, HomeTestIds.homeAccountRetry).getByText(RETRY_TEXT).waitFor();
+  assert.ok(!(await byId(page, HomeTestIds.homeTileVerify).innerText()).includes('去认证'));
+  await shot(page, 'now-05-start-without-network');
+  await showTab(page, 2);
+  await byId(page, HomeTestIds.qrAccountRetry).getByText(RETRY_TEXT).waitFor();
+  assert.equal(await page.getByText('请先去实名认证').count(), 0);
+  await shot(page, 'now-06-service-code-without-network');
+  await showTab(page, 0);
+  assert.equal(await requestCount('/api/app/account'), 0);
+
+  // The signal goes and comes back; the API answers again.
+  await page.context().setOffline(true);
+  await page.unroute('**/api/**');
+  await page.context().setOffline(false);
+  await byId(page, HomeTestIds.homeTileVerify).getByText('已认证').waitFor();
+  assert.equal(await page.getByTestId(HomeTestIds.homeAccountRetry).count(), 0);
+  await page.waitForTimeout(500);
+  // Each load that had failed went once.
+  assert.equal(await requestCount('/api/app/account'), 1);
+  assert.equal(await requestCount('/api/app/career-info'), 1);
+  assert.equal(await requestCount('/api/app/riders/cars'), 1);
+  await shot(page, 'now-07-network-back');
+
+  // The rider now starts a shift: verified, the chooser opens and the stand-in records the shift.
+  await byId(page, HomeTestIds.homeShiftButton).click();
+  await visible(page, HomeTestIds.chooser);
+  await byId(page, HomeTestIds.chooserRow(0)).click();
+  await byId(page, HomeTestIds.chooserConfirm).click();
+  await byId(page, HomeTestIds.homeTitle).getByText('认证通过').waitFor();
+  assert.equal((await backendAccount(token)).status, 1);
+});
+
+it('without the network signal, a tap on a tile that needs the account loads it first, then decides', async () => {
+  const token = await seedVerified('13900006666');
+  const page = await openWithoutNetwork(token);
+  await byId(page, HomeTestIds.homeAccountRetry).getByText(RETRY_TEXT).waitFor();
+  // The API is reachable again but no online event came.
+  await page.unroute('**/api/**');
+  await byId(page, HomeTestIds.homeTileCareer).click();
+  await visible(page, CareerTestIds.jobInfoPage);
+  await shot(page, 'now-08-career-after-loading-account');
+  assert.equal(await requestCount('/api/app/account'), 1);
+  assert.equal(await page.getByText('请先进行实名认证').count(), 0);
+});
+
+it('the retry line asks again; an answer that arrives replaces it', async () => {
+  const token = await seedVerified('13900007777');
+  const page = await openWithoutNetwork(token);
+  await page.unroute('**/api/**');
+  await byId(page, HomeTestIds.homeAccountRetry).click();
+  await byId(page, HomeTestIds.homeTileVerify).getByText('已认证').waitFor();
+  assert.equal(await requestCount('/api/app/account'), 1);
+  assert.equal((await backendAccount(token)).certifyStatus, true);
+});
+
+it('a signed-in start asks for the account, careers and vehicles once each; the hidden tabs ask for nothing', async () => {
+  const token = await seedVerified('13900008888');
+  const page = await openApp({ token });
+  await byId(page, HomeTestIds.homeTileVerify).getByText('已认证').waitFor();
+  // The hidden tabs mount at idle moments.
+  await page.getByTestId(HomeTestIds.personPage).waitFor({ state: 'attached', timeout: 15_000 });
+  await page.waitForTimeout(1_000);
+  const counts = async () => [
+    await requestCount('/api/app/account'),
+    await requestCount('/api/app/career-info'),
+    await requestCount('/api/app/riders/cars'),
+  ];
+  assert.deepEqual(await counts(), [1, 1, 1]);
+  await page.getByTestId(HomeTestIds.tabItem(3)).click();
+  await visible(page, HomeTestIds.personPage);
+  await byId(page, HomeTestIds.personName).getByText(/\S/).waitFor();
+  await page.waitForTimeout(500);
+  assert.deepEqual(await counts(), [1, 1, 1]);
+});
+
+it('a signed-out start sends no request that needs a login', async () => {
+  const page = await openApp();
+  await visible(page, HomeTestIds.homeLoginBar);
+  await page.getByTestId(HomeTestIds.personPage).waitFor({ state: 'attached', timeout: 15_000 });
+  await page.waitForTimeout(1_000);
+  const sent = (await dev.requests()).filter((r) => r.path.startsWith('/api/app/'));
+  assert.deepEqual(sent.map((r) => `${r.method} ${r.path} ${r.status}`), []);
+});
