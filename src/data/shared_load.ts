@@ -54,7 +54,8 @@ export class SharedLoad<T> {
     options: SharedLoadOptions = {},
   ) {
     this.scope = options.scope ?? (() => 0);
-    this.now = options.now ?? Date.now;
+    // Read at each call: a clock that tests replace after this was built still counts.
+    this.now = options.now ?? (() => Date.now());
     this.scopeValue = this.scope();
   }
 

@@ -94,9 +94,10 @@ export class HomeController {
   private signedIn = false;
   private lastStartedPlate = '';
   private shiftBusy = false;
-  /** The account answer (by its request time) whose shift has been ended by the day change. */
-  private endedShiftOf: number | undefined;
+  /** The day on which a shift of an earlier day was last ended here (one account reload per day for it). */
+  private endedShiftOn: string | undefined;
   private midnightTimer: ReturnType<typeof setTimeout> | undefined;
+  private answerSeen: { at: number; onClock: number } | undefined;
   /** The chooser's list load and the shift start: one at a time, so one tap starts one shift. */
   private readonly shiftFlight = new SingleFlight();
   private readonly faceCheckFlight = new SingleFlight();
@@ -113,10 +114,9 @@ export class HomeController {
     const accountState = riderAccount.get();
     const account = this.signedIn ? accountState.data : undefined;
     const now = this.clock().getTime();
-    // The account answer's request time on the page's clock (tests hand in a fixed one).
-    const askedAt = accountState.at === undefined ? now : now - (Date.now() - accountState.at);
+    const askedAt = this.askedAtOnClock(accountState.at, now);
     const shiftToday = account?.status === 1 && localDay(askedAt) === localDay(now);
-    if (account?.status === 1 && !shiftToday) this.endShiftOfYesterday(accountState.at);
+    if (account?.status === 1 && !shiftToday) this.endShiftOfYesterday(localDay(now));
     const out = shiftToday;
     if (account && !out) this.lastStartedPlate = '';
     let accountLoad: HomeState['accountLoad'] = 'none';
@@ -141,10 +141,20 @@ export class HomeController {
     this.listeners.notify();
   };
 
+  /**
+   * The account answer's request time on the page's clock (the system clock, or one a test hands in),
+   * worked out once per answer.
+   */
+  private askedAtOnClock(at: number | undefined, now: number): number {
+    if (at === undefined) return now;
+    if (this.answerSeen?.at !== at) this.answerSeen = { at, onClock: now - (Date.now() - at) };
+    return this.answerSeen.onClock;
+  }
+
   /** The shown shift belonged to an earlier day: the service code turns red and the account is asked again, once. */
-  private endShiftOfYesterday(answerAt: number | undefined): void {
-    if (this.endedShiftOf === answerAt) return;
-    this.endedShiftOf = answerAt;
+  private endShiftOfYesterday(today: string): void {
+    if (this.endedShiftOn === today) return;
+    this.endedShiftOn = today;
     getCurrentUserInfo().setIsOutBike(false);
     // Asked after this state is worked out, not in the middle of it; joins a reload already out (the
     // foreground's, which asks after this rule).

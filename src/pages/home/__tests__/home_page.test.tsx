@@ -308,3 +308,48 @@ describe.each([
     expect(push).not.toHaveBeenCalled();
   });
 });
+
+describe('the day and the account that has not arrived', () => {
+  it('a tick after local midnight ends the shift: "出车认证", no countdown, the service code red, the account asked again', async () => {
+    let now = new Date(2024, 4, 17, 23, 59, 58).getTime();
+    const movingClock = () => new Date(now);
+    await signIn();
+    serve({ account: account({ status: 1, applyCount: 2, plateNo: '沪A10001' }) });
+    const { user } = renderScreen(<HomePage clock={movingClock} />);
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeCountdown)).toHaveTextContent('倒计时：00:00:02'));
+    expect(user.isOutBike).toBe(true);
+    backend.on('GET', paths.account, { status: 200, body: account({ status: 0, applyCount: 3, plateNo: '沪A10001' }) });
+
+    now += 3_000;
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTitle)).toHaveTextContent('出车认证'), { timeout: 3_000 });
+    expect(screen.queryByTestId(HomeTestIds.homeCountdown)).not.toBeOnTheScreen();
+    expect(screen.getByTestId(HomeTestIds.homeShiftButton)).toHaveTextContent('立即认证');
+    expect(user.isOutBike).toBe(false);
+    await waitFor(() => expect(backend.requestsTo(paths.account)).toHaveLength(2));
+    expect(screen.getByTestId(HomeTestIds.homeTitle)).toHaveTextContent('出车认证');
+  });
+
+  it.each([
+    ['no answer', { status: 200, hangUp: true }],
+    ['an account that does not read', { status: 200, body: account({ certifyStatus: 'true' }) }],
+    ['a refusal', { status: 500, body: { detail: '服务繁忙' } }],
+  ])('%s: a retry line instead of "去认证"; a tile tap asks again, then decides', async (_name, answer) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await signIn();
+    backend.on('GET', paths.account, answer as never);
+    serve({});
+    renderHome();
+    const retry = await screen.findByText('账户信息未加载，点击重试');
+    expect(retry).toBeOnTheScreen();
+    expect(screen.getByTestId(HomeTestIds.homeTileVerify)).not.toHaveTextContent(/去认证/);
+    expect(backend.requestsTo(paths.account)).toHaveLength(1);
+
+    backend.on('GET', paths.account, { status: 200, body: account() });
+    fireEvent.press(screen.getByTestId(HomeTestIds.homeTileVehicle));
+    await waitFor(() => expect(push).toHaveBeenCalledWith('BikeInfosListPage'));
+    expect(showToast).not.toHaveBeenCalledWith('请先进行实名认证');
+    expect(backend.requestsTo(paths.account)).toHaveLength(2);
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTileVerify)).toHaveTextContent('实名认证已认证'));
+    expect(screen.queryByTestId(HomeTestIds.homeAccountRetry)).not.toBeOnTheScreen();
+  });
+});
