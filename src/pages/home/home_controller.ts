@@ -125,7 +125,7 @@ export class HomeController {
     const next: HomeState = {
       countdownOn: out,
       shiftEndsAt,
-      cars: (this.signedIn ? riderVehicles.get().data : undefined) ?? [],
+      cars: (this.signedIn ? riderVehicles.get().data : undefined) ?? initialHomeState.cars,
       signedIn: this.signedIn,
       accountLoad,
       verified: account?.certifyStatus === true,
