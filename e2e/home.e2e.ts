@@ -314,3 +314,27 @@ it('signed out: a shift tap before the deferred pages are in shows the button bu
   await page.getByTestId(AuthTestIds.loginPage).waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId(HomeTestIds.homeShiftBusy).count(), 0, 'the button is no longer busy');
 });
+
+it('signed in: the first frame is already signed in: the login bar never shows and its picture is never fetched', async () => {
+  const { token } = await dev.seedRider({ mobile: '13840000079', verified: true });
+  const page = await openApp({
+    token,
+    // Notes whether the login bar was ever put on the page.
+    init: () => {
+      const w = window as unknown as { __loginBarSeen?: boolean };
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="home-login-bar"]')) w.__loginBarSeen = true;
+      }).observe(document, { childList: true, subtree: true });
+    },
+  });
+  await page.getByTestId(HomeTestIds.homeTileVerify).getByText('已认证').waitFor();
+  await shot(page, 'home-signed-in-first-frame');
+  const seen = await page.evaluate(() => ({
+    loginBar: (window as unknown as { __loginBarSeen?: boolean }).__loginBarSeen === true,
+    pictures: performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => /login_mine_icon|more_blue/.test(p)),
+  }));
+  assert.deepEqual(seen, { loginBar: false, pictures: [] });
+});

@@ -326,9 +326,13 @@ function printTap(tap, opts) {
     rows.push(roundRow(`${who}: input delay of the touch`, tap, keys, 'inputDelay', ms, undefined, appKey));
   }
   console.log(renderTable(rows));
-  console.log('\n  each round (laid out / answered ms, input delay ms):');
+  console.log('\n  each round (laid out / answered ms, input delay ms, long tasks in the way: count and ms):');
   for (const key of ['appIn', 'app', ...keys]) {
-    const runs = tap[key].samples.map((s) => `${s.readyAt.toFixed(0)}/${s.answeredAt.toFixed(0)} ${s.inputDelay.toFixed(0)}`);
+    const runs = tap[key].samples.map(
+      (s) =>
+        `${s.readyAt.toFixed(0)}/${s.answeredAt.toFixed(0)} ${s.inputDelay.toFixed(0)} ` +
+        `${s.inTheWay.length}:${s.inTheWay.reduce((sum, [, duration]) => sum + duration, 0)}`,
+    );
     console.log(`  ${key.padEnd(5)} ${runs.join(' | ')}`);
   }
   console.log(`  machine load average (1/5/15 min) ${tap.load.before} before, ${tap.load.after} after`);

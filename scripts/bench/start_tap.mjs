@@ -4,15 +4,23 @@
 //   readyAt     the frame in which the tap target is first laid out (the touch leaves then);
 //   answeredAt  the first frame after the touch in which an answer element is laid out and visible;
 //   afterPaint  answeredAt - readyAt: how long a tap at first paint waits for an answer;
-//   inputDelay  from the touch's creation to its pointerdown handler in the page (main thread busy).
+//   inputDelay  from the touch's creation to its pointerdown handler in the page (main thread busy);
+//   inTheWay    the long tasks ([start, duration]) between the target's layout and the answer.
 // Times are performance.now() in the page (from navigation start).
 import { launchChromium, PHONE } from '../lib/chromium.mjs';
 import { prepareContext } from './rider.mjs';
 
 /** Runs in the page before its scripts: reports the target's first layout and times the answer to the touch. */
 function installTapProbe([tapSelector, answerSelector]) {
-  const state = { readyAt: undefined, downAt: undefined, inputDelay: undefined, answeredAt: undefined };
+  const state = { readyAt: undefined, downAt: undefined, inputDelay: undefined, answeredAt: undefined, longTasks: [] };
   window.__benchTap = state;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) state.longTasks.push([Math.round(e.startTime), Math.round(e.duration)]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser.
+  }
   const shown = (el) => !!el && el.getClientRects().length > 0 && el.checkVisibility({ visibilityProperty: true });
   const answered = () => [...document.querySelectorAll(answerSelector)].some(shown);
   const watchAnswer = () =>
@@ -73,7 +81,9 @@ export async function tapAtFirstPaint({ url, tap, answer, token, cpuRate = 4, ti
     await touched;
     await page.waitForFunction(() => window.__benchTap?.answeredAt !== undefined, null, { timeout: timeoutMs, polling: 50 });
     const s = await page.evaluate(() => window.__benchTap);
-    return { readyAt: s.readyAt, answeredAt: s.answeredAt, afterPaint: s.answeredAt - s.readyAt, inputDelay: s.inputDelay };
+    // The long tasks (start, duration) that ended after the target was laid out and began before the answer.
+    const inTheWay = s.longTasks.filter(([start, duration]) => start + duration > s.readyAt && start < s.answeredAt);
+    return { readyAt: s.readyAt, answeredAt: s.answeredAt, afterPaint: s.answeredAt - s.readyAt, inputDelay: s.inputDelay, downAt: s.downAt, inTheWay };
   } finally {
     await browser.close();
   }

@@ -18,6 +18,19 @@ export async function readToken(): Promise<string | undefined> {
   }
 }
 
+/**
+ * Whether a token is stored, known without waiting where the platform's store allows it (the web build), so that
+ * the first frame can already be drawn signed in; undefined where it cannot tell (phones: read it with readToken).
+ */
+export function tokenStoredNow(): boolean | undefined {
+  try {
+    const value = SecureStorage.peekItem(kLoginToken);
+    return value === undefined ? undefined : Boolean(value);
+  } catch {
+    return undefined;
+  }
+}
+
 export async function writeToken(value: string): Promise<void> {
   await SecureStorage.setItem(kLoginToken, value);
 }

@@ -10,6 +10,11 @@ export const SecureStorage = {
     return SecureStore.getItemAsync(key);
   },
 
+  /** The stored text without waiting, where the store allows it; undefined: cannot tell (read it with getItem). */
+  peekItem(_key: string): string | null | undefined {
+    return undefined;
+  },
+
   async setItem(key: string, value: string): Promise<void> {
     await SecureStore.setItemAsync(key, value);
   },

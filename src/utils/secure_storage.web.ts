@@ -26,6 +26,17 @@ export const SecureStorage = {
     return store.getItem(PREFIX + key);
   },
 
+  /** The stored text without waiting (`localStorage` reads synchronously); undefined when it cannot be read. */
+  peekItem(key: string): string | null | undefined {
+    const store = storage();
+    if (!store) return memory.get(key) ?? null;
+    try {
+      return store.getItem(PREFIX + key);
+    } catch {
+      return undefined;
+    }
+  },
+
   async setItem(key: string, value: string): Promise<void> {
     const store = storage();
     if (!store) {

@@ -2,6 +2,7 @@ import React from 'react';
 
 import { fire, listen, LoginInOrOutNotification, UpdateAccountNotify, VerifyEvent } from '../../event/global_bus';
 import { NetManager } from '../../net/net_base';
+import { tokenStoredNow } from '../../net/token_store';
 import { UserNetClient } from '../../net/net_client';
 import { reportLoadProblem, reportProblem } from '../../net/load_problem';
 import type { Outcome } from '../../net/outcome';
@@ -88,10 +89,12 @@ function sameState(a: HomeState, b: HomeState): boolean {
  * red and the account is asked for again. Replies that arrive after the page went away change nothing.
  */
 export class HomeController {
-  private state: HomeState = initialHomeState;
+  // Signed in from the first frame where the stored token can be seen without waiting (the web build): no login
+  // bar that goes away a moment later, no redraw of the whole page once the token is read.
+  private signedIn = tokenStoredNow() === true;
+  private state: HomeState = { ...initialHomeState, signedIn: this.signedIn, accountLoad: this.signedIn ? 'loading' : 'none' };
   private readonly listeners = new ListenerSet();
   private active = false;
-  private signedIn = false;
   private lastStartedPlate = '';
   private shiftBusy = false;
   /** The day on which a shift of an earlier day was last ended here (one account reload per day for it). */
