@@ -1010,7 +1010,7 @@ const rows: FaultRow[] = [
     },
   },
   {
-    fault: 'career save answered 200 with success false after the old record was deleted',
+    fault: 'career save answered 200 with success false after the old record was deleted (another site chosen)',
     expected: 'its message as a toast, the editor stays, and the backend holds the old record again, once',
     run: async () => {
       const { page, token } = await signedIn({
@@ -1026,6 +1026,10 @@ const rows: FaultRow[] = [
       await page.getByText('实名认证已认证').waitFor();
       await byId(page, home.homeTileCareer).click();
       await byId(page, career.siteSelector(0)).getByText('朝阳区望京站').waitFor();
+      await byId(page, career.siteSelector(0)).click();
+      await visible(page, career.siteSearch);
+      await byId(page, career.siteRow(1002)).click();
+      await gone(page, career.siteSearch);
       await byId(page, career.confirmButton).click();
       await toast(page, '站点暂停招募');
       await visible(page, career.jobInfoPage);
@@ -1105,8 +1109,8 @@ const rows: FaultRow[] = [
 
   // -- a save that fails half-way --
   {
-    fault: 'career save, plan C: the crowd-sourced request gets no answer after the dedicated one was stored',
-    expected: '"网络请求失败", the deleted crowd-sourced record is back; a retry ends with exactly the two records, nothing refused',
+    fault: 'career save: the crowd-sourced replacement gets no answer after the old one was deleted',
+    expected: '"网络请求失败", the dedicated record untouched, the rider told the save will finish later; a retry ends with both records as edited, nothing refused',
     run: async () => {
       const { page, token } = await signedIn({
         mobile: '13860000006',
@@ -1127,16 +1131,18 @@ const rows: FaultRow[] = [
       await byId(page, home.homeTileCareer).click();
       await visible(page, career.card(1));
       await byId(page, career.siteSelector(0)).getByText('朝阳区望京站').waitFor();
+      await chooseMenu(page, career.platformMenu(1), '6');
       const since = (await dev.requests()).at(-1)?.seq ?? 0;
       await byId(page, career.confirmButton).click();
       await toast(page, NO_ANSWER);
+      await toast(page, '职业信息尚未全部保存，网络恢复后将自动完成');
       await shot(page, 'faults-08-career-half-saved');
-      assert.deepEqual(await storedCareers(token), ['专送 1 @1001', '众包 5']);
+      assert.deepEqual(await storedCareers(token), ['专送 1 @1001']);
 
-      await page.waitForTimeout(1500); // the toast goes
+      await page.waitForTimeout(2600); // the toasts go
       await byId(page, career.confirmButton).click();
       await gone(page, career.jobInfoPage);
-      assert.deepEqual(await storedCareers(token), ['专送 1 @1001', '众包 5']);
+      assert.deepEqual(await storedCareers(token), ['专送 1 @1001', '众包 5,6']);
       const changes = await dev.requests({ since });
       assert.deepEqual(changes.filter((r) => (r.status ?? 0) >= 400).map((r) => `${r.method} ${r.path} ${r.status}`), []);
     },

@@ -9,13 +9,17 @@ import { it } from 'node:test';
 
 import type { Route } from 'playwright-core';
 
+import { AuthTestIds as auth } from '../src/const/test_ids/auth';
 import { CareerTestIds as career } from '../src/const/test_ids/career';
 import { HomeTestIds as home } from '../src/const/test_ids/home';
 import { ShellTestIds as shell } from '../src/const/test_ids/shell';
 import { VehicleTestIds as vehicle } from '../src/const/test_ids/vehicle';
-import { appUrl, byId, dev, held, openApp, type Page, setupJourney, shot, visible } from './harness';
+import { allowConsole, appUrl, byId, dev, held, openApp, type Page, setupJourney, shot, standIn, visible } from './harness';
 
 setupJourney();
+
+// A request without answer is written to the console by the net layer (and reported by Chromium).
+const TRANSPORT_LOG = /\[net\] transport error|Failed to load resource: net::ERR_/;
 
 const fixturePhoto = join(__dirname, 'fixtures', 'vehicle_photo.jpg');
 
@@ -249,4 +253,98 @@ it('two unbinds in flight together: both vehicles go, at the backend and from th
   assert.equal(await page.getByTestId(vehicle.card(0)).filter({ visible: true }).count(), 0);
   assert.deepEqual(await storedPlates(token), []);
   assert.equal((await dev.requests({ path: '/api/app/riders/car/unbind' })).length, 2);
+});
+
+// ---- career saves whose second half fails ------------------------------------------------------
+
+async function toast(page: Page, message: string) {
+  await page.locator('[data-app-toast]').getByText(message, { exact: true }).first().waitFor({ timeout: 15_000 });
+}
+
+/** The rider's records read straight from the stand-in (every token of the rider may be dead), as `storedCareers`. */
+function storedCareersOf(mobile: string): string[] {
+  const state = standIn().state;
+  const account = (state as unknown as { store: { accountByMobile(m: string): unknown } }).store.accountByMobile(mobile);
+  if (!account) return [];
+  return state
+    .listCareers(account as Parameters<typeof state.listCareers>[0])
+    .map((r) => `${r.property} ${r.companies.map((c) => c.id).join(',')}${r.site ? ` @${r.site.id}` : ''}`)
+    .sort();
+}
+
+const pendingSave = (page: Page) => page.evaluate(() => window.localStorage.getItem('pendingCareerSave'));
+
+/** A crowd-sourced rider (platform 5) in the career editor, the card switched to 专送 at company 1, site 1001. */
+async function switchCrowdToDedicated(mobile: string) {
+  const seeded = await dev.seedRider({ mobile, verified: true, careers: [{ property: '众包', companies: [5] }] });
+  const page = await openApp({ token: seeded.token });
+  await page.getByText('实名认证已认证').waitFor();
+  await byId(page, home.homeTileCareer).click();
+  await byId(page, career.riderTypeMenu(0)).getByText('众包').waitFor();
+  await chooseMenu(page, career.riderTypeMenu(0), 'only');
+  await chooseMenu(page, career.companyMenu(0), '1');
+  await byId(page, career.siteSelector(0)).click();
+  await visible(page, career.siteSearch);
+  await byId(page, career.siteRow(1001)).click();
+  await gone(page, career.siteSearch);
+  return { page, token: seeded.token };
+}
+
+it('a career save whose deletion gets no answer: both records stay, the rider is told; the next start finishes it', async () => {
+  const { page, token } = await switchCrowdToDedicated('13870000005');
+  allowConsole(page, TRANSPORT_LOG);
+  await page.route('**/api/app/career-info/*', onlyMethod('DELETE', (route) => route.abort('internetdisconnected')));
+  await byId(page, career.confirmButton).click();
+  await toast(page, '网络请求失败');
+  await toast(page, '职业信息尚未全部保存，网络恢复后将自动完成');
+  await shot(page, 'rider-actions-06-career-half-saved');
+  // The new record went in first; the old one could not be deleted: never zero records.
+  assert.deepEqual(await storedCareers(token), ['专送 1 @1001', '众包 5']);
+  await visible(page, career.jobInfoPage);
+  assert.ok(await pendingSave(page), 'the unfinished save is kept on the phone');
+
+  // The next start, with the network there: the save is finished and the rider hears of it.
+  await page.unroute('**/api/app/career-info/*');
+  await page.reload();
+  await visible(page, home.homePage);
+  await toast(page, '上次未完成的职业信息已保存');
+  await shot(page, 'rider-actions-07-career-finished-at-start');
+  assert.deepEqual(await storedCareers(token), ['专送 1 @1001']);
+  assert.equal(await pendingSave(page), null);
+  await byId(page, home.homeTileCareer).getByText('去更新').waitFor();
+});
+
+it('a career save whose login ends between its halves: both records stay; signing in again finishes it', async () => {
+  const mobile = '13870000006';
+  const { page } = await switchCrowdToDedicated(mobile);
+  await page.route(
+    '**/api/app/career-info/*',
+    onlyMethod('DELETE', async (route) => {
+      await dev.expireTokens(mobile);
+      await route.continue();
+    }),
+  );
+  await byId(page, career.confirmButton).click();
+  await toast(page, '登录已失效，请重新登录');
+  await toast(page, '职业信息尚未全部保存，重新登录后将自动完成');
+  await shot(page, 'rider-actions-08-career-login-ended');
+  assert.deepEqual(storedCareersOf(mobile), ['专送 1 @1001', '众包 5']);
+  assert.ok(await pendingSave(page), 'the unfinished save is kept on the phone');
+
+  // Signed in again: the save is finished.
+  await page.unroute('**/api/app/career-info/*');
+  await page.waitForTimeout(2600); // the earlier toasts go
+  await backWithConfirm(page);
+  await visible(page, home.homePage);
+  await byId(page, home.homeLoginButton).click();
+  await visible(page, auth.loginPage);
+  await byId(page, auth.loginPhoneInput).fill(mobile);
+  await byId(page, auth.loginSendCode).click();
+  await page.getByText('59s后再次发送').waitFor();
+  await byId(page, auth.loginCodeInput).fill(await dev.smsCode(mobile));
+  await byId(page, auth.loginSubmit).click();
+  await toast(page, '上次未完成的职业信息已保存');
+  await shot(page, 'rider-actions-09-career-finished-at-sign-in');
+  assert.deepEqual(storedCareersOf(mobile), ['专送 1 @1001']);
+  assert.equal(await pendingSave(page), null);
 });

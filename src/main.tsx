@@ -5,6 +5,7 @@ import { MyApp } from './my_app';
 import { NetManager } from './net/net_base';
 import { ConfigErrorPage } from './pages/config_error_page';
 import { startRiderAnswers } from './data/rider_answers';
+import { watchPendingCareerSaves } from './pages/personal/career/career_save';
 import { startConnectivity } from './utils/connectivity';
 import { createCurrentUserInfo, CurrentUserInfoProvider } from './utils/store_data';
 import { installUncaughtErrorHandler } from './utils/uncaught_errors';
@@ -35,6 +36,8 @@ export function main(): void {
   void startRiderAnswers(() => client.getTokenString());
 
   const currentUserInfo = createCurrentUserInfo();
+  // A career save that could not finish last time is finished now, at the next sign-in or when the network is back.
+  watchPendingCareerSaves();
 
   function App(): React.JSX.Element {
     return (

@@ -18,6 +18,7 @@ import { kLoginToken } from '../../src/net/token_store';
 import { careerRoutes, dedicatedRecord } from '../../src/pages/personal/__tests__/career_fixtures';
 import { currentRouteName, renderRoute, scriptedServer, settle, signIn } from '../support/screen_harness';
 import { RidersCarModel } from '../../src/pages/personal/model/user_model';
+import { unfinishedText } from '../../src/pages/personal/career/career_save';
 import { pickPhoto } from '../../src/pages/personal/vehicle/photo_picker';
 import { showToast } from '../../src/utils/toast';
 import type { RecordedRequest, ScriptedResponse } from '../support/fixture_server';
@@ -158,17 +159,19 @@ const rows: TimeoutRow[] = [
     run: async () => {
       api.routes(careerRoutes([dedicatedRecord], { 'POST /api/app/career-info': never }));
       await renderRoute('JobInfoOnlyPage');
-      expect(await screen.findByTestId(career.siteSelector(0))).toBeOnTheScreen();
+      // Another site: the record is replaced (an unchanged one would send nothing).
+      fireEvent.press(await screen.findByTestId(career.siteSelector(0)));
+      fireEvent.press(await screen.findByTestId(career.siteRow(102)));
       fireEvent.press(screen.getByTestId(career.confirmButton));
       await waitFor(() => expect(sentTimes('POST /api/app/career-info')).toBe(1));
       fireEvent.press(screen.getByTestId(career.confirmButton));
       await settle(SHORT_TIMEOUT_MS * 2);
       expect(sentTimes('POST /api/app/career-info')).toBe(1);
       expect(currentRouteName()).toBe('JobInfoOnlyPage');
-      expect(toast.mock.calls).toEqual([['网络请求失败']]);
+      expect(toast.mock.calls).toEqual([['网络请求失败'], [unfinishedText(false), { position: 'bottom' }]]);
       fireEvent.press(screen.getByTestId(career.confirmButton));
       await waitFor(() => expect(sentTimes('POST /api/app/career-info')).toBe(2));
-      // The loaded record is deleted again before each attempt (its id is all the page knows).
+      // The records are read again before the retry; this backend still holds the old one, so it is deleted again.
       expect(sentTimes(`DELETE /api/app/career-info/${dedicatedRecord.id}`)).toBe(2);
     },
   },

@@ -5,6 +5,9 @@ import { ShellTestIds } from '../../../const/test_ids/shell';
 import { UpdateAccountNotify } from '../../../event/global_bus';
 import { showToast } from '../../../utils/toast';
 import type { RecordedRequest } from '../../../../tests/support/fixture_server';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { finishPendingCareerSave, RESUMED_SAVED_TEXT, unfinishedText } from '../career/career_save';
 import { careerRoutes, companies, crowdRecord, dedicatedRecord, sitesAnswer } from './career_fixtures';
 import { countEvents, currentRouteName, renderRoute, scriptedServer, signIn } from '../../../../tests/support/screen_harness';
 
@@ -19,6 +22,8 @@ const api = scriptedServer();
 // The pages here are for a signed-in rider.
 beforeEach(() => signIn('test-rider'));
 const toast = showToast as jest.Mock;
+/** The save the phone keeps until it is over (null when there is none). */
+const pendingSave = () => AsyncStorage.getItem('pendingCareerSave');
 
 beforeEach(() => toast.mockClear());
 
@@ -56,7 +61,9 @@ function careerBackend(initial: typeof dedicatedRecord[] | object[]) {
   let nextId = 100;
   let failing: string | undefined;
   const refusals: string[] = [];
+  const refusedSites = new Map<number, string>();
   const routes = {
+    'GET /api/app/account': { status: 200, body: { mobile: '13800000000', certifyStatus: true } },
     'GET /api/app/career-info': () => ({ status: 200, body: records }),
     'DELETE /api/app/career-info/*': (request: RecordedRequest) => {
       const id = Number(request.pathname.split('/').pop());
@@ -70,6 +77,8 @@ function careerBackend(initial: typeof dedicatedRecord[] | object[]) {
         failing = undefined;
         return { status: 200, hangUp: true };
       }
+      const refusal = body.siteId === undefined ? undefined : refusedSites.get(body.siteId);
+      if (refusal) return { status: 400, body: { detail: refusal } };
       if (records.some((r) => r.property === body.property)) {
         refusals.push(body.property);
         return { status: 409, body: { detail: `${body.property}信息只可添加一个` } };
@@ -78,7 +87,7 @@ function careerBackend(initial: typeof dedicatedRecord[] | object[]) {
         id: nextId++,
         property: body.property,
         companies: body.companies.map((id) => ({ id, name: names.get(id) })) as { id: number }[],
-        ...(body.siteId ? { site: { id: body.siteId, name: '朝阳区望京站' } } : {}),
+        ...(body.siteId ? { site: { id: body.siteId, name: body.siteId === 101 ? '朝阳区望京站' : '海淀区中关村站' } } : {}),
       });
       return { status: 200, body: {} };
     },
@@ -88,6 +97,10 @@ function careerBackend(initial: typeof dedicatedRecord[] | object[]) {
     refusals,
     failNext(property: string) {
       failing = property;
+    },
+    /** Additions with this site are refused with `detail`. */
+    refuseSite(site: number, detail: string) {
+      refusedSites.set(site, detail);
     },
     /** The stored records, one line each: type, company ids and site. */
     summary: () =>
@@ -210,29 +223,39 @@ describe('editing the cards', () => {
 
 describe('saving', () => {
   const third = { id: 10, property: '众包', companies: [{ id: 11, name: '青禾众包' }] };
-  const dedicatedBody = '{"companies":[1],"property":"专送","siteId":101}';
+  const dedicatedBody = (site = 101) => `{"companies":[1],"property":"专送","siteId":${site}}`;
+  const dropFirstChip = () => fireEvent.press(screen.getByTestId(ids.chip(0)));
+  const pickSite = async (site: number) => {
+    fireEvent.press(await screen.findByTestId(ids.siteSelector(0)));
+    fireEvent.press(await screen.findByTestId(ids.siteRow(site)));
+  };
 
-  it.each<[string, object[], string[]]>([
-    ['A (one dedicated card)', [dedicatedRecord], ['DELETE /api/app/career-info/8', `POST /api/app/career-info ${dedicatedBody}`]],
+  it.each<[string, object[], () => void | Promise<void>, string[]]>([
+    ['nothing changed: nothing is sent', [dedicatedRecord], () => {}, []],
     [
-      'B (one crowd-sourced card)',
+      'the platforms changed: that record is replaced (the type stays: delete, then add)',
       [crowdRecord],
-      ['DELETE /api/app/career-info/9', 'POST /api/app/career-info {"companies":[11,12],"property":"众包"}'],
+      dropFirstChip,
+      ['DELETE /api/app/career-info/9', 'POST /api/app/career-info {"companies":[12],"property":"众包"}'],
     ],
     [
-      'C (both), three records loaded: only the first two are deleted',
-      [dedicatedRecord, crowdRecord, third],
-      [
-        'DELETE /api/app/career-info/8',
-        'DELETE /api/app/career-info/9',
-        `POST /api/app/career-info ${dedicatedBody}`,
-        'POST /api/app/career-info {"companies":[11],"property":"众包"}',
-      ],
+      'two records, the site changed: only the dedicated one is replaced',
+      [dedicatedRecord, crowdRecord],
+      () => pickSite(102),
+      ['DELETE /api/app/career-info/8', `POST /api/app/career-info ${dedicatedBody(102)}`],
     ],
-  ])('plan %s sends its requests in order and returns to the root', async (_label, records, expected) => {
+    [
+      'a third record of a type held twice is deleted with the one it duplicates',
+      [dedicatedRecord, crowdRecord, third],
+      () => choose(ids.platformMenu(1), '12'),
+      ['DELETE /api/app/career-info/9', 'DELETE /api/app/career-info/10', 'POST /api/app/career-info {"companies":[11,12],"property":"众包"}'],
+    ],
+  ])('%s; then back to the root', async (_label, records, edit, expected) => {
     await openEditor(records);
     await screen.findByText(/职业一/);
     await waitFor(() => expect(labelOf(ids.riderTypeMenu(0))).not.toBe('请选择'));
+    await waitFor(() => expect(screen.getAllByText(/青禾众包|朝阳区望京站/).length).toBeGreaterThan(0));
+    await edit();
     const events = countEvents(UpdateAccountNotify);
 
     fireEvent.press(screen.getByTestId(ids.confirmButton));
@@ -243,20 +266,32 @@ describe('saving', () => {
     events.stop();
   });
 
-  it('plan C stops after a failed dedicated request, with its text, and stays open', async () => {
-    await openEditor([dedicatedRecord, crowdRecord], {
-      'POST /api/app/career-info': { status: 400, body: { detail: '站点不属于该公司' } },
-    });
-    expect(await screen.findByTestId(ids.card(1))).toBeOnTheScreen();
+  it('a crowd-sourced record replaced by a dedicated one: the dedicated one is added before the old one is deleted', async () => {
+    const backend = careerBackend([crowdRecord]);
+    await openEditor([], backend.routes);
+    await waitFor(() => expect(labelOf(ids.riderTypeMenu(0))).toBe('众包'));
+    choose(ids.riderTypeMenu(0), 'only');
+    choose(ids.companyMenu(0), '1');
+    await pickSite(101);
 
     fireEvent.press(screen.getByTestId(ids.confirmButton));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('站点不属于该公司'));
-    expect(changesSent()).toEqual([
-      'DELETE /api/app/career-info/8',
-      'DELETE /api/app/career-info/9',
-      `POST /api/app/career-info ${dedicatedBody}`,
-    ]);
+    await waitFor(() => expect(currentRouteName()).toBe('/root'));
+    expect(changesSent()).toEqual([`POST /api/app/career-info ${dedicatedBody()}`, 'DELETE /api/app/career-info/9']);
+    expect(backend.summary()).toEqual(['专送 1 @101']);
+  });
+
+  it('a refused addition: its text, the record it was to replace is stored again, the page stays', async () => {
+    const backend = careerBackend([dedicatedRecord]);
+    backend.refuseSite(102, '站点暂停招募');
+    await openEditor([], backend.routes);
+    await pickSite(102);
+
+    fireEvent.press(screen.getByTestId(ids.confirmButton));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('站点暂停招募'));
+    await waitFor(() => expect(backend.summary()).toEqual(['专送 1 @101']));
     expect(currentRouteName()).toBe('JobInfoOnlyPage');
+    expect(labelOf(ids.siteSelector(0))).toBe('海淀区中关村站');
+    expect(await pendingSave()).toBeNull();
   });
 
   it('ignores "确定" while a save runs, and allows it again once that save has ended', async () => {
@@ -265,6 +300,7 @@ describe('saving', () => {
       'POST /api/app/career-info': { status: 500, body: '<html>oops</html>' },
     });
     await waitFor(() => expect(labelOf(ids.riderTypeMenu(0))).toBe('众包'));
+    dropFirstChip();
     const events = countEvents(UpdateAccountNotify);
 
     fireEvent.press(screen.getByTestId(ids.confirmButton));
@@ -280,40 +316,49 @@ describe('saving', () => {
     events.stop();
   });
 
-  it('ends without adding anything when a deletion gets no answer, and says so', async () => {
+  it('a deletion without answer: nothing added, the rider is told, and the save is kept on the phone', async () => {
     await openEditor([crowdRecord], { 'DELETE /api/app/career-info/*': { status: 200, hangUp: true } });
     await waitFor(() => expect(labelOf(ids.riderTypeMenu(0))).toBe('众包'));
+    dropFirstChip();
     api.quiet('error');
 
     fireEvent.press(screen.getByTestId(ids.confirmButton));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('网络请求失败'));
+    expect(toast).toHaveBeenCalledWith(unfinishedText(false), { position: 'bottom' });
     expect(changesSent()).toEqual(['DELETE /api/app/career-info/9']);
     expect(currentRouteName()).toBe('JobInfoOnlyPage');
     expect(labelOf(ids.riderTypeMenu(0))).toBe('众包');
+    expect(JSON.parse((await pendingSave()) ?? '{}').intended).toEqual([{ companies: [12], property: '众包' }]);
   });
 
-  it('plan C whose crowd-sourced request gets no answer: the old record is stored again, and a retry ends with exactly the two records', async () => {
+  it('the second half without answer: never zero records; the next start finishes the save, and a retry instead ends the same', async () => {
     const backend = careerBackend([dedicatedRecord, crowdRecord]);
     backend.failNext('众包');
     await openEditor([], backend.routes);
     expect(await screen.findByTestId(ids.card(1))).toBeOnTheScreen();
+    dropFirstChip();
     api.quiet('error');
-    const events = countEvents(UpdateAccountNotify);
 
     fireEvent.press(screen.getByTestId(ids.confirmButton));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('网络请求失败'));
-    // The dedicated record went in; the crowd-sourced one that was deleted is back: nothing is lost.
-    expect(backend.summary()).toEqual(['专送 1 @101', '众包 11,12']);
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(unfinishedText(false), { position: 'bottom' }));
+    // The crowd-sourced record went, its replacement did not arrive: the dedicated one is still there.
+    expect(backend.summary()).toEqual(['专送 1 @101']);
     expect(currentRouteName()).toBe('JobInfoOnlyPage');
-    expect(labelOf(ids.riderTypeMenu(1))).toBe('众包');
-    expect(events.count()).toBe(1);
+    expect(await pendingSave()).not.toBeNull();
 
+    // The next start (or sign-in, or the network back) finishes it and says so.
+    await finishPendingCareerSave();
+    expect(backend.summary()).toEqual(['专送 1 @101', '众包 12']);
+    expect(toast).toHaveBeenCalledWith(RESUMED_SAVED_TEXT);
+    expect(await pendingSave()).toBeNull();
+
+    // A retry on the page that stayed open reads the records again and sends nothing more.
+    const sent = changesSent().length;
     fireEvent.press(screen.getByTestId(ids.confirmButton));
     await waitFor(() => expect(currentRouteName()).toBe('/root'));
-    expect(backend.summary()).toEqual(['专送 1 @101', '众包 11,12']);
+    expect(changesSent()).toHaveLength(sent);
+    expect(backend.summary()).toEqual(['专送 1 @101', '众包 12']);
     expect(backend.refusals).toEqual([]);
-    await waitFor(() => expect(events.count()).toBe(3));
-    events.stop();
   });
 });
 

@@ -6,7 +6,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fire, UpdateAccountNotify } from '../../../event/global_bus';
 import { BikeNetClient } from '../../../net/bike_net_client';
-import { UserNetClient } from '../../../net/net_client';
 import { reportLoadProblem } from '../../../net/load_problem';
 import { NETWORK_FAILURE_TEXT, problemText, type Outcome } from '../../../net/outcome';
 import { useSingleFlight } from '../../../net/single_flight';
@@ -15,13 +14,11 @@ import { showToast } from '../../../utils/toast';
 import { showAlertDialog } from '../../../widgets/alert_dialog';
 import type { CareerInfoModel } from '../model/user_model';
 import { SearchSitesPage } from '../search_sites_page';
+import { startCareerSave, unfinishedText } from './career_save';
 import {
   addCard,
-  CareerRequest,
   CareerState,
   Change,
-  crowdProperty,
-  dedicatedProperty,
   chooseCompany,
   choosePlatform,
   chooseRiderType,
@@ -30,7 +27,6 @@ import {
   initialCareerState,
   mergeUnseenRecords,
   planSave,
-  recordsToDelete,
   removePlatform,
   restoreFromRecords,
 } from './career_state';
@@ -56,17 +52,6 @@ export interface CareerEditor {
   /** A save is on its way. */
   saving: boolean;
   confirmLeave(): void;
-}
-
-/** The request that stores `record` again, as it was loaded. */
-function requestOf(record: CareerInfoModel): CareerRequest {
-  const companies = (record.companies ?? []).map((c) => c.id).filter((id): id is number => id !== undefined);
-  const property = record.property ?? crowdProperty;
-  return property === dedicatedProperty ? { companies, property, siteId: record.site?.id } : { companies, property };
-}
-
-function addRequest(request: CareerRequest) {
-  return UserNetClient.addCareerInfo(request.companies, request.property, request.siteId);
 }
 
 /** The rider's records as the backend holds them now, or undefined when they could not be read. */
@@ -167,28 +152,6 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
     _getCareeInfo();
   }, [loadOnMount, _getCompaniesCodes, _getCareeInfo]);
 
-  /**
-   * After a save failed half-way: stores again each deleted record whose kind the backend no longer
-   * holds, then takes the backend's records as the loaded copies, so that a retry deletes and adds
-   * exactly what is needed. The rider's cards stay as they were edited.
-   */
-  const recoverAfterFailure = useCallback(
-    async (deleted: CareerInfoModel[]) => {
-      staleRef.current = true;
-      const now = await fetchRecords();
-      if (!now.records) return;
-      for (const old of deleted) {
-        if (!now.records.some((r) => r.property === old.property)) await addRequest(requestOf(old));
-      }
-      const settled = deleted.length > 0 ? await fetchRecords() : now;
-      if (!settled.records) return;
-      const records = settled.records;
-      update((s) => ({ ...s, _careerInfos: records }));
-      staleRef.current = false;
-    },
-    [update],
-  );
-
   const _addCareerInfo = useCallback(async (place: PageOnTop) => {
     const plan = planSave(stateRef.current);
     if (plan.kind === 'invalid') {
@@ -219,29 +182,8 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
         update((s) => ({ ...s, _careerInfos: records }));
       }
     }
-    const deleted: CareerInfoModel[] = [];
-    let failure: Outcome<unknown> | undefined;
-    for (const record of recordsToDelete(stateRef.current)) {
-      const outcome = await UserNetClient.deleteCarre(record.id as number);
-      if (outcome.kind === 'answered') deleted.push(record);
-      // A refused deletion does not stop the save; no answer (or a session gone) does.
-      else if (outcome.kind !== 'refused' || outcome.sessionExpired) {
-        failure = outcome;
-        break;
-      }
-    }
-    let added = 0;
-    if (!failure) {
-      for (const request of plan.requests) {
-        const outcome = await addRequest(request);
-        if (outcome.kind !== 'answered') {
-          failure = outcome;
-          break;
-        }
-        added += 1;
-      }
-    }
-    if (!failure) {
+    const end = await startCareerSave(stateRef.current._careerInfos, plan.requests);
+    if (end.kind === 'saved') {
       // The account now has its career records: the home tile can say so.
       fire(UpdateAccountNotify);
       // A rider who left the editor meanwhile stays where they are; an editor still open below another
@@ -249,10 +191,16 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
       if (!place.popToRoot()) staleRef.current = true;
       return;
     }
-    if (deleted.length > 0 || added > 0) await recoverAfterFailure(deleted);
-    const text = problemText(failure);
+    // The backend may now hold something else than the loaded copies: the next save reads them first.
+    staleRef.current = true;
+    const text = problemText(end.outcome);
     if (text) showToast(text);
-  }, [update, recoverAfterFailure, _getSitesList]);
+    if (end.kind === 'unfinished') {
+      // It is kept on the phone and finished later; the rider hears of it (below a message already shown).
+      const loginEnded = end.outcome.kind === 'refused' && end.outcome.sessionExpired === true;
+      showToast(unfinishedText(loginEnded), { position: 'bottom' });
+    }
+  }, [update, _getSitesList]);
 
   const _didConfirm = useCallback(() => {
     // A second press while a save is on its way is ignored until that save ends.
