@@ -77,6 +77,8 @@ start('stand-in backend', ['--import', 'tsx', join(ROOT, 'server', 'index.ts')],
   HOST: '0.0.0.0',
   STAND_IN_MODE: 'development',
   STAND_IN_DB,
+  // Pages served from the advertised address may use the stand-in (besides loopback and this machine's own).
+  LAN_HOST: host,
 });
 
 start('Expo dev server', [EXPO_CLI, 'start', ...process.argv.slice(2)], {

@@ -3,6 +3,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 
+import { canonicalAddress, isAllowedOrigin, type OriginPolicy } from './addresses';
 import { AdjustableClock } from './clock';
 import { ApiError, badRequest } from './errors';
 import { detectImage, sampleVehiclePhoto } from './images';
@@ -14,6 +15,8 @@ import {
   optionalBoolean,
   optionalInteger,
   optionalString,
+  jsonDepth,
+  MAX_JSON_DEPTH,
   parseJsonObject,
   queryInteger,
   queryString,
@@ -42,8 +45,12 @@ export interface StandInOptions {
   log?: (line: string) => void;
   /** Print one line per API request (handy while developing). */
   logRequests?: boolean;
-  /** Browser origins allowed besides loopback and private-network ones. */
+  /** Browser origins allowed besides loopback, this machine's own and private-network ones. */
   corsOrigins?: string[];
+  /** The address the development tooling gave the app (LAN_HOST); pages served from it are allowed too. */
+  lanHost?: string;
+  /** This machine's addresses (default: its network interfaces'); tests pass their own. */
+  ownAddresses?: () => readonly string[];
   /** SQLite file holding the state (kept across restarts); default ":memory:". */
   database?: string;
   /** Folder of uploaded photos; default beside the database file (a temporary folder for ":memory:"). */
@@ -65,18 +72,30 @@ const PHOTO_UPLOAD_PATH = '/api/app/cars/photo';
 const UPLOAD_BODY_LIMIT = MAX_UPLOAD_BYTES + 256 * 1024; // the file plus multipart framing
 
 /**
- * 413 for an upload that is too large. The rest of its body is never read, so the connection cannot carry
+ * 413 for a body that is too large. The rest of its body is never read, so the connection cannot carry
  * another request: the answer says so (Connection: close) and Node closes it once the answer is out.
  */
-function tooLarge(c: Context): Response {
+function tooLarge(c: Context, detail = '图片大小不能超过5MB'): Response {
   c.header('Connection', 'close');
-  return c.json({ detail: '图片大小不能超过5MB' }, 413);
+  return c.json({ detail }, 413);
 }
 
-/** The peer address of the request's connection (not a forwarded-for header, which any client can write). */
+/**
+ * The peer address of the request's connection (not a forwarded-for header, which any client can write), in the
+ * form the limits count it under (addresses.ts canonicalAddress).
+ */
 function clientAddress(c: Context): string {
   const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming;
-  return incoming?.socket?.remoteAddress ?? 'unknown';
+  const address = incoming?.socket?.remoteAddress;
+  return address ? canonicalAddress(address) : 'unknown';
+}
+
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
+
+/** Whether a request carries a body (a declared length above zero, or a chunked one). */
+function hasBody(c: Context): boolean {
+  const length = c.req.header('content-length');
+  return (length !== undefined && length !== '0') || c.req.header('transfer-encoding') !== undefined;
 }
 
 export function createStandIn(options: StandInOptions = {}): StandIn {
@@ -92,37 +111,56 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   });
   const devControls = options.mode === 'development' || options.mode === 'test';
   const app = new Hono<StandInEnv>();
+  const originPolicy: OriginPolicy = { extra: options.corsOrigins ?? [], lanHost: options.lanHost, ownAddresses: options.ownAddresses };
 
   app.use('*', cors({
-    origin: (origin) => (isAllowedOrigin(origin, options.corsOrigins ?? []) ? origin : null),
+    origin: (origin) => (isAllowedOrigin(origin, originPolicy) ? origin : null),
     allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   }));
 
-  // JSON bodies are small; only the photo upload carries a file (with its own limit).
-  const jsonLimit = bodyLimit({
-    maxSize: 256 * 1024,
-    onError: () => {
-      throw new ApiError(413, '请求体过大');
-    },
-  });
-  app.use('/api/*', (c, next) => (c.req.path === PHOTO_UPLOAD_PATH ? next() : jsonLimit(c, next)));
-
-  // The request log behind GET /__dev/requests (journeys assert what the app sent, and how often).
-  app.use('/api/*', async (c, next) => {
-    const entry = state.logRequest({
-      method: c.req.method,
-      path: c.req.path,
-      query: c.req.query(),
-      body: await loggedBody(c),
-      hadAuthorization: c.req.header('authorization') !== undefined,
+  // Scripts (the journeys, the tester, curl) send no Origin; a browser page sends its own, and only the app's
+  // pages may use the development controls: a page elsewhere could otherwise read sign-in codes or wipe the data.
+  if (devControls) {
+    app.use('/__dev/*', async (c, next) => {
+      const origin = c.req.header('origin');
+      if (origin !== undefined && !isAllowedOrigin(origin, originPolicy)) throw new ApiError(403, '此来源不能使用开发控制');
+      return next();
     });
-    c.set('logEntry', entry);
-    await next();
-    entry.status = c.res.status;
-    if (options.logRequests) log(`[stand-in] ${entry.method} ${c.req.url} → ${c.res.status}`);
+  }
+
+  // JSON bodies are small; only the photo upload carries a file (with its own limit). Every other route, the
+  // development controls included, reads at most this much.
+  const jsonLimit = bodyLimit({ maxSize: 256 * 1024, onError: (c) => tooLarge(c, '请求体过大') });
+  app.use('*', (c, next) => (c.req.path === PHOTO_UPLOAD_PATH ? next() : jsonLimit(c, next)));
+
+  // A body is JSON only when it says so. A page on another site can send text/plain (or a form) without asking
+  // first; refusing every other type means such a request changes nothing here.
+  app.use('*', async (c, next) => {
+    if (['GET', 'HEAD', 'OPTIONS'].includes(c.req.method) || c.req.path === PHOTO_UPLOAD_PATH) return next();
+    const type = c.req.header('content-type');
+    if (type === undefined ? hasBody(c) : !JSON_TYPE.test(type)) throw new ApiError(415, '请求体须为 application/json');
+    return next();
   });
+
+  // The request log behind GET /__dev/requests (journeys assert what the app sent, and how often). Only where
+  // somebody can read it: in production mode it would only fill memory.
+  if (devControls) {
+    app.use('/api/*', async (c, next) => {
+      const entry = state.logRequest({
+        method: c.req.method,
+        path: c.req.path,
+        query: c.req.query(),
+        body: await loggedBody(c),
+        hadAuthorization: c.req.header('authorization') !== undefined,
+      });
+      c.set('logEntry', entry);
+      await next();
+      entry.status = c.res.status;
+      if (options.logRequests) log(`[stand-in] ${entry.method} ${c.req.url} → ${c.res.status}`);
+    });
+  }
 
   app.get('/warmup', (c) => c.body(null, 204));
 
@@ -185,12 +223,16 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     const body = await jsonBody(c);
     if (body.companyId !== undefined && body.companyId !== null) throw badRequest('暂不支持为车辆指定公司');
     return c.json(
-      state.addVehicle(rider, {
-        photoUrl: requireString(body, 'photoUrl'),
-        plateNo: requireString(body, 'plateNo'),
-        property: requireString(body, 'property'),
-        vin: requireString(body, 'vin'),
-      }),
+      state.addVehicle(
+        rider,
+        {
+          photoUrl: requireString(body, 'photoUrl'),
+          plateNo: requireString(body, 'plateNo'),
+          property: requireString(body, 'property'),
+          vin: requireString(body, 'vin'),
+        },
+        { origin: new URL(c.req.url).origin },
+      ),
     );
   });
 
@@ -198,11 +240,11 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     const rider = account(c);
     const body = await jsonBody(c);
     return c.json(
-      state.changeVehicle(rider, {
-        id: requireInteger(body, 'id'),
-        photoUrl: requireString(body, 'photoUrl'),
-        property: requireString(body, 'property'),
-      }),
+      state.changeVehicle(
+        rider,
+        { id: requireInteger(body, 'id'), photoUrl: requireString(body, 'photoUrl'), property: requireString(body, 'property') },
+        new URL(c.req.url).origin,
+      ),
     );
   });
 
@@ -215,7 +257,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       if (declared > UPLOAD_BODY_LIMIT) return tooLarge(c);
       await next();
     },
-    bodyLimit({ maxSize: UPLOAD_BODY_LIMIT, onError: tooLarge }),
+    bodyLimit({ maxSize: UPLOAD_BODY_LIMIT, onError: (c) => tooLarge(c) }),
     async (c) => {
       const rider = account(c);
       let form: Record<string, unknown>;
@@ -247,6 +289,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     return c.body(new Uint8Array(stored.bytes), 200, {
       'Content-Type': stored.contentType,
       'Cache-Control': 'public, max-age=86400',
+      // A photo is shown as the type it was stored with, never guessed into a page or a script.
+      'X-Content-Type-Options': 'nosniff',
     });
   });
 
@@ -319,6 +363,7 @@ export function createApp(options: StandInOptions = {}): Hono<StandInEnv> {
 
 function registerDevControls(app: Hono<StandInEnv>, state: StandInState, clock: AdjustableClock): void {
   const jsonBody = async (c: Context): Promise<JsonBody> => parseJsonObject(await c.req.text());
+
 
   app.get('/__dev/sms', (c) => {
     const record = state.lastSmsCode(queryString(c.req.query('mobile'), 'mobile'));
@@ -401,25 +446,11 @@ async function loggedBody(c: Context): Promise<unknown> {
     return null;
   }
   if (text === '') return null;
+  // A body nested this deep is refused here, before it is kept: the log answers GET /__dev/requests as JSON.
+  if (jsonDepth(text) > MAX_JSON_DEPTH) throw badRequest('请求体嵌套过深');
   try {
     return JSON.parse(text);
   } catch {
     return text.slice(0, 2000);
   }
-}
-
-/** Loopback and private-network browser origins (the Expo dev server on this machine or the LAN). */
-export function isAllowedOrigin(origin: string, extra: readonly string[]): boolean {
-  if (!origin) return false;
-  if (extra.includes(origin)) return true;
-  let host: string;
-  try {
-    const url = new URL(origin);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-    host = url.hostname.replace(/^\[|\]$/g, '');
-  } catch {
-    return false;
-  }
-  if (host === 'localhost' || host === '::1' || /^127\./.test(host)) return true;
-  return /^10\./.test(host) || /^192\.168\./.test(host) || /^172\.(1[6-9]|2\d|3[01])\./.test(host);
 }

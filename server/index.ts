@@ -11,7 +11,9 @@ import { DEFAULT_LIMITS, type Limits } from './state';
  *   HOST            interface to bind (default 0.0.0.0, so phones on the same network reach it)
  *   STAND_IN_MODE   development | test enables the /__dev/ controls; anything else leaves them off
  *   STATIC_DIR      a web export to serve at "/" (index.html for unknown page paths)
- *   CORS_ORIGINS    extra browser origins, comma separated (loopback and private-network ones are allowed anyway)
+ *   CORS_ORIGINS    extra browser origins, comma separated (loopback, this machine's own and literal private IPv4
+ *                   addresses are allowed anyway)
+ *   LAN_HOST        the address the development tooling gives the app (scripts/dev.mjs); pages on it are allowed too
  *   STAND_IN_DB     SQLite file keeping the state across restarts (photos go to "<name>-uploads/" beside it);
  *                   unset: in memory, gone when the process ends
  *   STAND_IN_LIMITS abuse limits over the defaults, as JSON, e.g. {"smsPerNumberPerDay":50} (keys: state.ts Limits)
@@ -74,6 +76,7 @@ async function main() {
     limits: parseLimits(),
     logRequests: mode === 'development',
     corsOrigins: (process.env.CORS_ORIGINS ?? '').split(',').map((o: string) => o.trim()).filter(Boolean),
+    lanHost: process.env.LAN_HOST || undefined,
   });
 
   const addresses = hostname === '0.0.0.0' ? ['127.0.0.1', ...lanAddresses()] : [hostname];

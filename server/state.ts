@@ -167,7 +167,9 @@ const MOBILE_PATTERN = /^1\d{10}$/;
 const INVISIBLE = /[\p{Cf}\u115F\u1160\u3164\uFFA0]/gu;
 // Spaces and the separators people type between the region and the number: "京A·12345", "京A 12345", "京A-12345".
 const SEPARATORS = /[\p{Zs}·.•・‧-]/gu;
-const PLATE_PATTERN = /^[\p{Script=Han}A-Z0-9]{2,16}$/u;
+// Han characters of a plate are CJK ideographs: "〇" (U+3007) and the Suzhou numerals "〡"… are Han script too,
+// but they are look-alikes of digits, never a plate's region or class character.
+const PLATE_PATTERN = /^[\p{Unified_Ideograph}A-Z0-9]{2,16}$/u;
 const UPLOAD_NAME = /^\d+-[0-9a-f]{12}\.[a-z]{3,4}$/;
 
 /**
@@ -176,6 +178,12 @@ const UPLOAD_NAME = /^\d+-[0-9a-f]{12}\.[a-z]{3,4}$/;
  */
 export const normalizePlate = (plate: string) =>
   plate.normalize('NFKC').replace(INVISIBLE, '').replace(SEPARATORS, '').toUpperCase();
+
+/**
+ * What two plates are compared by: the normalised plate with the letter O read as the digit 0 and I as 1. Plates
+ * use neither letter, so "京B2O222" is "京B20222" mistyped (or disguised), never another vehicle.
+ */
+export const plateKey = (normalized: string) => normalized.replace(/O/g, '0').replace(/I/g, '1');
 
 const newSecret = () => randomBytes(24).toString('base64url');
 
@@ -231,7 +239,10 @@ export class StandInState {
       if (this.store.hitsBetween(key, now - windowMs, now) >= max) throw tooMany(detail);
     }
     for (const { key } of limits) this.store.addHit(key, now);
+    // Nothing counts for longer than a day: old hits go, and so do codes sent a day ago (long expired), also those
+    // of numbers that never registered.
     this.store.pruneHits(now - DAY_MS);
+    this.store.pruneSms(now - DAY_MS);
   }
 
   // ---- SMS codes and sign-in -------------------------------------------------------------
@@ -330,8 +341,16 @@ export class StandInState {
 
   /** Account cancellation: the rider and everything they own (photo files too) disappear, their tokens stop working. */
   cancelAccount(account: Account): void {
-    this.store.deleteAccount(account.id);
-    this.store.deleteSms(account.mobile);
+    this.store.removeUploadFiles(this.deleteAccountRows(account));
+  }
+
+  /** The rows of an account and all it owns; yields the names of its photo files (still on disk). */
+  private deleteAccountRows(account: Account): string[] {
+    return this.store.transaction(() => {
+      const files = this.store.deleteAccount(account.id);
+      this.store.deleteSms(account.mobile);
+      return files;
+    });
   }
 
   // ---- account record ----------------------------------------------------------------------
@@ -450,24 +469,25 @@ export class StandInState {
     return this.store.vehiclesOf(account.id).map((v) => this.vehicleJson(v, account));
   }
 
-  /** A photo URL this stand-in answered to this rider's upload. */
-  private isOwnPhoto(account: Account, photoUrl: string): boolean {
-    let url: URL;
-    try {
-      url = new URL(photoUrl);
-    } catch {
-      return false;
-    }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-    const match = /^\/uploads\/([^/]+)$/.exec(url.pathname);
-    if (!match || url.search || url.hash) return false;
-    return this.store.upload(match[1])?.accountId === account.id;
+  /**
+   * A photo URL exactly as this stand-in answered one of this rider's uploads: its upload path on `origin`, the
+   * address (scheme, host and port) the request came in on, so a vehicle never points the app at another host.
+   */
+  private isOwnPhoto(account: Account, photoUrl: string, origin: string): boolean {
+    const prefix = `${origin}/uploads/`;
+    if (!photoUrl.startsWith(prefix)) return false;
+    const name = photoUrl.slice(prefix.length);
+    return UPLOAD_NAME.test(name) && this.store.upload(name)?.accountId === account.id;
   }
 
+  /**
+   * `origin` is the address the request came in on (photos must be uploads on it); `trustedPhoto` skips that check
+   * (seeded riders' photos).
+   */
   addVehicle(
     account: Account,
     input: NewVehicle,
-    options: { trustedPhoto?: boolean } = {},
+    options: { origin?: string; trustedPhoto?: boolean } = {},
   ): { success: true; message: string; data: VehicleJson } | Refusal {
     const property = vehicleProperty(input.property);
     if (input.photoUrl.trim() === '') return refuse('请上传车辆图片');
@@ -475,9 +495,9 @@ export class StandInState {
     if (input.vin.trim() === '') return refuse('请填写车架号');
     const plate = normalizePlate(input.plateNo);
     if (!PLATE_PATTERN.test(plate)) return refuse('车牌号须为2到16位汉字、字母或数字');
-    if (!options.trustedPhoto && !this.isOwnPhoto(account, input.photoUrl)) return refuse('车辆图片无效，请重新上传');
+    if (!options.trustedPhoto && !this.isOwnPhoto(account, input.photoUrl, options.origin ?? '')) return refuse('车辆图片无效，请重新上传');
     if (this.store.vehiclesOf(account.id).length >= MAX_VEHICLES_PER_RIDER) return refuse('最多可添加3辆车辆');
-    if (this.store.vehicleByPlate(plate)) return refuse('该车牌号已被绑定');
+    if (this.store.vehicleByPlateKey(plateKey(plate))) return refuse('该车牌号已被绑定');
     const vehicle = this.store.insertVehicle({
       accountId: account.id,
       plateNo: plate,
@@ -500,12 +520,12 @@ export class StandInState {
   }
 
   /** Photo and ownership may change; plate and frame number are fixed once bound. */
-  changeVehicle(account: Account, input: { id: number; photoUrl: string; property: string }): { success: true; message: string } {
+  changeVehicle(account: Account, input: { id: number; photoUrl: string; property: string }, origin: string): { success: true; message: string } {
     const vehicle = this.ownVehicle(account, input.id);
     const property = vehicleProperty(input.property);
     if (input.photoUrl.trim() === '') throw badRequest('请上传车辆图片');
     this.refuseIfInUse(account, vehicle, '您已使用本车进行出车，暂时无法修改车辆信息');
-    if (input.photoUrl !== vehicle.photoUrl && !this.isOwnPhoto(account, input.photoUrl)) {
+    if (input.photoUrl !== vehicle.photoUrl && !this.isOwnPhoto(account, input.photoUrl, origin)) {
       throw badRequest('车辆图片无效，请重新上传');
     }
     vehicle.photoUrl = input.photoUrl;
@@ -526,7 +546,7 @@ export class StandInState {
   /** Start the day's shift with a vehicle, or change the shift's vehicle (each costs one apply). */
   runVehicle(account: Account, plateNo: string): { plateNo: string; status: 1; applyCount: number } {
     if (!account.identity) throw new ApiError(403, '请先完成实名认证');
-    const vehicle = this.store.vehicleByPlate(normalizePlate(plateNo));
+    const vehicle = this.store.vehicleByPlateKey(plateKey(normalizePlate(plateNo)));
     if (!vehicle || vehicle.accountId !== account.id) throw notFound('该车辆未绑定在您的账号下');
     if (this.currentShift(account)?.vehicle.id === vehicle.id) throw conflict('该车辆正在使用中');
     if (this.appliesLeft(account) <= 0) throw conflict('今日更换车辆次数已用完');
@@ -635,32 +655,32 @@ export class StandInState {
 
   // ---- development controls ----------------------------------------------------------------
 
-  /** A rider ready for a journey: registered (replacing any earlier one), optionally verified, with vehicles. */
+  /**
+   * A rider ready for a journey: registered (replacing any earlier one), optionally verified, with vehicles and
+   * careers. One transaction: a refusal or a crash part-way leaves the earlier rider as it was and no half rider.
+   */
   seedRider(input: SeedRiderInput, origin: string): { token: string; id: number } {
     if (!MOBILE_PATTERN.test(input.mobile)) throw badRequest('手机号格式不正确');
-    const existing = this.store.accountByMobile(input.mobile);
-    if (existing) this.cancelAccount(existing);
-    const account = this.store.insertAccount(input.mobile, this.today());
-    if (input.verified) this.verify(account);
     const samplePhoto = this.options.samplePhotoUrl?.(origin) ?? '';
-    for (const v of input.vehicles ?? []) {
-      const result = this.addVehicle(
-        account,
-        { plateNo: v.plateNo, vin: v.vin, property: v.property ?? '个人', photoUrl: v.photoUrl ?? samplePhoto },
-        { trustedPhoto: true },
-      );
-      if (!result.success) {
-        this.cancelAccount(account);
-        throw badRequest(result.message);
+    let replacedFiles: string[] = [];
+    const seeded = this.store.transaction(() => {
+      const existing = this.store.accountByMobile(input.mobile);
+      if (existing) replacedFiles = this.deleteAccountRows(existing);
+      const account = this.store.insertAccount(input.mobile, this.today());
+      if (input.verified) this.verify(account);
+      for (const v of input.vehicles ?? []) {
+        const result = this.addVehicle(
+          account,
+          { plateNo: v.plateNo, vin: v.vin, property: v.property ?? '个人', photoUrl: v.photoUrl ?? samplePhoto },
+          { trustedPhoto: true },
+        );
+        if (!result.success) throw badRequest(result.message);
       }
-    }
-    try {
       for (const career of input.careers ?? []) this.addCareer(account, career);
-    } catch (error) {
-      this.cancelAccount(account);
-      throw error;
-    }
-    return { token: this.issueToken(account), id: account.id };
+      return { token: this.issueToken(account), id: account.id };
+    });
+    this.store.removeUploadFiles(replacedFiles);
+    return seeded;
   }
 
   logRequest(entry: Omit<RequestLogEntry, 'seq' | 'at'>): RequestLogEntry {

@@ -127,11 +127,22 @@ CREATE TABLE IF NOT EXISTS hits (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS hits_by_key ON hits (key, at);
+CREATE INDEX IF NOT EXISTS hits_by_time ON hits (at);
+CREATE INDEX IF NOT EXISTS sms_codes_by_time ON sms_codes (issued_at);
 CREATE TABLE IF NOT EXISTS counters (
   name TEXT PRIMARY KEY,
   value INTEGER NOT NULL
 );
 `;
+
+/** A plate's comparison key in SQL, the same as state.ts plateKey: O read as 0, I as 1. */
+const PLATE_KEY_SQL = "replace(replace(plate_no, 'O', '0'), 'I', '1')";
+
+/** The statements that drop what no longer counts; each must find its rows through an index. */
+export const PRUNE_STATEMENTS = {
+  hits: 'DELETE FROM hits WHERE at <= ?',
+  smsCodes: 'DELETE FROM sms_codes WHERE issued_at <= ?',
+} as const;
 
 const TABLES = ['accounts', 'tokens', 'sms_codes', 'face_sessions', 'vehicles', 'careers', 'uploads', 'hits', 'counters'];
 
@@ -205,6 +216,12 @@ export class Store {
     this.db = new Database(this.database);
     if (this.database !== IN_MEMORY) this.db.pragma('journal_mode = WAL');
     this.db.exec(SCHEMA);
+    try {
+      this.db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS vehicles_by_plate_key ON vehicles (${PLATE_KEY_SQL})`);
+    } catch {
+      // A database from before the key held two look-alike plates: the index still serves the look-ups.
+      this.db.exec(`CREATE INDEX IF NOT EXISTS vehicles_by_plate_key_loose ON vehicles (${PLATE_KEY_SQL})`);
+    }
 
     this.temporaryUploads = !options.uploadsDir && this.database === IN_MEMORY;
     if (options.uploadsDir) this.uploadsDir = resolve(options.uploadsDir);
@@ -277,16 +294,23 @@ export class Store {
       );
   }
 
-  /** The account and everything it owns, photo files included. */
-  deleteAccount(id: number): void {
-    const files = this.statement('SELECT name FROM uploads WHERE account_id = ?').all(id) as { name: string }[];
-    this.transaction(() => {
+  /**
+   * The rows of an account and everything it owns; yields the names of its photo files, which stay on disk until
+   * `removeUploadFiles` (after the transaction around this has committed, so a rollback keeps its photos).
+   */
+  deleteAccount(id: number): string[] {
+    return this.transaction(() => {
+      const files = this.statement('SELECT name FROM uploads WHERE account_id = ?').all(id) as { name: string }[];
       for (const table of ['tokens', 'face_sessions', 'vehicles', 'careers', 'uploads']) {
         this.statement(`DELETE FROM ${table} WHERE account_id = ?`).run(id);
       }
       this.statement('DELETE FROM accounts WHERE id = ?').run(id);
+      return files.map((f) => f.name);
     });
-    for (const { name } of files) rmSync(join(this.uploadsDir, name), { force: true });
+  }
+
+  removeUploadFiles(names: readonly string[]): void {
+    for (const name of names) rmSync(join(this.uploadsDir, name), { force: true });
   }
 
   idCardTaken(idCard: string): boolean {
@@ -335,6 +359,11 @@ export class Store {
     this.statement('DELETE FROM sms_codes WHERE mobile = ?').run(mobile);
   }
 
+  /** Codes sent at or before `before`, whether or not their number ever registered. */
+  pruneSms(before: number): void {
+    this.statement(PRUNE_STATEMENTS.smsCodes).run(before);
+  }
+
   // ---- face checks ----------------------------------------------------------------------------------
 
   insertFaceSession(s: FaceSessionRow): void {
@@ -370,8 +399,9 @@ export class Store {
     return r && vehicleFromRow(r);
   }
 
-  vehicleByPlate(plateNo: string): VehicleRow | undefined {
-    const r = this.statement('SELECT * FROM vehicles WHERE plate_no = ?').get(plateNo) as Row | undefined;
+  /** The vehicle whose plate has this comparison key (state.ts plateKey). */
+  vehicleByPlateKey(key: string): VehicleRow | undefined {
+    const r = this.statement(`SELECT * FROM vehicles WHERE ${PLATE_KEY_SQL} = ?`).get(key) as Row | undefined;
     return r && vehicleFromRow(r);
   }
 
@@ -458,7 +488,12 @@ export class Store {
 
   /** Hits older than `before` no longer count for any window. */
   pruneHits(before: number): void {
-    this.statement('DELETE FROM hits WHERE at <= ?').run(before);
+    this.statement(PRUNE_STATEMENTS.hits).run(before);
+  }
+
+  /** SQLite's plan for a statement, one line per step (how the tests see that a query uses an index). */
+  queryPlan(sql: string, ...params: unknown[]): string[] {
+    return (this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail);
   }
 
   /** The next value of a named counter (1, 2, 3, …). */

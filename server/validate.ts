@@ -5,14 +5,39 @@ import { DEFAULT_TEXT_LIMIT, TEXT_LIMITS } from './state';
 
 export type JsonBody = Record<string, unknown>;
 
-export function parseJsonObject(text: string): JsonBody {
-  if (text.trim() === '') throw badRequest('请求体不能为空');
-  let value: unknown;
+/** Deepest nesting of arrays and objects a body may have (the app's deepest is 2). */
+export const MAX_JSON_DEPTH = 32;
+
+/** How deeply the arrays and objects of a JSON text nest, counted without parsing it. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++; // the escaped character
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x7b || ch === 0x5b) deepest = Math.max(deepest, ++depth);
+    else if (ch === 0x7d || ch === 0x5d) depth--;
+  }
+  return deepest;
+}
+
+/** JSON.parse for request bodies: refuses (400) a body nested deeper than MAX_JSON_DEPTH before parsing it. */
+export function parseJson(text: string): unknown {
+  if (jsonDepth(text) > MAX_JSON_DEPTH) throw badRequest('请求体嵌套过深');
   try {
-    value = JSON.parse(text);
+    return JSON.parse(text) as unknown;
   } catch {
     throw badRequest('请求体不是有效的JSON');
   }
+}
+
+export function parseJsonObject(text: string): JsonBody {
+  if (text.trim() === '') throw badRequest('请求体不能为空');
+  const value = parseJson(text);
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw badRequest('请求体必须是JSON对象');
   }

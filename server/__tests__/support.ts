@@ -5,9 +5,8 @@
 import { request } from 'node:http';
 
 import { AdjustableClock } from '../clock';
-import type { StandInMode } from '../app';
+import type { StandInOptions } from '../app';
 import { type RunningStandIn, startStandIn } from '../listen';
-import type { Limits } from '../state';
 
 export interface Answer<T = any> {
   status: number;
@@ -37,16 +36,17 @@ export interface TestStandIn {
   photo(token: string): Promise<string>;
 }
 
-export function setUpStandIn(options: { mode?: StandInMode; staticDir?: string; limits?: Partial<Limits> } = {}): TestStandIn {
+export function setUpStandIn(
+  options: Pick<StandInOptions, 'mode' | 'staticDir' | 'limits' | 'lanHost' | 'ownAddresses'> = {},
+): TestStandIn {
   let running: RunningStandIn | undefined;
   const lines: string[] = [];
   const clock = new AdjustableClock();
 
   beforeAll(async () => {
     running = await startStandIn({
+      ...options,
       mode: options.mode ?? 'test',
-      staticDir: options.staticDir,
-      limits: options.limits,
       clock,
       log: (l) => lines.push(l),
     });

@@ -58,6 +58,27 @@ describe('adding and changing vehicles', () => {
     expect((await addCar(token, plate)).body).toEqual({ success: false, message: '该车牌号已被绑定' });
   });
 
+  // Plates bound by another rider first; then the plate this rider tries, and the answer.
+  it.each([
+    ['ideographic zero U+3007', '京B20222', '京B2\u3007222', '车牌号须为2到16位汉字、字母或数字'],
+    ['Suzhou numeral one U+3021', '京B21222', '京B2\u3021222', '车牌号须为2到16位汉字、字母或数字'],
+    ['iteration mark U+3005', '京B20222', '\u3005B20222', '车牌号须为2到16位汉字、字母或数字'],
+    ['letter O for zero', '京B20222', '京B2O222', '该车牌号已被绑定'],
+    ['letter I for one', '京B21222', '京B2I222', '该车牌号已被绑定'],
+    ['lower-case o, full-width I', '京B20212', '京B2o2\uff292', '该车牌号已被绑定'],
+    ['zero where O was bound first', '京B2O222', '京B20222', '该车牌号已被绑定'],
+    ['a plate one digit apart', '京B20222', '京B20223', undefined],
+    ['a rare ideograph (extension B)', '京B20222', '\u{20000}B20222', undefined],
+  ])('plates: %s', async (_name, bound, tried, refusal) => {
+    const other = await standIn.seedRider(OTHER);
+    expect((await addCar(other, bound)).body.success).toBe(true);
+    const token = await standIn.seedRider(RIDER);
+    const answer = (await addCar(token, tried)).body;
+    if (refusal) expect(answer).toEqual({ success: false, message: refusal });
+    else expect(answer).toMatchObject({ success: true });
+    expect(await cars(token)).toHaveLength(refusal ? 0 : 1);
+  });
+
   it.each([
     ['a company id', { companyId: 3 }, '暂不支持为车辆指定公司'],
     ['an unknown ownership', { property: '公司' }, '车辆归属必须是“企业”“个人”或“租赁”'],

@@ -1,0 +1,129 @@
+/**
+ * @jest-environment node
+ */
+import { canonicalAddress } from '../addresses';
+import { startStandIn } from '../listen';
+import { PRUNE_STATEMENTS, Store } from '../store';
+import { httpCall, setUpStandIn } from './support';
+
+const standIn = setUpStandIn();
+const RIDER = '13800138000';
+const HOUR = 3_600_000;
+
+describe('what a request may hold', () => {
+  const big = JSON.stringify({ mobile: RIDER, padding: 'x'.repeat(300 * 1024) });
+
+  it.each([
+    ['a development control that reads its body', '/__dev/seed-rider'],
+    ['a development control that reads none', '/__dev/reset'],
+    ['an API route', '/api/app/authenticate'],
+  ])('refuses a body over 256 KB on %s (413)', async (_name, path) => {
+    const token = await standIn.seedRider(RIDER);
+    const answer = await standIn.call('POST', path, { raw: big, headers: { 'content-type': 'application/json' } });
+    expect(answer).toMatchObject({ status: 413, body: { detail: '请求体过大' } });
+    expect((await standIn.call('GET', '/api/app/account', { token })).status).toBe(200);
+  });
+
+  it('refuses a deeply nested body before it is logged, and the log still answers', async () => {
+    const token = await standIn.seedRider(RIDER);
+    const deep = `{"companies":${'['.repeat(100_000)}${']'.repeat(100_000)},"property":"众包"}`;
+    const answer = await standIn.call('POST', '/api/app/career-info', { token, raw: deep, headers: { 'content-type': 'application/json' } });
+    expect(answer).toMatchObject({ status: 400, body: { detail: '请求体嵌套过深' } });
+    const log = await standIn.call('GET', '/__dev/requests');
+    expect(log.status).toBe(200);
+    expect(log.body).toEqual([]);
+    expect((await standIn.call('GET', '/api/app/career-info', { token })).body).toEqual([]);
+  });
+});
+
+describe('state the stand-in keeps', () => {
+  it('keeps no request log in production mode', async () => {
+    const production = await startStandIn({ mode: 'production', log: () => undefined });
+    try {
+      for (let i = 0; i < 3; i++) expect((await httpCall(production.origin, 'GET', '/api/companies/codes')).status).toBe(200);
+      expect(production.state.requests()).toEqual([]);
+    } finally {
+      await production.close();
+    }
+  });
+
+  it('drops codes a day old, also of numbers that never registered', async () => {
+    const start = new Date(2024, 5, 1, 9, 0, 0);
+    standIn.clock().set(start);
+    await standIn.call('GET', `/api/app/sms/send?mobile=${RIDER}&type=ZC`);
+    standIn.clock().set(new Date(start.getTime() + 23 * HOUR));
+    await standIn.call('GET', '/api/app/sms/send?mobile=13900139000&type=ZC');
+    expect((await standIn.call('GET', `/__dev/sms?mobile=${RIDER}`)).status).toBe(200);
+    standIn.clock().set(new Date(start.getTime() + 25 * HOUR));
+    await standIn.call('GET', '/api/app/sms/send?mobile=13700137000&type=ZC');
+    expect((await standIn.call('GET', `/__dev/sms?mobile=${RIDER}`)).status).toBe(404);
+    expect((await standIn.call('GET', '/__dev/sms?mobile=13900139000')).status).toBe(200);
+  });
+
+  it.each(Object.entries(PRUNE_STATEMENTS))('prunes %s through an index, not a scan of the table', (_name, sql) => {
+    const store = new Store();
+    try {
+      const plan = store.queryPlan(sql, 0).join('\n');
+      expect(plan).toMatch(/USING (COVERING )?INDEX/);
+      expect(plan).not.toMatch(/^SCAN/m);
+    } finally {
+      store.close();
+    }
+  });
+
+  it('seeds a rider in one step: a crash part-way leaves the earlier rider as it was', async () => {
+    const token = await standIn.seedRider(RIDER, { vehicles: [{ plateNo: '京A12345', vin: '111111' }] });
+    const crash = jest.spyOn(standIn.server().state, 'addCareer').mockImplementationOnce(() => {
+      throw new Error('killed');
+    });
+    const answer = await standIn.call('POST', '/__dev/seed-rider', {
+      json: { mobile: RIDER, vehicles: [{ plateNo: '京B54321', vin: '222222' }], careers: [{ property: '众包', companies: [5] }] },
+    });
+    crash.mockRestore();
+    expect(answer.status).toBe(500);
+    const cars = (await standIn.call('GET', '/api/app/riders/cars', { token })).body;
+    expect(cars.map((c: { plateNo: string }) => c.plateNo)).toEqual(['京A12345']);
+    // The earlier rider's photo is still served.
+    expect((await standIn.call('GET', new URL(cars[0].photoUrl).pathname)).status).toBe(200);
+    // The plate of the half-made rider was never bound.
+    const other = await standIn.seedRider('13900139000', { vehicles: [{ plateNo: '京B54321', vin: '333333' }] });
+    expect((await standIn.call('GET', '/api/app/riders/cars', { token: other })).body).toHaveLength(1);
+  });
+
+  it('serves uploads with nosniff, so a browser never runs one as a page or script', async () => {
+    const token = await standIn.seedRider(RIDER);
+    const photo = await standIn.photo(token);
+    const answer = await standIn.call('GET', new URL(photo).pathname);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['content-type']).toBe('image/jpeg');
+  });
+});
+
+describe('client addresses the limits count under', () => {
+  it.each([
+    ['IPv4', '192.168.1.20', '192.168.1.20'],
+    ['IPv4-mapped IPv6', '::ffff:192.168.1.20', '192.168.1.20'],
+    ['IPv4-mapped, hex form', '::ffff:c0a8:114', '192.168.1.20'],
+    ['IPv6 loopback', '::1', '127.0.0.1'],
+    ['IPv4-mapped loopback', '::ffff:127.0.0.1', '127.0.0.1'],
+    ['IPv6, by its /64', '2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['IPv6, another host in the same /64', '2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['IPv6, compressed network part', '2001:db8::1', '2001:db8:0:0::/64'],
+    ['IPv6 in capitals, with a zone', 'FE80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('%s: %s counts as %s', (_name, raw, key) => {
+    expect(canonicalAddress(raw)).toBe(key);
+  });
+
+  it('counts ::1 and ::ffff:127.0.0.1 as one client over HTTP', async () => {
+    const dual = await startStandIn({ mode: 'test', hostname: '::', log: () => undefined, limits: { smsPerAddressPerHour: 2 } });
+    try {
+      const send = (host: string, mobile: string) => httpCall(`http://${host}:${dual.port}`, 'GET', `/api/app/sms/send?mobile=${mobile}&type=ZC`);
+      expect((await send('[::1]', '13800138001')).status).toBe(200);
+      expect((await send('127.0.0.1', '13800138002')).status).toBe(200);
+      expect(await send('[::1]', '13800138003')).toMatchObject({ status: 429, body: { detail: '获取验证码过于频繁，请稍后再试' } });
+    } finally {
+      await dual.close();
+    }
+  });
+});
