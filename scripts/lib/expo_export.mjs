@@ -22,11 +22,17 @@ export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..
 const EXPO_CLI = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
 /**
- * Texts only development code carries: the stand-in's control paths and the simulated face check's page. None of
- * them may be in a release bundle.
+ * Texts only development code carries: the stand-in's control paths, the simulated face check's page and the
+ * development defaults of the configuration (src/const/config.ts DEV_DEFAULTS: the stand-in's addresses, the
+ * development analytics keys, the placeholder hotline). None of them may be in a release bundle.
  */
 export const DEVELOPMENT_MARKERS = [
   '__dev',
+  '127.0.0.1:8642',
+  'localhost:8642',
+  '0123456789abcdef01234567',
+  '76543210fedcba9876543210',
+  '400-880-6688',
   'face-verdict',
   '模拟人脸核验',
   '开发环境模拟',

@@ -33,13 +33,37 @@ export interface ConfigInput {
   appEnv?: string;
 }
 
-export const DEV_DEFAULTS = {
-  apiBaseUrl: 'http://127.0.0.1:8642/',
-  warmUpUrl: 'http://localhost:8642/warmup',
-  umengAndroidKey: '0123456789abcdef01234567',
-  umengIosKey: '76543210fedcba9876543210',
-  hotline: '400-880-6688',
-} as const;
+/**
+ * The local stand-in's values, in development bundles only. The condition is a build-time constant (Babel inlines
+ * `process.env.EXPO_PUBLIC_APP_ENV` and `__DEV__`), so Metro drops the values from a release bundle, where every
+ * one is blank.
+ */
+export const DEV_DEFAULTS: Readonly<Record<'apiBaseUrl' | 'warmUpUrl' | 'umengAndroidKey' | 'umengIosKey' | 'hotline', string>> =
+  process.env.EXPO_PUBLIC_APP_ENV === 'development' || (!process.env.EXPO_PUBLIC_APP_ENV && typeof __DEV__ !== 'undefined' && __DEV__)
+    ? {
+        apiBaseUrl: 'http://127.0.0.1:8642/',
+        warmUpUrl: 'http://localhost:8642/warmup',
+        umengAndroidKey: '0123456789abcdef01234567',
+        umengIosKey: '76543210fedcba9876543210',
+        hotline: '400-880-6688',
+      }
+    : { apiBaseUrl: '', warmUpUrl: '', umengAndroidKey: '', umengIosKey: '', hotline: '' };
+
+/** A short digest of a text (32-bit FNV-1a, hex): enough to recognise the few development values below. */
+export function textDigest(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
+}
+
+/**
+ * Digests of the development placeholders a release must not ship with (hotline, lower-case analytics keys): the
+ * release check compares against these, so a release bundle carries the check but not the values.
+ */
+export const DEV_VALUE_DIGESTS = { hotline: 'a6a4f511', umengAndroidKey: '398aea55', umengIosKey: '3be27479' } as const;
 
 /** One setting a release cannot ship with: the variable, what is wrong in English (scripts) and in Chinese (screen). */
 export interface ConfigProblem {
@@ -132,20 +156,20 @@ export function releaseConfigProblems(settings: BuildSettings): ConfigProblem[] 
 
   const hotline = present(settings.EXPO_PUBLIC_HOTLINE);
   if (hotline === undefined) problems.push(problem('EXPO_PUBLIC_HOTLINE', 'must be set to the customer-service number', '客服热线未设置'));
-  else if (hotline === DEV_DEFAULTS.hotline) {
+  else if (textDigest(hotline) === DEV_VALUE_DIGESTS.hotline) {
     problems.push(problem('EXPO_PUBLIC_HOTLINE', `is the development placeholder "${hotline}"`, `客服热线仍是开发占位号码（${hotline}）`));
   } else if (!PHONE_NUMBER.test(hotline)) {
     problems.push(problem('EXPO_PUBLIC_HOTLINE', `must be a telephone number (got "${hotline}")`, `客服热线不是电话号码（${hotline}）`));
   }
 
   const keys: [string, string, string][] = [
-    ['EXPO_PUBLIC_UMENG_ANDROID_KEY', 'Android', DEV_DEFAULTS.umengAndroidKey],
-    ['EXPO_PUBLIC_UMENG_IOS_KEY', 'iOS', DEV_DEFAULTS.umengIosKey],
+    ['EXPO_PUBLIC_UMENG_ANDROID_KEY', 'Android', DEV_VALUE_DIGESTS.umengAndroidKey],
+    ['EXPO_PUBLIC_UMENG_IOS_KEY', 'iOS', DEV_VALUE_DIGESTS.umengIosKey],
   ];
-  for (const [name, platform, devKey] of keys) {
+  for (const [name, platform, devKeyDigest] of keys) {
     const value = present(settings[name]);
     if (value === undefined) problems.push(problem(name, `must be set to the ${platform} analytics app key`, `${platform} 统计 AppKey 未设置`));
-    else if (value.toLowerCase() === devKey) {
+    else if (textDigest(value.toLowerCase()) === devKeyDigest) {
       problems.push(problem(name, 'is the development key', `${platform} 统计 AppKey 仍是开发用的 AppKey`));
     } else if (!APP_KEY.test(value)) {
       problems.push(problem(name, `must be 24 hexadecimal characters (got "${value}")`, `${platform} 统计 AppKey 应为 24 位十六进制字符`));
