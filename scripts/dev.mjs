@@ -8,9 +8,12 @@
 // private IPv4 address of this machine, else 127.0.0.1). Extra arguments go to `expo start`
 // (e.g. `npm start -- --web`, `npm start -- --tunnel`).
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+const { metroPort } = createRequire(import.meta.url)('./lib/expo_args.cjs');
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
@@ -33,6 +36,7 @@ function lanAddress() {
 
 const host = lanAddress();
 const apiBaseUrl = `http://${host}:${PORT}/`;
+const webPort = metroPort(process.argv.slice(2));
 const children = [];
 let stopping = false;
 
@@ -91,10 +95,10 @@ start('Expo dev server', [EXPO_CLI, 'start', ...process.argv.slice(2)], {
 
 console.log(`
 [start] 骋安 rider app — development
-  backend stand-in : ${apiBaseUrl}  (SMS codes are printed in this console)
-  stand-in state   : ${STAND_IN_DB}  (kept across restarts; POST ${apiBaseUrl}__dev/reset empties it)
-  web app          : press "w" below, or open http://localhost:8081 in a browser on this machine
-  phone            : on the same Wi-Fi, scan the QR code below with Expo Go (Android) or the Camera app (iOS);
-                     the app then talks to ${apiBaseUrl}
+  web app   : http://localhost:${webPort}  (this machine; or press "w" below)
+              http://${host}:${webPort}  (a browser on another device on this network)
+  phone     : Expo Go (Android) or the Camera app (iOS): scan the QR code below, same Wi-Fi
+  stand-in  : ${apiBaseUrl}  — the app talks to this; SMS codes are printed in this console
+  data      : ${STAND_IN_DB}  (kept across restarts; \`npm run reset\` empties it)
   Ctrl-C stops both.
 `);

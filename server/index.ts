@@ -99,6 +99,12 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error('[stand-in] failed to start:', error);
+  // A port in use is an everyday mishap (another npm start still running): one line saying what to do, no stack.
+  if ((error as { code?: string } | null)?.code === 'EADDRINUSE') {
+    const port = process.env.PORT ?? '8642';
+    console.error(`[stand-in] port ${port} is already in use (another npm start or stand-in?): stop that one, or pick another port: PORT=${Number(port) + 1} npm start`);
+  } else {
+    console.error('[stand-in] failed to start:', error);
+  }
   process.exit(1);
 });

@@ -25,9 +25,12 @@ export function toTransportError(error: unknown): NetTransportError {
   return new NetTransportError(error instanceof Error ? error.message : String(error), undefined);
 }
 
-/** Writes a transport failure to the console and returns its safe form. */
+/**
+ * Writes a transport failure to the console, as one plain line, and returns its safe form. No connection or a
+ * timeout is expected on a phone (the rider sees "网络请求失败"), so it is no error with a stack in the console.
+ */
 export function logTransportError(error: unknown): NetTransportError {
   const safe = toTransportError(error);
-  console.error(`[net] transport error${safe.code ? ` (${safe.code})` : ''}: ${safe.message}`);
+  console.log(`[net] transport error${safe.code ? ` (${safe.code})` : ''}: ${safe.message}`);
   return safe;
 }
