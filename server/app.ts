@@ -1,15 +1,17 @@
-import { Hono, type Context } from 'hono';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono, type Context, type Next } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 
 import { canonicalAddress, isAllowedOrigin, type OriginPolicy } from './addresses';
+import { extname, join } from 'node:path';
+
 import { AdjustableClock } from './clock';
 import { ApiError, badRequest } from './errors';
 import { detectImage, sampleVehiclePhoto } from './images';
 import { type Limits, MAX_UPLOAD_BYTES, type RequestLogEntry, StandInState } from './state';
 import { Store } from './store';
-import { createStaticResolver } from '../scripts/lib/static_server.cjs';
 import {
   type JsonBody,
   optionalBoolean,
@@ -335,13 +337,21 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
 
   // ---- the web export, then everything unknown -------------------------------------------------
 
-  const resolveStatic = options.staticDir ? createStaticResolver(options.staticDir) : undefined;
-  app.get('/*', (c) => {
-    const path = c.req.path;
-    const apiLike = path.startsWith('/api/') || path.startsWith('/__dev/') || path.startsWith('/uploads/');
-    const file = !apiLike && resolveStatic ? resolveStatic(path) : undefined;
-    if (!file) throw new ApiError(404, '接口不存在');
-    return c.body(new Uint8Array(file.body), 200, { 'Content-Type': file.contentType, 'Cache-Control': file.cacheControl });
+  if (options.staticDir) {
+    // The page is asked for again on every load; its bundles and pictures may be kept an hour.
+    const onFound = (path: string, c: Context) => {
+      c.header('Cache-Control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+      c.header('X-Content-Type-Options', 'nosniff');
+    };
+    const outsideTheExport = (path: string) => path.startsWith('/api/') || path.startsWith('/__dev/') || path.startsWith('/uploads/');
+    const files = serveStatic({ root: options.staticDir, onFound });
+    // A page path without a file extension is a client-side route: the page itself answers it.
+    const page = serveStatic({ path: join(options.staticDir, 'index.html'), onFound });
+    app.get('/*', (c, next: Next) => (outsideTheExport(c.req.path) ? next() : files(c, next)));
+    app.get('/*', (c, next: Next) => (outsideTheExport(c.req.path) || extname(c.req.path) !== '' ? next() : page(c, next)));
+  }
+  app.get('/*', () => {
+    throw new ApiError(404, '接口不存在');
   });
 
   app.notFound((c) => c.json({ detail: '接口不存在' }, 404));

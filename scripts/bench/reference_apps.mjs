@@ -13,7 +13,6 @@ export const WEB_START_LIBRARIES = [
   'react-native-root-siblings',
   '@react-navigation/native',
   '@react-navigation/native-stack',
-  'react-native-root-toast',
   'axios',
   '@react-native-async-storage/async-storage',
   'expo-blur',
@@ -55,10 +54,6 @@ const SNIPPETS = {
   'react-native-root-siblings': {
     imports: ["import { RootSiblingParent } from 'react-native-root-siblings';"],
     wrap: ['<RootSiblingParent>', '</RootSiblingParent>'],
-  },
-  'react-native-root-toast': {
-    imports: ["import Toast from 'react-native-root-toast';"],
-    keep: ['Toast'],
   },
   axios: {
     imports: ["import { create as createAxios } from 'axios';"],

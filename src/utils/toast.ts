@@ -1,7 +1,7 @@
-import React from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Animated, Dimensions, Easing, Keyboard, Platform, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
-import { ToastContainer, type ToastProps } from 'react-native-root-toast';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 export interface ToastOptions {
   /** 'center' (default) or 'bottom' (bottom centre, raised by 30). */
@@ -12,8 +12,8 @@ export interface ToastOptions {
 export const toastDuration = 2300;
 /** Fade-in and fade-out time, in ms. */
 export const toastFadeDuration = 250;
-/** Offset of a bottom toast: raised by 30 from the bottom edge (the library reads negative as "from the bottom"). */
-const bottomOffset = -30;
+/** A bottom toast sits this far above the bottom edge (or the keyboard). */
+const bottomRaise = 30;
 
 export const toastStyle = StyleSheet.create({
   container: {
@@ -21,72 +21,73 @@ export const toastStyle = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 4,
-    // Both axes spelled out: the library sets its own horizontal margin, which a plain `margin` would not override.
     marginHorizontal: 50,
     marginVertical: 50,
   },
   text: { color: '#FFFFFF', fontSize: 15, fontWeight: '400', textAlign: 'center' },
   passThrough: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  band: { position: 'absolute', left: 0, right: 0, justifyContent: 'center', alignItems: 'center' },
 });
 
-/** The parts of the library's container that its show/hide steps use (react-native-root-toast 4.0.1). */
-interface ContainerInternals {
-  props: ToastProps & { siblingManager?: unknown };
-  state: { opacity: Animated.Value };
-  _animating: boolean;
-  _showTimeout?: ReturnType<typeof setTimeout>;
-  _hideTimeout?: ReturnType<typeof setTimeout>;
-}
-
-const ToastContainerBase = ToastContainer as unknown as new (props: ToastProps) => React.Component<ToastProps>;
 // The browser has no native animation driver (asking for it only logs a warning).
 const useNativeDriver = Platform.OS !== 'web';
 
-/**
- * The library's container with the app's fade: 250 ms each way (the library's own is a fixed 200 ms).
- * It never switches its box to take touches, so taps always reach the screen below.
- */
-class AppToastContainer extends ToastContainerBase {
-  _show = () => {
-    const self = this as unknown as ContainerInternals;
-    clearTimeout(self._showTimeout);
-    if (self._animating) return;
-    clearTimeout(self._hideTimeout);
-    self._animating = true;
-    Animated.timing(self.state.opacity, {
-      toValue: 1,
-      duration: toastFadeDuration,
-      easing: Easing.out(Easing.ease),
-      useNativeDriver,
-    }).start(({ finished }) => {
-      if (!finished) return;
-      self._animating = false;
-      self._hideTimeout = setTimeout(() => this._hide(), toastDuration);
-    });
-  };
+const fade = (value: Animated.Value, toValue: 0 | 1) =>
+  Animated.timing(value, {
+    toValue,
+    duration: toastFadeDuration,
+    easing: toValue === 1 ? Easing.out(Easing.ease) : Easing.in(Easing.ease),
+    useNativeDriver,
+  });
 
-  _hide = () => {
-    const self = this as unknown as ContainerInternals;
-    clearTimeout(self._showTimeout);
-    clearTimeout(self._hideTimeout);
-    if (self._animating) return;
-    Animated.timing(self.state.opacity, {
-      toValue: 0,
-      duration: toastFadeDuration,
-      easing: Easing.in(Easing.ease),
-      useNativeDriver,
-    }).start(({ finished }) => {
-      if (finished) self.props.onHidden?.();
+/** How much of the window the keyboard covers now (0 when it is down), so a toast stays above it. */
+function useKeyboardCover(): number {
+  const [cover, setCover] = useState(0);
+  useEffect(() => {
+    const listener = Keyboard.addListener('keyboardDidChangeFrame', ({ endCoordinates }) =>
+      setCover(Math.max(Dimensions.get('window').height - endCoordinates.screenY, 0)),
+    );
+    return () => listener.remove();
+  }, []);
+  return cover;
+}
+
+/** One toast: fades in, stays `toastDuration`, fades out, then asks to be removed. Never takes a touch. */
+function ToastView({ text, position, onHidden }: { text: string; position: 'center' | 'bottom'; onHidden: () => void }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  const keyboardCover = useKeyboardCover();
+  useEffect(() => {
+    let hideTimer: ReturnType<typeof setTimeout> | undefined;
+    fade(opacity, 1).start(({ finished }) => {
+      if (!finished) return;
+      hideTimer = setTimeout(() => fade(opacity, 0).start(({ finished: gone }) => gone && onHidden()), toastDuration);
     });
-  };
+    return () => {
+      clearTimeout(hideTimer);
+      opacity.stopAnimation();
+    };
+  }, [opacity, onHidden]);
+
+  const place = position === 'bottom' ? { bottom: keyboardCover + bottomRaise } : { top: 0, bottom: keyboardCover };
+  return React.createElement(
+    // The web build honours pointerEvents="none" one level deep only: the data attribute carries a style rule
+    // that makes every part of a toast ignore the pointer (and lets the journeys find a toast).
+    View,
+    { style: toastStyle.passThrough, pointerEvents: 'none', dataSet: { appToast: 'true' } } as ViewProps,
+    React.createElement(
+      SafeAreaView,
+      { style: [toastStyle.band, place], pointerEvents: 'none', accessible: true, accessibilityLabel: text, accessibilityRole: 'alert' },
+      React.createElement(
+        Animated.View,
+        { style: [toastStyle.container, { opacity }], pointerEvents: 'none' },
+        React.createElement(Text, { style: toastStyle.text }, text),
+      ),
+    ),
+  );
 }
 
 let webPassThroughAdded = false;
 
-/**
- * The browser build honours pointerEvents="none" only one level deep, and the library's own touchable
- * sits below that level: one style rule makes every part of a toast ignore the pointer.
- */
 function ensureWebPassThrough(): void {
   if (webPassThroughAdded || Platform.OS !== 'web' || typeof document === 'undefined') return;
   const rule = document.createElement('style');
@@ -102,25 +103,12 @@ function ensureWebPassThrough(): void {
 export function showToast(text: string, opts: ToastOptions = {}): void {
   ensureWebPassThrough();
   let sibling: RootSiblings | undefined;
-  const props: ToastProps = {
-    visible: true,
-    duration: toastDuration,
-    position: opts.position === 'bottom' ? bottomOffset : 0,
-    shadow: false,
-    opacity: 1,
-    containerStyle: toastStyle.container,
-    textStyle: toastStyle.text,
-    keyboardAvoiding: true,
-    hideOnPress: false,
-    accessibilityLabel: text,
-    accessibilityRole: 'alert',
-    onHidden: () => sibling?.destroy(),
+  let hidden = false;
+  const onHidden = () => {
+    hidden = true;
+    sibling?.destroy();
   };
-  sibling = new RootSiblings(
-    React.createElement(
-      View,
-      { style: toastStyle.passThrough, pointerEvents: 'none', dataSet: { appToast: 'true' } } as ViewProps,
-      React.createElement(AppToastContainer, props, text),
-    ),
-  );
+  sibling = new RootSiblings(React.createElement(ToastView, { text, position: opts.position ?? 'center', onHidden }));
+  // A toast that finished before its overlay handle came back (no fade time under a test renderer).
+  if (hidden) sibling.destroy();
 }
