@@ -26,11 +26,12 @@ export function toTransportError(error: unknown): NetTransportError {
 }
 
 /**
- * Writes a transport failure to the console, as one plain line, and returns its safe form. No connection or a
- * timeout is expected on a phone (the rider sees "网络请求失败"), so it is no error with a stack in the console.
+ * Writes a transport failure to the console as a warning, and returns its safe form. No connection or a timeout is
+ * expected on a phone (the rider sees "网络请求失败"): a warning is one line in the dev server's console, where an
+ * error would come with a code frame and a call stack.
  */
 export function logTransportError(error: unknown): NetTransportError {
   const safe = toTransportError(error);
-  console.log(`[net] transport error${safe.code ? ` (${safe.code})` : ''}: ${safe.message}`);
+  console.warn(`[net] transport error${safe.code ? ` (${safe.code})` : ''}: ${safe.message}`);
   return safe;
 }

@@ -49,14 +49,15 @@ afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-let logs: { log: string[]; error: string[] };
+let logs: { log: string[]; warn: string[]; error: string[] };
 
 beforeEach(async () => {
   cuts = [];
   NetManager._getInstance().getDioJo().defaults.baseURL = baseUrl;
   await SecureStore.setItemAsync(kLoginToken, TOKEN);
-  logs = { log: [], error: [] };
+  logs = { log: [], warn: [], error: [] };
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => logs.log.push(args.map(String).join(' ')));
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => logs.warn.push(args.map(String).join(' ')));
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => logs.error.push(args.map(String).join(' ')));
 });
 
@@ -82,9 +83,9 @@ describe('a photo upload cut off half way', () => {
     // The upload had started: the form's progress ring was moving when the connection went.
     expect(progress.length).toBeGreaterThan(0);
 
-    const everything = [...logs.log, ...logs.error].join('\n');
+    const everything = [...logs.log, ...logs.warn, ...logs.error].join('\n');
     expect(everything).not.toContain('cut-upload-token');
-    expect(logs.error.some((line) => line.includes('api/app/cars/photo'))).toBe(true);
+    expect(logs.warn.some((line) => line.includes('api/app/cars/photo'))).toBe(true);
     // No response means no diagnostic record, so no success or failure text either.
     expect(logs.log.some((line) => line.startsWith('response statusCode'))).toBe(false);
   });

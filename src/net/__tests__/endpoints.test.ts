@@ -112,6 +112,6 @@ describe('list dispatch', () => {
     const r = recorder<unknown[]>();
     await expect(BikeNetClient.getCompaniesCodes(r.success, r.failure)).resolves.toEqual({ kind: 'no-answer', reason: 'transport' });
     expect(r.calls).toEqual({ success: [], failure: [] });
-    expect(fixture.console().log.join('\n')).toContain('transport error');
+    expect(fixture.console().warn.join('\n')).toContain('transport error');
   });
 });

@@ -70,7 +70,7 @@ describe('response dispatch', () => {
     const calls = await run();
     expect(calls.success).toEqual(expected.success === undefined ? [] : [expected.success]);
     expect(calls.failure).toEqual(expected.failure === undefined ? [] : [expected.failure]);
-    const transportLogged = fixture.console().log.some((line) => line.includes('transport error'));
+    const transportLogged = fixture.console().warn.some((line) => line.includes('transport error'));
     expect(transportLogged).toBe(expected.transportError === true);
   });
 
@@ -100,7 +100,7 @@ describe('response dispatch', () => {
     await NetClient.insertToken();
     dio().defaults.baseURL = `http://127.0.0.1:${await closedPort()}/`;
     await UserNetClient.getAccountInfo(jest.fn(), jest.fn());
-    expect(fixture.console().log.join('\n')).toContain('transport error');
+    expect(fixture.console().warn.join('\n')).toContain('transport error');
     expect(fixture.console().all()).not.toContain('secret-token-1');
   });
 });

@@ -173,8 +173,8 @@ describe('upload limits', () => {
     const started = Date.now();
     await expect(NetClient.upLoadImage(photo(), () => undefined)).resolves.toEqual({ kind: 'no-answer', reason: 'timeout' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
-    expect(fixture.console().error.join('\n')).toContain('(ETIMEDOUT)');
-    expect(fixture.console().error.join('\n')).toContain('no byte moved for 200 ms');
+    expect(fixture.console().warn.join('\n')).toContain('(ETIMEDOUT)');
+    expect(fixture.console().warn.join('\n')).toContain('no byte moved for 200 ms');
   });
 
   it('the idle watch restarts on every sign of progress and stops with the exchange', () => {

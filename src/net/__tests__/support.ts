@@ -11,6 +11,8 @@ export function dio() {
 
 export interface CapturedConsole {
   log: string[];
+  /** Expected failures (no connection, a timeout, an answer that does not read). */
+  warn: string[];
   error: string[];
   /** Everything written, one string per console call. */
   all(): string;
@@ -29,16 +31,20 @@ export function setUpNetFixture(): { server: () => FixtureServer; console: () =>
     server().reset();
     await resetAppState({ baseUrl: server().baseUrl });
     const log: string[] = [];
+    const warn: string[] = [];
     const error: string[] = [];
     spies = [
       jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
         log.push(args.map(String).join(' '));
       }),
+      jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+        warn.push(args.map(String).join(' '));
+      }),
       jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
         error.push(args.map((a) => (a instanceof Error ? `${a.name}: ${a.message}` : String(a))).join(' '));
       }),
     ];
-    captured = { log, error, all: () => [...log, ...error].join('\n') };
+    captured = { log, warn, error, all: () => [...log, ...warn, ...error].join('\n') };
   });
   afterEach(() => {
     // Only the console spies: the secure-store double must keep its implementation.

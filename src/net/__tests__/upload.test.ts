@@ -68,7 +68,7 @@ describe('upLoadImage', () => {
   it('ends as no answer on a transport failure, never rejecting', async () => {
     dio().defaults.baseURL = `http://127.0.0.1:${await closedPort()}/`;
     await expect(NetClient.upLoadImage(photoFile(), () => undefined)).resolves.toEqual({ kind: 'no-answer', reason: 'transport' });
-    expect(fixture.console().error.join('\n')).toContain('transport error');
+    expect(fixture.console().warn.join('\n')).toContain('transport error');
   });
 
   it('a 401 to the stored login ends the session once and yields the expired-session refusal', async () => {
