@@ -9,6 +9,7 @@
 // (e.g. `npm start -- --web`, `npm start -- --tunnel`).
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,7 +37,29 @@ function lanAddress() {
 
 const host = lanAddress();
 const apiBaseUrl = `http://${host}:${PORT}/`;
-const webPort = metroPort(process.argv.slice(2));
+/** Whether nothing listens on `port` yet (Metro listens on every interface). */
+function portFree(port) {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(Number(port), () => probe.close(() => done(true)));
+  });
+}
+
+const expoArgs = process.argv.slice(2);
+let webPort = metroPort(expoArgs);
+// Without a port of the caller's choosing, a busy 8081 (another project's Metro) would make expo ask for another
+// one: take the next free port up front and hand it over, so the addresses printed below are the ones in use.
+const portChosen = expoArgs.some((a) => /^(--port|-p)(=|$)/.test(a)) || Boolean(process.env.RCT_METRO_PORT);
+if (!portChosen) {
+  let candidate = Number(webPort);
+  while (!(await portFree(candidate)) && candidate < Number(webPort) + 20) candidate += 1;
+  if (String(candidate) !== webPort) {
+    console.log(`[start] port ${webPort} is busy; the web app uses ${candidate}`);
+    webPort = String(candidate);
+    expoArgs.push('--port', webPort);
+  }
+}
 const children = [];
 let stopping = false;
 
@@ -85,7 +108,7 @@ start('stand-in backend', ['--import', 'tsx', join(ROOT, 'server', 'index.ts')],
   LAN_HOST: host,
 });
 
-start('Expo dev server', [EXPO_CLI, 'start', ...process.argv.slice(2)], {
+start('Expo dev server', [EXPO_CLI, 'start', ...expoArgs], {
   EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
   EXPO_PUBLIC_WARMUP_URL: `${apiBaseUrl}warmup`,
   EXPO_PUBLIC_APP_ENV: 'development',
