@@ -1,8 +1,8 @@
 /**
- * Serving a web export: files by path, index.html for any page path (client-side routes), and the
- * headers a browser needs. One implementation for the stand-in backend (server/app.ts, `STATIC_DIR`)
- * and for the benchmark's reference apps (`serveStatic`). Plain CommonJS, so Node scripts, tsx and
- * jest all load it as it is.
+ * Serving a web export for the scripts (the benchmark's reference apps, the release tests): files by path,
+ * index.html for any page path (client-side routes), and the headers a browser needs, the same content types
+ * and cache rules as the stand-in's own static files (server/app.ts, serveStatic of @hono/node-server). Plain
+ * CommonJS, so Node scripts, tsx and jest all load it as it is.
  */
 const { existsSync, readFileSync, statSync } = require('node:fs');
 const { createServer } = require('node:http');
