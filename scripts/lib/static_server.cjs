@@ -1,8 +1,8 @@
 /**
  * Serving a web export for the scripts (the benchmark's reference apps, the release tests): files by path,
- * index.html for any page path (client-side routes), and the headers a browser needs, the same content types
- * and cache rules as the stand-in's own static files (server/app.ts, serveStatic of @hono/node-server). Plain
- * CommonJS, so Node scripts, tsx and jest all load it as it is.
+ * index.html for any page path (client-side routes), and the headers a browser needs: the cache rules and the
+ * content types of the stand-in's own static files (server/app.ts, serveStatic of @hono/node-server; which adds
+ * a charset to SVG and none to JSON). Plain CommonJS, so Node scripts, tsx and jest all load it as it is.
  */
 const { existsSync, readFileSync, statSync } = require('node:fs');
 const { createServer } = require('node:http');
