@@ -115,7 +115,8 @@ const UNREADABLE_BODIES = ['{"success": tru', '<html><body>维护中</body></htm
 
 function drawFault(rng: Rng, rate: number): Fault | undefined {
   if (!rng.chance(rate)) return undefined;
-  const kind = rng.pick(FAULT_KINDS);
+  // A 401 signs the rider out, which ends most of what a run can reach: rarer than the others.
+  const kind = rng.weighted<FaultKind>({ 'no-answer': 2, slow: 3, 'html-500': 3, refusal: 3, unauthorized: 1, unreadable: 3 });
   if (kind === 'slow') return { kind, ms: rng.pick([1_500, 4_000, 10_000, 25_000, 40_000]) };
   if (kind === 'unreadable') return { kind, body: rng.int(UNREADABLE_BODIES.length) };
   return { kind };
@@ -144,9 +145,25 @@ const HOSTILE_TEXTS = [
   '\n\n',
 ];
 
+// What a field asks for, from its label: mostly the plausible text, sometimes anything.
+const FIELD_KINDS: [RegExp, TextKind][] = [
+  [/手机/, 'mobile'],
+  [/验证码/, 'sms'],
+  [/车牌/, 'plate'],
+  [/车架|识别|编号/, 'digits'],
+  [/站点|搜索/, 'chinese'],
+];
+
+type TextKind = 'mobile' | 'sms' | 'otherMobile' | 'digits' | 'plate' | 'chinese' | 'emoji' | 'long' | 'pasted' | 'fullWidth' | 'hostile' | 'empty';
+
 /** Text a rider might type or paste into a field; `{sms}` stands for the last code sent to the last number typed. */
-function drawText(rng: Rng, mobile: string): string {
-  switch (rng.weighted({ mobile: 5, sms: 4, otherMobile: 1, digits: 2, plate: 2, chinese: 1, emoji: 1, long: 1, pasted: 1, fullWidth: 1, hostile: 2, empty: 1 })) {
+function drawText(rng: Rng, mobile: string, fieldLabel: string): string {
+  const asked = FIELD_KINDS.find(([pattern]) => pattern.test(fieldLabel))?.[1];
+  const kind: TextKind =
+    asked && rng.chance(0.65)
+      ? asked
+      : rng.weighted({ mobile: 5, sms: 4, otherMobile: 1, digits: 2, plate: 2, chinese: 1, emoji: 1, long: 1, pasted: 1, fullWidth: 1, hostile: 2, empty: 1 });
+  switch (kind) {
     case 'mobile':
       return mobile;
     case 'sms':
@@ -181,7 +198,20 @@ interface Found {
 
 type ActionKind = Exclude<Action['kind'], 'start' | 'midnight'>;
 
-function drawAction(rng: Rng, found: Found, ctx: { mobile: string; offline: boolean; maxWaitMs: number }): Action {
+/** A control, favouring those the run has tapped least (a rider explores; a uniform pick keeps to a few screens). */
+function pickControl(rng: Rng, controls: Control[], tapped: Map<string, number>): Control {
+  const weights = controls.map((c) => 1 / (1 + 2 * (tapped.get(controlKey(c)) ?? 0)));
+  let left = rng.next() * weights.reduce((sum, w) => sum + w, 0);
+  for (let i = 0; i < controls.length; i += 1) {
+    left -= weights[i];
+    if (left < 0) return controls[i];
+  }
+  return controls[controls.length - 1];
+}
+
+const controlKey = (c: Control) => `${c.role}|${c.label}|${c.testId}`;
+
+function drawAction(rng: Rng, found: Found, ctx: { mobile: string; offline: boolean; maxWaitMs: number; tapped: Map<string, number> }): Action {
   const tabs = found.controls.filter((c) => c.role === 'tab');
   const photoSources = found.controls.filter((c) => /photo-source-(gallery|camera)/.test(c.testId));
   const weights: Record<ActionKind, number> = {
@@ -189,18 +219,20 @@ function drawAction(rng: Rng, found: Found, ctx: { mobile: string; offline: bool
     type: found.fields.length ? 16 : 0,
     tab: tabs.length ? 6 : 0,
     photo: photoSources.length ? 30 : 0,
-    back: ctx.offline ? 0 : 4,
+    back: ctx.offline ? 0 : 2,
     reload: ctx.offline ? 0 : 3,
-    wait: 7,
+    wait: 6,
     offline: ctx.offline ? 0 : 2,
   };
   switch (rng.weighted(weights)) {
     case 'tap':
-      return { kind: 'tap', control: rng.pick(found.controls) };
-    case 'type':
-      return { kind: 'type', field: rng.pick(found.fields), text: drawText(rng, ctx.mobile) };
+      return { kind: 'tap', control: pickControl(rng, found.controls, ctx.tapped) };
+    case 'type': {
+      const field = rng.pick(found.fields);
+      return { kind: 'type', field, text: drawText(rng, ctx.mobile, field.label) };
+    }
     case 'tab':
-      return { kind: 'tab', control: rng.pick(tabs) };
+      return { kind: 'tab', control: pickControl(rng, tabs, ctx.tapped) };
     case 'photo':
       return { kind: 'photo', control: rng.pick(photoSources), file: rng.weighted({ photo: 6, 'not-an-image': 1, empty: 1 }) };
     case 'back':
@@ -610,6 +642,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
   };
 
   let lastMobile = mobile;
+  const tapped = new Map<string, number>();
   const perform = async (p: Page, action: Action) => {
     switch (action.kind) {
       case 'tap':
@@ -709,7 +742,8 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
       if (drawing) {
         const rng = Rng.derived(seed, 'action', i);
         const found = await scan(page);
-        const action: Action = i === midnightAt ? { kind: 'midnight' } : drawAction(rng, found, { mobile, offline: Date.now() < offlineUntil, maxWaitMs });
+        const action: Action = i === midnightAt ? { kind: 'midnight' } : drawAction(rng, found, { mobile, offline: Date.now() < offlineUntil, maxWaitMs, tapped });
+        if ('control' in action) tapped.set(controlKey(action.control), (tapped.get(controlKey(action.control)) ?? 0) + 1);
         steps.push({ action, faults: {} });
       }
       current = i;
