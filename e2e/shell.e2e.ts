@@ -3,7 +3,8 @@ import { it } from 'node:test';
 
 import { AuthTestIds } from '../src/const/test_ids/auth';
 import { HomeTestIds } from '../src/const/test_ids/home';
-import { dev, newPhonePage, shot, setupJourney, type Page } from './harness';
+import { ShellTestIds } from '../src/const/test_ids/shell';
+import { allowConsole, dev, newPhonePage, openApp, shot, setupJourney, type Page } from './harness';
 
 setupJourney();
 
@@ -86,4 +87,27 @@ it('a PopRoute shows its page over the screen below, which stays drawn', async (
   });
   assert.equal(homeStillDrawn, true);
   await shot(page, 'shell-pop-route');
+});
+
+it('an uncaught error and an unhandled rejection go to the console record; the app keeps running', async () => {
+  const page = await openApp();
+  const recorded: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().startsWith('[app] ')) recorded.push(message.text());
+  });
+  allowConsole(page, /\[app\] 未处理的错误|\[uncaught\]|\[unhandled rejection\]|page error: .*(a timer threw|a promise was refused)/);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('a timer threw');
+    }, 0);
+    void Promise.reject(new Error('a promise was refused'));
+  });
+  await page.waitForTimeout(500);
+  assert.deepEqual(
+    recorded.map((line) => line.split('\n')[0].split(' Error: ').slice(0, 2).join(' Error: ').trim()).sort(),
+    ['[app] 未处理的错误（uncaught）: Error: a timer threw', '[app] 未处理的错误（unhandled-rejection）: Error: a promise was refused'].sort(),
+  );
+  // Outside a render the page goes on: no recovery screen, the home page still there.
+  assert.equal(await page.getByTestId(ShellTestIds.recoveryScreen).count(), 0);
+  await page.getByTestId(HomeTestIds.homePage).waitFor();
 });

@@ -226,6 +226,21 @@ describe('editing a vehicle', () => {
     expect(change.text).toBe(`{"id":5,"photoUrl":"${storedUrl}","property":"个人"}`);
   });
 
+  it('a new photo refused by the backend leaves the stored one in the box, and the change sends the stored one', async () => {
+    routes({ status: 413, body: { detail: '您上传的图片已达存储上限（30MB）' } }, { 'PUT /api/app/cars': { status: 200, body: { success: true } } });
+    await renderRoute('AddCardInfoPage', { car, onDone: () => undefined });
+    await screen.findByText('修改车辆信息');
+    await uploadPhoto();
+
+    expect(toast.mock.calls).toEqual([['您上传的图片已达存储上限（30MB）']]);
+    expect(shownUri(ids.photoRemote)).toBe(storedUrl);
+    // Not even as the stored photo's stand-in while it loads: the refused picture is gone.
+    expect(JSON.stringify(screen.getByTestId(ids.photoRemote).props.placeholder ?? null)).not.toContain('IMG_1.jpg');
+    fireEvent.press(screen.getByTestId(ids.submit));
+    await waitFor(() => expect(api.requests().some((r) => r.method === 'PUT')).toBe(true));
+    expect(api.requests().find((r) => r.method === 'PUT')!.text).toBe(`{"id":5,"photoUrl":"${storedUrl}","property":"租赁"}`);
+  });
+
   it.each<[string, { status: number; body?: object; hangUp?: boolean }, string]>([
     ['a body saying success false', { status: 200, body: { success: false, message: '车辆审核中，暂不能修改' } }, '车辆审核中，暂不能修改'],
     ['no answer at all', { status: 200, hangUp: true }, '网络请求失败'],
