@@ -591,7 +591,7 @@ const rows: FaultRow[] = [
   // -- answers that arrive but do not read: the rider is told, nothing is built on them --
   {
     fault: 'account record with "certifyStatus": "true" (text, not the boolean) on the home page',
-    expected: 'a "网络请求失败" toast instead of silence; the home page shows no shift or countdown and no name from it, the backend keeps the rider verified',
+    expected: 'a "网络请求失败" toast instead of silence; the real-name tile does not say "去认证", no countdown and no name from it, the backend keeps the rider verified',
     run: async () => {
       const { token } = await dev.seedRider({ mobile: '13820000009', verified: true });
       const page = await openApp({
@@ -606,6 +606,8 @@ const rows: FaultRow[] = [
       });
       await toast(page, NO_ANSWER);
       await shot(page, 'faults-05a-home-account-unreadable');
+      // Not a false state: the verified rider is not asked to verify.
+      assert.doesNotMatch(await text(page, home.homeTileVerify), /去认证/);
       assert.equal(await page.getByTestId(home.homeCountdown).count(), 0);
       const stored = await page.evaluate(() => ['kUserNickname', 'kMobile'].map((key) => window.localStorage.getItem(key)));
       assert.deepEqual(stored, [null, null]);
