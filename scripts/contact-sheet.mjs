@@ -152,7 +152,7 @@ async function writeSheet(browser, { include, out, size }, opts) {
   const png = PNG.sync.read(await sheet.screenshot({ fullPage: true, type: 'png' }));
   mkdirSync(dirname(out), { recursive: true });
   // No dithering: the sheet is flat UI colours and text, which dithering would speckle.
-  writeFileSync(out, encodeIndexedPng(png.width, png.height, png.data, { dither: 0, weighByPopulation: false }));
+  writeFileSync(out, await encodeIndexedPng(png.width, png.height, png.data, { dither: 0 }));
   const count = groups.reduce((sum, [, shots]) => sum + shots.length, 0);
   const kib = (statSync(out).size / 1024).toFixed(0);
   console.log(`[contact-sheet] ${count} screenshots → ${relative(ROOT, out)} (${png.width}×${png.height}, ${kib} KiB)`);

@@ -12,9 +12,8 @@
  * wide pictures are capped at 750 px so a full-width header stays light. Output keeps the source's
  * base name; sources listed in JPEG_SOURCES become .jpg (photo-like samples), all others .png.
  *
- * PNGs are written as indexed-colour files: losslessly when the picture has at most 256 distinct
- * colours (most icons), otherwise through a median-cut palette with light ordered dithering so soft
- * gradients do not band. That keeps the whole set small without an external optimiser.
+ * PNGs are written as indexed-colour files (scripts/lib/png.mjs: sharp, a palette of at most 256 colours,
+ * dithered so soft gradients do not band). That keeps the whole set small without an external optimiser.
  */
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
@@ -87,7 +86,7 @@ function unpremultiply(rgba) {
   return rgba;
 }
 
-function encode(name, { width, height, rgba }) {
+async function encode(name, { width, height, rgba }) {
   if (name.endsWith('.jpg')) {
     return Buffer.from(jpeg.encode({ data: rgba, width, height }, JPEG_QUALITY).data);
   }
@@ -136,14 +135,14 @@ function difference(a, b) {
   return { mean: total / a.length, stray };
 }
 
-function render() {
+async function render() {
   let bytes = 0;
   for (const { svgDir, outDir: OUT_DIR } of FOLDERS) {
     fs.mkdirSync(OUT_DIR, { recursive: true });
     for (const svg of sources(svgDir)) {
       const name = outputName(svg);
       const raster = rasterise(svg);
-      const data = encode(name, raster);
+      const data = await encode(name, raster);
       fs.writeFileSync(path.join(OUT_DIR, name), data);
       bytes += data.length;
       console.log(`${name.padEnd(26)} ${`${raster.width}×${raster.height}`.padEnd(10)} ${(data.length / 1024).toFixed(1)} KB`);
@@ -152,7 +151,7 @@ function render() {
   console.log(`total ${(bytes / 1024).toFixed(1)} KB`);
 }
 
-function check() {
+async function check() {
   const problems = [];
   let count = 0;
   for (const { svgDir, outDir: OUT_DIR } of FOLDERS) {
@@ -165,7 +164,7 @@ function check() {
         problems.push(`${name}: not rendered`);
         continue;
       }
-      const fresh = decode(name, encode(name, rasterise(svg)));
+      const fresh = decode(name, await encode(name, rasterise(svg)));
       const stored = decode(name, fs.readFileSync(file));
       if (fresh.width !== stored.width || fresh.height !== stored.height) {
         problems.push(`${name}: ${stored.width}×${stored.height} on disk, ${fresh.width}×${fresh.height} from its source`);
@@ -190,5 +189,5 @@ function check() {
   }
 }
 
-if (process.argv.includes('--check')) check();
-else render();
+if (process.argv.includes('--check')) await check();
+else await render();
