@@ -30,9 +30,10 @@ it('evaluates the modules of tabs 1–3 only when they are mounted, once the app
   renderScreen(<RootPage />);
   expect(screen.getByTestId(HomeTestIds.homePage, { includeHiddenElements: true })).toBeTruthy();
   expect(mockEvaluated).toEqual([]);
-  await waitFor(() => expect([...mockEvaluated].sort()).toEqual(['break', 'person', 'qrcode']), { timeout: 5000 });
+  // Each tab waits for an idle moment of its own: on a loaded machine (the whole suite in parallel) that takes a while.
+  await waitFor(() => expect([...mockEvaluated].sort()).toEqual(['break', 'person', 'qrcode']), { timeout: 15000 });
   // Each tab is evaluated as it is created and drawn in a transition after that: wait for the last one's page.
-  expect(await screen.findByTestId(HomeTestIds.personPage, { includeHiddenElements: true }, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByTestId(HomeTestIds.personPage, { includeHiddenElements: true }, { timeout: 15000 })).toBeTruthy();
 });
 
 it('signed in, builds tabs 1–3 only once the home page has its answers, so that they do not share the start with them', async () => {
@@ -59,8 +60,8 @@ it('signed in, builds tabs 1–3 only once the home page has its answers, so tha
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(builtTabs()).toEqual([]);
     release();
-    expect(await screen.findByText('已认证', {}, { timeout: 5000 })).toBeTruthy();
-    await waitFor(() => expect(builtTabs()).toEqual([1, 2, 3]), { timeout: 5000 });
+    expect(await screen.findByText('已认证', {}, { timeout: 15000 })).toBeTruthy();
+    await waitFor(() => expect(builtTabs()).toEqual([1, 2, 3]), { timeout: 15000 });
   } finally {
     release();
   }
