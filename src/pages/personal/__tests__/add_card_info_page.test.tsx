@@ -6,6 +6,7 @@ import { ShellTestIds } from '../../../const/test_ids/shell';
 import { VehicleTestIds as ids } from '../../../const/test_ids/vehicle';
 import { showToast } from '../../../utils/toast';
 import { RidersCarModel } from '../model/user_model';
+import { compressPhoto } from '../vehicle/compress_photo';
 import { pickPhoto } from '../vehicle/photo_picker';
 import { checkVehicleForm } from '../vehicle/use_vehicle_form';
 import { currentRouteName, renderRoute, scriptedServer, settle, signIn } from '../../../../tests/support/screen_harness';
@@ -130,6 +131,21 @@ describe('adding a vehicle', () => {
       expect(toast).toHaveBeenLastCalledWith('请上传车辆图片');
     }
     expect(api.sent().filter((r) => r === 'POST /api/app/cars/photo')).toHaveLength(1);
+  });
+
+  it('a photo that cannot be compressed is not uploaded: the rider is told and the box is empty again', async () => {
+    routes({ status: 200, body: { success: true, message: storedUrl } });
+    api.quiet('warn');
+    (compressPhoto as jest.Mock).mockRejectedValueOnce(new Error('decode failed'));
+    await renderRoute('AddCardInfoPage');
+    await screen.findByTestId(ids.photoPlaceholder);
+    fireEvent.press(screen.getByTestId(ids.photoBox));
+    fireEvent.press(screen.getByTestId(ids.sourceGallery));
+
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('图片处理失败，请重新选择'));
+    await waitFor(() => expect(screen.queryByTestId(ids.uploadLayer)).toBeNull());
+    expect(screen.getByTestId(ids.photoPlaceholder)).toBeOnTheScreen();
+    expect(api.sent()).not.toContain('POST /api/app/cars/photo');
   });
 
   it.each<[string, object, string[][]]>([
