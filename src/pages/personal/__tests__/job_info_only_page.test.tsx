@@ -7,7 +7,14 @@ import { showToast } from '../../../utils/toast';
 import type { RecordedRequest } from '../../../../tests/support/fixture_server';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { finishPendingCareerSave, RESUMED_SAVED_TEXT, unfinishedText } from '../career/career_save';
+import { connectivitySignal } from '../../../utils/connectivity_signal';
+import {
+  finishPendingCareerSave,
+  RESUMED_RESTORED_TEXT,
+  RESUMED_SAVED_TEXT,
+  unfinishedText,
+  watchPendingCareerSaves,
+} from '../career/career_save';
 import { careerRoutes, companies, crowdRecord, dedicatedRecord, sitesAnswer } from './career_fixtures';
 import { countEvents, currentRouteName, renderRoute, scriptedServer, signIn } from '../../../../tests/support/screen_harness';
 
@@ -359,6 +366,69 @@ describe('saving', () => {
     expect(changesSent()).toHaveLength(sent);
     expect(backend.summary()).toEqual(['专送 1 @101', '众包 12']);
     expect(backend.refusals).toEqual([]);
+  });
+});
+
+describe('a save left unfinished on the phone', () => {
+  /** A save of the platforms 11,12 → 12 whose addition got no answer: the phone keeps it, the backend holds the dedicated record. */
+  async function leaveUnfinished(backend: ReturnType<typeof careerBackend>) {
+    backend.failNext('众包');
+    await openEditor([], backend.routes);
+    expect(await screen.findByTestId(ids.card(1))).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId(ids.chip(0)));
+    api.quiet('error');
+    fireEvent.press(screen.getByTestId(ids.confirmButton));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(unfinishedText(false), { position: 'bottom' }));
+    expect(backend.summary()).toEqual(['专送 1 @101']);
+    toast.mockClear();
+  }
+
+  it('is finished when the network comes back, and the rider is told', async () => {
+    watchPendingCareerSaves();
+    const backend = careerBackend([dedicatedRecord, crowdRecord]);
+    await leaveUnfinished(backend);
+
+    connectivitySignal.reportOnline(false);
+    connectivitySignal.reportOnline(true);
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(RESUMED_SAVED_TEXT));
+    expect(backend.summary()).toEqual(['专送 1 @101', '众包 12']);
+    expect(await pendingSave()).toBeNull();
+  });
+
+  it.each<[string, (save: { owner: string; intended: object[] }) => void, string[], string | undefined]>([
+    [
+      'another rider signed in: it is dropped, nothing is sent',
+      (save) => {
+        save.owner = '13900000000';
+      },
+      ['专送 1 @101'],
+      undefined,
+    ],
+    [
+      'the backend refuses the intended records: the earlier ones are stored again',
+      (save) => {
+        save.intended = [{ companies: [1], property: '专送', siteId: 102 }, { companies: [12], property: '众包' }];
+      },
+      ['专送 1 @101', '众包 11,12'],
+      RESUMED_RESTORED_TEXT,
+    ],
+  ])('at the next start, %s', async (_case, change, stored, told) => {
+    const backend = careerBackend([dedicatedRecord, crowdRecord]);
+    backend.refuseSite(102, '站点暂停招募');
+    await leaveUnfinished(backend);
+    const save = JSON.parse((await pendingSave()) as string) as { owner: string; intended: object[] };
+    change(save);
+    await AsyncStorage.setItem('pendingCareerSave', JSON.stringify(save));
+    const sent = changesSent().length;
+
+    await finishPendingCareerSave();
+    expect(backend.summary().sort()).toEqual(stored);
+    expect(await pendingSave()).toBeNull();
+    if (told) expect(toast).toHaveBeenCalledWith(told);
+    else {
+      expect(toast).not.toHaveBeenCalled();
+      expect(changesSent()).toHaveLength(sent);
+    }
   });
 });
 
