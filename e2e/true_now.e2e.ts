@@ -8,6 +8,7 @@ import { it } from 'node:test';
 
 import { CareerTestIds } from '../src/const/test_ids/career';
 import { HomeTestIds } from '../src/const/test_ids/home';
+import { VehicleTestIds } from '../src/const/test_ids/vehicle';
 import { allowConsole, byId, dev, openApp, type Page, setupJourney, shot, standIn, visible } from './harness';
 
 setupJourney();
@@ -224,6 +225,28 @@ it('the retry line asks again; an answer that arrives replaces it', async () => 
   await byId(page, HomeTestIds.homeTileVerify).getByText('已认证').waitFor();
   assert.equal(await requestCount('/api/app/account'), 1);
   assert.equal((await backendAccount(token)).certifyStatus, true);
+});
+
+it('a page whose own list did not arrive loads it once when the network comes back', async () => {
+  const token = await seedVerified('13900009999');
+  const page = await openApp({ token });
+  await byId(page, HomeTestIds.homeTileVerify).getByText('已认证').waitFor();
+  allowConsole(page, /ERR_INTERNET_DISCONNECTED|transport error \(ERR_NETWORK\)/);
+  await page.route('**/api/app/riders/cars', (route) => route.abort('internetdisconnected'));
+  await byId(page, HomeTestIds.homeTileVehicle).click();
+  await visible(page, VehicleTestIds.listRetry);
+  await shot(page, 'now-09-vehicle-list-without-network');
+  const before = await lastSeq();
+
+  await page.context().setOffline(true);
+  await page.unroute('**/api/app/riders/cars');
+  await page.context().setOffline(false);
+  await visible(page, VehicleTestIds.cardPlate(0));
+  assert.ok((await byId(page, VehicleTestIds.cardPlate(0)).innerText()).includes(PLATE));
+  assert.equal(await page.getByTestId(VehicleTestIds.listRetry).count(), 0);
+  await page.waitForTimeout(500);
+  assert.equal(await requestCount('/api/app/riders/cars', before), 1);
+  await shot(page, 'now-10-vehicle-list-network-back');
 });
 
 it('a signed-in start asks for the account, careers and vehicles once each; the hidden tabs ask for nothing', async () => {

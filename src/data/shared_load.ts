@@ -6,11 +6,12 @@ export type Failure = Exclude<Outcome<unknown>, Answered<unknown>>;
 
 /**
  * Where one load stands. `data` stays while a reload runs or after a reload failed (the last answer that
- * arrived); `at` is when the current data arrived (`Date.now()`).
+ * arrived); `at` is when the request that brought the current data was sent (`Date.now()`); a reload after a
+ * failure keeps that `failure` while it is out.
  */
 export type LoadState<T> =
   | { status: 'idle'; data?: undefined; at?: undefined }
-  | { status: 'loading'; data?: T; at?: number }
+  | { status: 'loading'; data?: T; at?: number; failure?: Failure }
   | { status: 'loaded'; data: T; at: number }
   | { status: 'failed'; failure: Failure; data?: T; at?: number };
 
@@ -28,9 +29,11 @@ export interface SharedLoadOptions {
   now?: () => number;
 }
 
-export interface LoadOptions {
+export interface LoadOptions<T = unknown> {
   /** Start a new request even while one is out (after a change the earlier answer may not show). */
   fresh?: boolean;
+  /** Ask through this instead of the load's own fetch (this once). */
+  via?: Fetch<T>;
 }
 
 /**
@@ -64,6 +67,11 @@ export class SharedLoad<T> {
 
   readonly subscribe = this.listeners.subscribe;
 
+  /** Whether a request is out. */
+  isLoading(): boolean {
+    return this.get().status === 'loading';
+  }
+
   /** The data of the last answer, if any arrived. */
   data(): T | undefined {
     return this.get().data;
@@ -79,15 +87,17 @@ export class SharedLoad<T> {
   }
 
   /** Loads (joining a request that is out unless `fresh`); yields the outcome, never rejects. */
-  load(options: LoadOptions = {}): Promise<Outcome<T>> {
+  load(options: LoadOptions<T> = {}): Promise<Outcome<T>> {
     this.syncScope();
     if (this.inFlight && !options.fresh) return this.inFlight;
     const mine = ++this.sequence;
     const stillWanted = () => mine === this.sequence && this.scopeValue === this.scope();
     const sentAt = this.now();
     const last = this.state;
-    this.set({ status: 'loading', data: last.data, at: 'at' in last ? last.at : undefined });
-    const request = this.fetch(stillWanted)
+    // A retry keeps the failure it retries, so a screen can keep its retry line while it is out.
+    const failure = last.status === 'failed' || last.status === 'loading' ? last.failure : undefined;
+    this.set({ status: 'loading', data: last.data, at: 'at' in last ? last.at : undefined, failure });
+    const request = (options.via ?? this.fetch)(stillWanted)
       .catch((error: unknown): Outcome<T> => {
         console.error('Load failed', error);
         return { kind: 'no-answer', reason: 'transport' };

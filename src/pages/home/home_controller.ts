@@ -190,7 +190,8 @@ export class HomeController {
       riderAccount.subscribe(this.recompute),
       riderCareers.subscribe(this.recompute),
       riderVehicles.subscribe(this.recompute),
-      listen(LoginInOrOutNotification, () => void this._checkLoginStatus()),
+      // Also fired after changes to the rider's data (an unbound vehicle): the answers are asked anew.
+      listen(LoginInOrOutNotification, () => void this._checkLoginStatus({ fresh: true })),
       listen(UpdateAccountNotify, () => this._getAccountInfo()),
       onForeground(this.onForeground),
     ];
@@ -210,16 +211,16 @@ export class HomeController {
     if (awayMs >= FOREGROUND_RELOAD_MS || localDay(now - awayMs) !== localDay(now)) this._getAccountInfo();
   };
 
-  readonly _checkLoginStatus = async (): Promise<void> => {
+  readonly _checkLoginStatus = async (options: { fresh?: boolean } = {}): Promise<void> => {
     const token = await new NetManager().getTokenString();
     if (!this.active) return;
     this.signedIn = Boolean(token);
     // Signed out, nothing of the last rider stays on the page: the answers read as empty, no plate started here.
     if (!this.signedIn) this.lastStartedPlate = '';
     this.recompute();
-    // Signed in: the answers a start asked for are joined (or reused), never asked twice. The page is
-    // complete once they have settled (answered or not); signed out, at once.
-    if (this.signedIn) await Promise.all(this.reportEach(loadRiderAnswers()));
+    // Signed in at the page's start: the answers the start asked for are joined (or reused), never asked
+    // twice. The page is complete once they have settled (answered or not); signed out, at once.
+    if (this.signedIn) await Promise.all(this.reportEach(loadRiderAnswers(options)));
     markHomeComplete();
   };
 

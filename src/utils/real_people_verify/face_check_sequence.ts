@@ -1,5 +1,6 @@
 import { UserNetClient } from '../../net/net_client';
-import { problemText, type Outcome } from '../../net/outcome';
+import { reportProblem } from '../../net/load_problem';
+import type { Outcome } from '../../net/outcome';
 import type { FaceTicketAnswer, VerdictAnswer } from '../../pages/personal/model/answer_model';
 import { showToast } from '../toast';
 import { RealPeopleVerify } from './index';
@@ -45,8 +46,7 @@ function isSdkMissing(error: unknown): boolean {
 }
 
 function tellProblem(outcome: Outcome<unknown>): void {
-  const text = problemText(outcome);
-  if (text) showToast(text);
+  reportProblem(outcome);
 }
 
 /**

@@ -93,6 +93,21 @@ describe('adding a vehicle', () => {
     expect(toast.mock.calls).toEqual([['请上传车辆图片']]);
   });
 
+  it.each<[string, ScriptedResponse]>([
+    ['no answer', { status: 200, hangUp: true }],
+    ['a refusal', { status: 500, body: { detail: '服务繁忙' } }],
+    ['a list that does not read', { status: 200, body: { companies: '青禾专送' } }],
+  ])('a company-code load met by %s says nothing: the form shows no company list', async (_name, answer) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    routes({ status: 200, body: {} }, { 'GET /api/companies/codes': answer });
+    await renderRoute('AddCardInfoPage', { onDone: jest.fn() });
+    await waitFor(() => expect(api.sent()).toContain('GET /api/companies/codes'));
+    await settle(300);
+    expect(toast).not.toHaveBeenCalled();
+    expect(screen.getByText('添加车辆信息')).toBeOnTheScreen();
+  });
+
   // [answer, the toast after it, or undefined for a stored photo]
   it.each<[string, ScriptedResponse, string | undefined]>([
     ['a stored photo', { status: 200, body: { success: true, message: storedUrl } }, undefined],

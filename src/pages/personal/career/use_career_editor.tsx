@@ -6,7 +6,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fire, UpdateAccountNotify } from '../../../event/global_bus';
 import { BikeNetClient } from '../../../net/bike_net_client';
-import { reportLoadProblem } from '../../../net/load_problem';
+import { useLoad } from '../../../data/use_load';
+import { reportProblem } from '../../../net/load_problem';
 import { NETWORK_FAILURE_TEXT, problemText, type Outcome } from '../../../net/outcome';
 import { useSingleFlight } from '../../../net/single_flight';
 import { PageRouter, type PageOnTop } from '../../../router/page_router';
@@ -77,8 +78,6 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
   // "添加职业信息" taps that came before the loaded records; they become cards once the records are in.
   const recordsLoadedRef = useRef(false);
   const pendingCardsRef = useRef(0);
-  // Only the answer to the newest site request may fill the site list.
-  const sitesRequestRef = useRef(0);
 
   const update = useCallback((change: (s: CareerState) => CareerState) => {
     const next = change(stateRef.current);
@@ -94,23 +93,25 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
     [update],
   );
 
+  // The sites of the chosen company: only the answer to the newest request fills the list.
+  const { reload: loadSites } = useLoad(() => BikeNetClient.getComapnyeSites(stateRef.current._companyId), {
+    auto: false,
+    onOutcome: (outcome) => {
+      if (outcome.kind === 'answered') update((s) => ({ ...s, _sitesList: outcome.data }));
+    },
+  });
   const _getSitesList = useCallback(() => {
     update((s) => ({ ...s, _sitesList: [] }));
-    const companyId = stateRef.current._companyId;
-    const request = ++sitesRequestRef.current;
-    void BikeNetClient.getComapnyeSites(companyId).then((outcome) => {
-      if (request !== sitesRequestRef.current) return;
-      if (outcome.kind === 'answered') update((s) => ({ ...s, _sitesList: outcome.data }));
-      else reportLoadProblem(outcome);
-    });
-  }, [update]);
+    void loadSites('open');
+  }, [update, loadSites]);
 
-  const _getCompaniesCodes = useCallback(() => {
-    void BikeNetClient.getCompaniesCodes().then((outcome) => {
+  const { reload: loadCompanies } = useLoad(() => BikeNetClient.getCompaniesCodes(), {
+    auto: false,
+    onOutcome: (outcome) => {
       if (outcome.kind === 'answered') update((s) => ({ ...s, _companiesList: outcome.data }));
-      else reportLoadProblem(outcome);
-    });
-  }, [update]);
+    },
+  });
+  const _getCompaniesCodes = useCallback(() => void loadCompanies('open'), [loadCompanies]);
 
   const addPendingCards = useCallback(() => {
     recordsLoadedRef.current = true;
@@ -119,23 +120,30 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
     }
   }, [update]);
 
-  const _getCareeInfo = useCallback(() => {
-    void BikeNetClient.getCareeInfp()
-      .then((outcome) => {
-        if (outcome.kind !== 'answered') {
-          unseenRef.current = true;
-          reportLoadProblem(outcome);
-          return;
-        }
+  const { reload: loadCareers } = useLoad(() => BikeNetClient.getCareeInfp(), {
+    auto: false,
+    onOutcome: (outcome, why) => {
+      if (outcome.kind !== 'answered') {
+        unseenRef.current = true;
+      } else if (why === 'reconnect') {
+        // The records arrive after the rider may have started on the cards: the kinds the cards lack are
+        // added, the rest stays as the rider left it.
+        const merged = mergeUnseenRecords(stateRef.current, outcome.data);
+        update(() => merged.state);
+        unseenRef.current = false;
+        if (merged.loadSites) _getSitesList();
+      } else {
         const restored = restoreFromRecords(stateRef.current, outcome.data);
         update(() => restored.state);
         unseenRef.current = false;
         // An empty list shows one empty card: that is the card the early taps asked for.
         if (outcome.data.length === 0) pendingCardsRef.current = 0;
         if (restored.loadSites) _getSitesList();
-      })
-      .finally(addPendingCards);
-  }, [update, _getSitesList, addPendingCards]);
+      }
+      addPendingCards();
+    },
+  });
+  const _getCareeInfo = useCallback(() => void loadCareers('open'), [loadCareers]);
 
   const addCareerCard = useCallback(() => {
     // Before the records are in, a new card would take the place of a loaded one: it waits for them.
@@ -193,8 +201,7 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
     }
     // The backend may now hold something else than the loaded copies: the next save reads them first.
     staleRef.current = true;
-    const text = problemText(end.outcome);
-    if (text) showToast(text);
+    reportProblem(end.outcome);
     if (end.kind === 'unfinished') {
       // It is kept on the phone and finished later; the rider hears of it (below a message already shown).
       const loginEnded = end.outcome.kind === 'refused' && end.outcome.sessionExpired === true;

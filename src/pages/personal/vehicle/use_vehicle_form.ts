@@ -2,12 +2,12 @@
  * State and operations of the vehicle form: the photo (pick, compress, upload), the inputs, the
  * ownership and the two submissions.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { BikeNetClient } from '../../../net/bike_net_client';
 import { NetClient, UserNetClient } from '../../../net/net_client';
-import { reportLoadProblem } from '../../../net/load_problem';
-import { problemText } from '../../../net/outcome';
+import { reportProblem } from '../../../net/load_problem';
+import { useLoad } from '../../../data/use_load';
 import { useSingleFlight } from '../../../net/single_flight';
 import { PageRouter, type PageOnTop } from '../../../router/page_router';
 import { showToast } from '../../../utils/toast';
@@ -43,24 +43,13 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
     setPicked(photo);
   }, []);
   const [progress, setProgress] = useState(0);
-  const [companyCodes, setCompanyCodes] = useState<NameModel[]>([]);
   // One photo upload at a time; its busy state shows the progress layer.
   const { busy: uploading, flight: uploadFlight } = useSingleFlight();
   const mountedRef = useMounted();
 
-  const _getCompaniesCodes = useCallback(() => {
-    void BikeNetClient.getCompaniesCodes().then((outcome) => {
-      if (outcome.kind === 'answered') {
-        if (mountedRef.current) setCompanyCodes(outcome.data);
-      } else {
-        reportLoadProblem(outcome);
-      }
-    });
-  }, [mountedRef]);
-
-  useEffect(() => {
-    _getCompaniesCodes();
-  }, [_getCompaniesCodes]);
+  // The company codes are asked for as the form opens; nothing on the form shows them, so a failed load
+  // says nothing either.
+  const companyCodes: readonly NameModel[] = useLoad(() => BikeNetClient.getCompaniesCodes(), { quiet: true }).data ?? [];
 
   const _choose = useCallback(async (source: PhotoSource) => {
     if (uploadFlight.isBusy()) return;
@@ -106,8 +95,7 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
         // Refused (the backend's text: a full quota, too many uploads), lost or unreadable: the photo
         // URL keeps its value and the box shows what it showed before this pick.
         showPicked(before);
-        const text = problemText(outcome);
-        if (text) showToast(text);
+        reportProblem(outcome);
       } finally {
         if (mountedRef.current) setProgress(0.01);
       }
@@ -147,8 +135,7 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
         if (text !== '') showToast(text);
         return;
       }
-      const text = problemText(outcome);
-      if (text) showToast(text);
+      reportProblem(outcome);
     });
   }, [photoUrl, plate, vin, ownership, finish, submitFlight]);
 
@@ -166,8 +153,7 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
         finish(place);
         return;
       }
-      const text = problemText(outcome);
-      if (text) showToast(text);
+      reportProblem(outcome);
     });
   }, [photoUrl, plate, vin, ownership, car, finish, submitFlight]);
 

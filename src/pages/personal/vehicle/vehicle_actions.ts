@@ -1,61 +1,36 @@
 /** What the vehicle list and the personal summary do with the rider's vehicles and a card's buttons. */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { fire, LoginInOrOutNotification } from '../../../event/global_bus';
-import { BikeNetClient } from '../../../net/bike_net_client';
 import { UserNetClient } from '../../../net/net_client';
-import { reportLoadProblem } from '../../../net/load_problem';
-import { problemText } from '../../../net/outcome';
-import { showToast } from '../../../utils/toast';
-import { useMounted } from '../../../utils/use_mounted';
+import { useLoad } from '../../../data/use_load';
+import { riderVehicles } from '../../../data/rider_answers';
+import { reportProblem } from '../../../net/load_problem';
 import { PageRouter } from '../../../router/page_router';
 import { showAlertDialog } from '../../../widgets/alert_dialog';
 import type { RidersCarModel } from '../model/user_model';
 
 export const vehicleLimit = 3;
 
-/**
- * Loads the rider's vehicles; a failed or unreadable answer leaves the caller's list as it was (and says why).
- * Yields whether a list arrived.
- */
-export async function loadRiderBikes(onList: (bikes: RidersCarModel[]) => void): Promise<boolean> {
-  const outcome = await BikeNetClient.getRidersCarsList();
-  if (outcome.kind !== 'answered') {
-    reportLoadProblem(outcome);
-    return false;
-  }
-  onList(outcome.data);
-  return true;
-}
-
 /** Where a page's vehicle list stands: its first load on its way, a list shown, or no list after the first load. */
 export type BikesLoad = 'loading' | 'listed' | 'failed';
 
 /**
  * The rider's vehicles for a page, loaded when it opens; `reload` after a change. A page shows no add card
- * before a list has arrived (it cannot know whether three are registered) and a retry line when none came;
- * a later reload that fails keeps the list shown.
+ * before its own list has arrived (it cannot know whether three are registered) and a retry line when none
+ * came; a later reload that fails keeps the list shown. The list is the rider's shared vehicle answer, so the
+ * home page's chooser sees a change made here.
  */
-export function useRiderBikes(): { bikes: RidersCarModel[]; load: BikesLoad; reload: () => void } {
-  const [bikes, setBikes] = useState<RidersCarModel[]>([]);
-  const [load, setLoad] = useState<BikesLoad>('loading');
-  const mounted = useMounted();
-  // Reloads can overlap (two unbinds answered close together): only the newest may fill the list.
-  const newest = useRef(0);
-  const reload = useCallback(() => {
-    const request = ++newest.current;
-    const wanted = () => mounted.current && request === newest.current;
-    void loadRiderBikes((list) => {
-      if (wanted()) setBikes(list);
-    }).then((listed) => {
-      if (wanted()) setLoad((was) => (listed ? 'listed' : was === 'listed' ? was : 'failed'));
-    });
-  }, [mounted]);
-  useEffect(() => {
-    reload();
-  }, [reload]);
-  return { bikes, load, reload };
+export function useRiderBikes(): { bikes: readonly RidersCarModel[]; load: BikesLoad; reload: () => void } {
+  // Each reload asks anew (two unbinds answered close together: the newest list decides); when the
+  // connection comes back the shared answer's own retry is joined instead of asked twice.
+  const { state, data, reload } = useLoad((why) => riderVehicles.load({ fresh: why !== 'reconnect' }));
+  const retrying = state.status === 'failed' || (state.status === 'loading' && state.failure !== undefined);
+  const load: BikesLoad = data ? 'listed' : retrying ? 'failed' : 'loading';
+  return { bikes: data ?? noBikes, load, reload: useCallback(() => void reload(), [reload]) };
 }
+
+const noBikes: readonly RidersCarModel[] = [];
 
 /** The vehicle form: add mode without `car`, edit mode with it; `onDone` runs after a successful save. */
 export function openVehicleForm(car: RidersCarModel | undefined, onDone: () => void): void {
@@ -81,8 +56,7 @@ export async function _unbindCar(id: number, reload: () => void): Promise<void> 
       fire(LoginInOrOutNotification);
       return;
     }
-    const text = problemText(outcome);
-    if (text) showToast(text);
+    reportProblem(outcome);
   } catch (error) {
     console.error('vehicles: unbind failed', error);
   } finally {
