@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
+import { AuthTestIds } from '../src/const/test_ids/auth';
 import { CareerTestIds } from '../src/const/test_ids/career';
 import { HomeTestIds } from '../src/const/test_ids/home';
 import { VehicleTestIds } from '../src/const/test_ids/vehicle';
@@ -267,6 +268,28 @@ it('a signed-in start asks for the account, careers and vehicles once each; the 
   await byId(page, HomeTestIds.personName).getByText(/\S/).waitFor();
   await page.waitForTimeout(500);
   assert.deepEqual(await counts(), [1, 1, 1]);
+});
+
+it('signing in asks for the account, careers and vehicles once each', async () => {
+  const mobile = '13900001234';
+  await seedVerified(mobile);
+  const page = await openApp();
+  await page.getByTestId(HomeTestIds.homeLoginButton).click();
+  await visible(page, AuthTestIds.loginPage);
+  await page.getByTestId(AuthTestIds.loginPhoneInput).fill(mobile);
+  await page.getByTestId(AuthTestIds.loginSendCode).click();
+  await page.getByText(/\d+s后再次发送/).waitFor();
+  await page.getByTestId(AuthTestIds.loginCodeInput).fill(await dev.smsCode(mobile));
+  await page.getByTestId(AuthTestIds.loginSubmit).click();
+  await page.getByTestId(AuthTestIds.loginPage).waitFor({ state: 'detached' });
+  await byId(page, HomeTestIds.homeTileVerify).getByText('已认证').waitFor();
+  await page.waitForTimeout(1_000);
+  const counts = [
+    await requestCount('/api/app/account'),
+    await requestCount('/api/app/career-info'),
+    await requestCount('/api/app/riders/cars'),
+  ];
+  assert.deepEqual(counts, [1, 1, 1]);
 });
 
 it('a signed-out start sends no request that needs a login', async () => {

@@ -44,6 +44,14 @@ export function loadRiderAnswers(options: { fresh?: boolean } = {}): Promise<Out
   return allAnswers.map((answer): Promise<Outcome<unknown>> => (options.fresh ? answer.load({ fresh: true }) : answer.settled()));
 }
 
+/**
+ * After news that the rider's data may have changed (a sign-in, a vehicle unbound): new requests, except
+ * where one is already out (the sign-in's own account load), which is joined.
+ */
+export function refreshRiderAnswers(): Promise<Outcome<unknown>>[] {
+  return allAnswers.map((answer): Promise<Outcome<unknown>> => answer.load({ fresh: !answer.isLoading() }));
+}
+
 /** Forgets every answer (the login ended); answers still on their way are dropped. */
 export function clearRiderAnswers(): void {
   for (const answer of allAnswers) answer.clear();

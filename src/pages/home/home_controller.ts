@@ -6,7 +6,7 @@ import { tokenStoredNow } from '../../net/token_store';
 import { UserNetClient } from '../../net/net_client';
 import { reportLoadProblem, reportProblem } from '../../net/load_problem';
 import type { Outcome } from '../../net/outcome';
-import { loadRiderAnswers, riderAccount, riderCareers, riderVehicles } from '../../data/rider_answers';
+import { loadRiderAnswers, refreshRiderAnswers, riderAccount, riderCareers, riderVehicles } from '../../data/rider_answers';
 import { SingleFlight } from '../../net/single_flight';
 import { deferredPage } from '../../router/deferred_pages_loader';
 import { markHomeComplete } from '../../router/home_complete';
@@ -191,7 +191,7 @@ export class HomeController {
       riderCareers.subscribe(this.recompute),
       riderVehicles.subscribe(this.recompute),
       // Also fired after changes to the rider's data (an unbound vehicle): the answers are asked anew.
-      listen(LoginInOrOutNotification, () => void this._checkLoginStatus({ fresh: true })),
+      listen(LoginInOrOutNotification, () => void this._checkLoginStatus({ afterNews: true })),
       listen(UpdateAccountNotify, () => this._getAccountInfo()),
       onForeground(this.onForeground),
     ];
@@ -211,7 +211,7 @@ export class HomeController {
     if (awayMs >= FOREGROUND_RELOAD_MS || localDay(now - awayMs) !== localDay(now)) this._getAccountInfo();
   };
 
-  readonly _checkLoginStatus = async (options: { fresh?: boolean } = {}): Promise<void> => {
+  readonly _checkLoginStatus = async (options: { afterNews?: boolean } = {}): Promise<void> => {
     const token = await new NetManager().getTokenString();
     if (!this.active) return;
     this.signedIn = Boolean(token);
@@ -220,7 +220,7 @@ export class HomeController {
     this.recompute();
     // Signed in at the page's start: the answers the start asked for are joined (or reused), never asked
     // twice. The page is complete once they have settled (answered or not); signed out, at once.
-    if (this.signedIn) await Promise.all(this.reportEach(loadRiderAnswers(options)));
+    if (this.signedIn) await Promise.all(this.reportEach(options.afterNews ? refreshRiderAnswers() : loadRiderAnswers()));
     markHomeComplete();
   };
 

@@ -13,7 +13,7 @@ import { FACE_CHECK_FAILED_TEXT, runFaceCheck, verdictMessage, verdictPassed } f
 import { showToast } from '../../utils/toast';
 import { NormalNaviBar } from '../../widgets/app_bar';
 import { PrimaryButton } from '../../widgets/primary_button';
-import { refreshAccount } from './model/account_refresh';
+import { riderAccount } from '../../data/rider_answers';
 import type { VerdictAnswer } from './model/answer_model';
 
 type Step = 1 | 2;
@@ -25,8 +25,8 @@ const stepTexts: Record<Step, { text: string; button: string }> = {
 
 /** Reloads the account after a passed check and tells the pages that show it. Failures are silent. */
 async function _getAccountInfo(): Promise<void> {
-  const { account } = await refreshAccount({ ridingState: true });
-  if (account) fire(LoginInOrOutNotification);
+  const outcome = await riderAccount.load({ fresh: true });
+  if (outcome.kind === 'answered') fire(LoginInOrOutNotification);
 }
 
 /**

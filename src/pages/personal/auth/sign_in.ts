@@ -1,7 +1,7 @@
 import { fire, LoginInOrOutNotification } from '../../../event/global_bus';
 import { NetClient } from '../../../net/net_client';
 import { showToast } from '../../../utils/toast';
-import { refreshAccount } from '../model/account_refresh';
+import { riderAccount } from '../../../data/rider_answers';
 import type { SignInAnswer } from '../model/answer_model';
 
 /** The login token of a login or registration answer, or undefined when the answer carries none. */
@@ -11,11 +11,11 @@ export function tokenOf(answer: SignInAnswer): string | undefined {
 }
 
 /**
- * Loads the account record into the local store and the app-wide user state. Used right after signing in, so only
- * the profile is stored (the riding flag is read by the pages that show it). Failures are silent.
+ * Loads the account record into the local store and the app-wide user state, as the new login's shared account
+ * answer (the home page, told of the login, joins this request). Failures are silent.
  */
 export async function loadProfileAfterSignIn(): Promise<void> {
-  await refreshAccount();
+  await riderAccount.load({ fresh: true });
 }
 
 /**
