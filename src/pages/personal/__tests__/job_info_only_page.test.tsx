@@ -4,7 +4,7 @@ import { CareerTestIds as ids } from '../../../const/test_ids/career';
 import { ShellTestIds } from '../../../const/test_ids/shell';
 import { UpdateAccountNotify } from '../../../event/global_bus';
 import { showToast } from '../../../utils/toast';
-import type { RecordedRequest } from '../../../../tests/support/fixture_server';
+import type { RecordedRequest, ScriptedResponse } from '../../../../tests/support/fixture_server';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { connectivitySignal } from '../../../utils/connectivity_signal';
@@ -67,6 +67,7 @@ function careerBackend(initial: typeof dedicatedRecord[] | object[]) {
   let records = initial.map((r) => ({ ...(r as object) })) as { id: number; property: string; companies: { id: number }[]; site?: { id: number; name?: string } }[];
   let nextId = 100;
   let failing: string | undefined;
+  const scripted = new Map<string, ScriptedResponse[]>();
   const refusals: string[] = [];
   const refusedSites = new Map<number, string>();
   const routes = {
@@ -80,6 +81,8 @@ function careerBackend(initial: typeof dedicatedRecord[] | object[]) {
     },
     'POST /api/app/career-info': (request: RecordedRequest) => {
       const body = request.json as { companies: number[]; property: string; siteId?: number };
+      const next = scripted.get(body.property)?.shift();
+      if (next) return next;
       if (failing === body.property) {
         failing = undefined;
         return { status: 200, hangUp: true };
@@ -104,6 +107,10 @@ function careerBackend(initial: typeof dedicatedRecord[] | object[]) {
     refusals,
     failNext(property: string) {
       failing = property;
+    },
+    /** The next additions of this type get these answers, in order. */
+    answerNext(property: string, ...answers: ScriptedResponse[]) {
+      scripted.set(property, answers);
     },
     /** Additions with this site are refused with `detail`. */
     refuseSite(site: number, detail: string) {
@@ -392,6 +399,31 @@ describe('a save left unfinished on the phone', () => {
     connectivitySignal.reportOnline(true);
     await waitFor(() => expect(toast).toHaveBeenCalledWith(RESUMED_SAVED_TEXT));
     expect(backend.summary()).toEqual(['专送 1 @101', '众包 12']);
+    expect(await pendingSave()).toBeNull();
+  });
+
+  it('a server fault while the earlier records go back keeps the save; the next start stores it', async () => {
+    // Platforms 11,12 → 12: the old record is deleted, the addition is refused, and putting the old
+    // record back meets a server fault. The save is not over: dropping it would leave the rider with nothing.
+    const backend = careerBackend([crowdRecord]);
+    backend.answerNext(
+      '众包',
+      { status: 200, body: { success: false, message: '平台暂停接单' } },
+      { status: 500, headers: { 'content-type': 'text/html' }, body: '<html><body>Internal Server Error</body></html>' },
+    );
+    await openEditor([], backend.routes);
+    fireEvent.press(screen.getByTestId(ids.chip(0)));
+    api.quiet('error');
+    api.quiet('warn');
+    fireEvent.press(screen.getByTestId(ids.confirmButton));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(unfinishedText(false), { position: 'bottom' }));
+    expect(backend.summary()).toEqual([]);
+    expect(JSON.parse((await pendingSave()) ?? '{}').before).toEqual([{ companies: [11, 12], property: '众包' }]);
+    toast.mockClear();
+
+    await finishPendingCareerSave();
+    expect(backend.summary()).toEqual(['众包 12']);
+    expect(toast).toHaveBeenCalledWith(RESUMED_SAVED_TEXT);
     expect(await pendingSave()).toBeNull();
   });
 

@@ -128,8 +128,14 @@ function forgetPendingCareerSave(): Promise<void> {
 
 // ---- running a save ----------------------------------------------------------------------------
 
-const finishedOrGone = (outcome: Outcome<unknown>) =>
-  outcome.kind === 'answered' || (outcome.kind === 'refused' && !outcome.sessionExpired);
+/**
+ * A refusal the backend meant: not an ended login, and not a fault of its own (5xx), after which the step
+ * may or may not have happened and the save is finished later instead of given up.
+ */
+const meantRefusal = (outcome: Outcome<unknown>) =>
+  outcome.kind === 'refused' && !outcome.sessionExpired && outcome.status < 500;
+
+const finishedOrGone = (outcome: Outcome<unknown>) => outcome.kind === 'answered' || meantRefusal(outcome);
 
 /** Runs `steps` in order; ends at the first that did not go through ('refused' only for an addition). */
 async function runSteps(steps: CareerStep[]): Promise<{ kind: 'done' } | { kind: 'refused' | 'unfinished'; outcome: Outcome<unknown> }> {
@@ -143,7 +149,7 @@ async function runSteps(steps: CareerStep[]): Promise<{ kind: 'done' } | { kind:
     const { companies, property, siteId } = step.request;
     const outcome = await UserNetClient.addCareerInfo(companies, property, siteId);
     if (outcome.kind === 'answered') continue;
-    return { kind: outcome.kind === 'refused' && !outcome.sessionExpired ? 'refused' : 'unfinished', outcome };
+    return { kind: meantRefusal(outcome) ? 'refused' : 'unfinished', outcome };
   }
   return { kind: 'done' };
 }
