@@ -1,6 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import * as Network from 'expo-network';
-import { connectivitySignal } from './connectivity_signal';
+import { connectivityExports, connectivitySignal } from './connectivity_signal';
 
 /*
  * Phones: the connection comes from expo-network (a network reported connected and not known to be cut off
@@ -35,25 +35,4 @@ function start(): void {
   });
 }
 
-/** Whether the phone has a connection now (true until the platform has said otherwise). */
-export function isOnline(): boolean {
-  start();
-  return connectivitySignal.isOnline();
-}
-
-/** Calls `listener` each time the connection comes back after it was lost; returns the unsubscribe. */
-export function onConnectionRestored(listener: () => void): () => void {
-  start();
-  return connectivitySignal.onConnectionRestored(listener);
-}
-
-/** Calls `listener` with the time away (ms) each time the app comes back to the screen; returns the unsubscribe. */
-export function onForeground(listener: (awayMs: number) => void): () => void {
-  start();
-  return connectivitySignal.onForeground(listener);
-}
-
-/** Starts listening to the platform (idempotent); main calls it at start-up. */
-export function startConnectivity(): void {
-  start();
-}
+export const { isOnline, onConnectionRestored, onForeground, startConnectivity } = connectivityExports(start);

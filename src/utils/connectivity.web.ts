@@ -1,4 +1,4 @@
-import { connectivitySignal } from './connectivity_signal';
+import { connectivityExports, connectivitySignal } from './connectivity_signal';
 
 /*
  * Browsers: the connection is `navigator.onLine` with the window's online/offline events, the foreground is
@@ -21,25 +21,4 @@ function start(): void {
   });
 }
 
-/** Whether the browser has a connection now. */
-export function isOnline(): boolean {
-  start();
-  return connectivitySignal.isOnline();
-}
-
-/** Calls `listener` each time the connection comes back after it was lost; returns the unsubscribe. */
-export function onConnectionRestored(listener: () => void): () => void {
-  start();
-  return connectivitySignal.onConnectionRestored(listener);
-}
-
-/** Calls `listener` with the time away (ms) each time the page becomes visible again; returns the unsubscribe. */
-export function onForeground(listener: (awayMs: number) => void): () => void {
-  start();
-  return connectivitySignal.onForeground(listener);
-}
-
-/** Starts listening to the browser (idempotent); main calls it at start-up. */
-export function startConnectivity(): void {
-  start();
-}
+export const { isOnline, onConnectionRestored, onForeground, startConnectivity } = connectivityExports(start);

@@ -79,3 +79,31 @@ function callEach<L>(listeners: Set<L>, call: (listener: L) => void): void {
 }
 
 export const connectivitySignal = new ConnectivitySignal();
+
+/**
+ * The public face of a platform's connectivity module: every export first starts the platform's sources
+ * (`start` must be idempotent), then reads or subscribes to the one signal.
+ */
+export function connectivityExports(start: () => void) {
+  return {
+    /** Whether the phone has a connection now (true until the platform has said otherwise). */
+    isOnline(): boolean {
+      start();
+      return connectivitySignal.isOnline();
+    },
+    /** Calls `listener` each time the connection comes back after it was lost; returns the unsubscribe. */
+    onConnectionRestored(listener: () => void): () => void {
+      start();
+      return connectivitySignal.onConnectionRestored(listener);
+    },
+    /** Calls `listener` with the time away (ms) each time the app comes back to the screen; returns the unsubscribe. */
+    onForeground(listener: (awayMs: number) => void): () => void {
+      start();
+      return connectivitySignal.onForeground(listener);
+    },
+    /** Starts listening to the platform (idempotent); main calls it at start-up. */
+    startConnectivity(): void {
+      start();
+    },
+  };
+}
