@@ -86,7 +86,7 @@ export function checkAndroidManifest(manifest, { networkSecurityConfigXml } = {}
 export const ALLOWED_PERMISSIONS = {
   'android.permission.CAMERA': { why: 'vehicle photos and the face check' },
   'android.permission.INTERNET': { why: 'the backend' },
-  'android.permission.ACCESS_NETWORK_STATE': { why: 'declared by expo-image (its loader watches connectivity); no prompt' },
+  'android.permission.ACCESS_NETWORK_STATE': { why: 'the connection state (expo-network) and expo-image\'s loader; no prompt' },
   'android.permission.WRITE_EXTERNAL_STORAGE': { why: "expo-image-picker's camera up to Android 9", maxSdk: 28 },
 };
 
