@@ -60,6 +60,35 @@ export function isAllowedOrigin(origin: string | undefined, policy: OriginPolicy
   return (policy.ownAddresses ?? machineAddresses)().includes(host);
 }
 
+const bare = (host: string) => host.trim().toLowerCase().replace(/^\[|\]$/g, '').replace(/%.*$/, '');
+
+/**
+ * A host name the stand-in is reached by: loopback, one of this machine's own addresses, the configured LAN host,
+ * or the host of an extra origin. Any other name in a Host header is a page on some other site whose name was
+ * pointed at this machine (DNS rebinding), or a client writing the address it wants answers to carry.
+ */
+export function isOwnHost(hostname: string, policy: OriginPolicy = {}): boolean {
+  const host = bare(hostname);
+  if (LOOPBACK_NAMES.has(host) || isLoopbackIPv4(host)) return true;
+  if (policy.lanHost && host === bare(policy.lanHost)) return true;
+  if (policy.extra?.some((origin) => URL.canParse(origin) && bare(new URL(origin).hostname) === host)) return true;
+  return (policy.ownAddresses ?? machineAddresses)().includes(host);
+}
+
+/** Whether a connection's peer is this machine: loopback, or one of its own addresses. */
+export function isThisMachine(peer: string, policy: OriginPolicy = {}): boolean {
+  const address = canonicalPeer(peer);
+  if (isLoopbackIPv4(address) || address === '::1') return true;
+  return (policy.ownAddresses ?? machineAddresses)().includes(address);
+}
+
+/** A peer address as written by this machine's interfaces: IPv4-mapped IPv6 as its IPv4 address, no zone. */
+function canonicalPeer(raw: string): string {
+  const address = bare(raw);
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address);
+  return mapped ? mapped[1] : address;
+}
+
 /** The eight 16-bit groups of an IPv6 address ("::" expanded, an IPv4 tail turned into two groups). */
 function ipv6Groups(address: string): number[] {
   let text = address;

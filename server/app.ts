@@ -4,7 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 
-import { canonicalAddress, isAllowedOrigin, type OriginPolicy } from './addresses';
+import { canonicalAddress, isAllowedOrigin, isOwnHost, isThisMachine, type OriginPolicy } from './addresses';
 import { extname, join } from 'node:path';
 
 import { AdjustableClock } from './clock';
@@ -82,14 +82,34 @@ function tooLarge(c: Context, detail = '图片大小不能超过5MB'): Response 
   return c.json({ detail }, 413);
 }
 
+/** The request's connection: its peer address and the port it arrived on (undefined outside a real server). */
+function connection(c: Context): { remoteAddress?: string; localPort?: number } {
+  return (c.env as { incoming?: { socket?: { remoteAddress?: string; localPort?: number } } } | undefined)?.incoming?.socket ?? {};
+}
+
 /**
  * The peer address of the request's connection (not a forwarded-for header, which any client can write), in the
  * form the limits count it under (addresses.ts canonicalAddress).
  */
 function clientAddress(c: Context): string {
-  const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming;
-  const address = incoming?.socket?.remoteAddress;
+  const address = connection(c).remoteAddress;
   return address ? canonicalAddress(address) : 'unknown';
+}
+
+/** Whether the request's Host names this stand-in: one of its own host names, and the port it was reached on. */
+function namesThisServer(c: Context, policy: OriginPolicy): boolean {
+  const host = c.req.header('host');
+  if (host === undefined) return true;
+  let url: URL;
+  try {
+    url = new URL(`http://${host}`);
+  } catch {
+    return false;
+  }
+  if (url.host !== host.toLowerCase() && url.host !== host.toLowerCase().replace(/:80$/, '')) return false;
+  const { localPort } = connection(c);
+  if (localPort !== undefined && Number(url.port || '80') !== localPort) return false;
+  return isOwnHost(url.hostname, policy);
 }
 
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
@@ -114,6 +134,17 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const devControls = options.mode === 'development' || options.mode === 'test';
   const app = new Hono<StandInEnv>();
   const originPolicy: OriginPolicy = { extra: options.corsOrigins ?? [], lanHost: options.lanHost, ownAddresses: options.ownAddresses };
+  const fromThisMachine = (c: Context) => {
+    const peer = connection(c).remoteAddress;
+    return peer === undefined || isThisMachine(peer, originPolicy);
+  };
+
+  // Answers carry the address the request named (photo URLs), and a page on another site can name this machine
+  // by a name of its own (pointed here once the page is loaded): only the names this stand-in is reached by.
+  app.use('*', async (c, next) => {
+    if (!namesThisServer(c, originPolicy)) throw new ApiError(421, '请求的主机名不属于本服务');
+    return next();
+  });
 
   app.use('*', cors({
     origin: (origin) => (isAllowedOrigin(origin, originPolicy) ? origin : null),
@@ -128,6 +159,9 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     app.use('/__dev/*', async (c, next) => {
       const origin = c.req.header('origin');
       if (origin !== undefined && !isAllowedOrigin(origin, originPolicy)) throw new ApiError(403, '此来源不能使用开发控制');
+      // The controls read codes, replace riders and wipe the data: only for this machine (the journeys, the
+      // tester, the developer). A phone on the network only settles its own simulated face check, by its token.
+      if (c.req.path !== '/__dev/face-verdict' && !fromThisMachine(c)) throw new ApiError(403, LOCAL_ONLY);
       return next();
     });
   }
@@ -333,7 +367,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     );
   });
 
-  if (devControls) registerDevControls(app, state, clock);
+  if (devControls) registerDevControls(app, state, clock, fromThisMachine);
 
   // ---- the web export, then everything unknown -------------------------------------------------
 
@@ -371,9 +405,15 @@ export function createApp(options: StandInOptions = {}): Hono<StandInEnv> {
   return createStandIn(options).app;
 }
 
-function registerDevControls(app: Hono<StandInEnv>, state: StandInState, clock: AdjustableClock): void {
-  const jsonBody = async (c: Context): Promise<JsonBody> => parseJsonObject(await c.req.text());
+const LOCAL_ONLY = '开发控制只接受本机的请求';
 
+function registerDevControls(
+  app: Hono<StandInEnv>,
+  state: StandInState,
+  clock: AdjustableClock,
+  fromThisMachine: (c: Context) => boolean,
+): void {
+  const jsonBody = async (c: Context): Promise<JsonBody> => parseJsonObject(await c.req.text());
 
   app.get('/__dev/sms', (c) => {
     const record = state.lastSmsCode(queryString(c.req.query('mobile'), 'mobile'));
@@ -385,6 +425,8 @@ function registerDevControls(app: Hono<StandInEnv>, state: StandInState, clock: 
     const body = await jsonBody(c);
     const target = { token: optionalString(body, 'token'), bizId: optionalString(body, 'bizId'), mobile: optionalString(body, 'mobile') };
     if (!target.token && !target.bizId && !target.mobile) throw badRequest('须提供 token、bizId 或 mobile');
+    // Another machine names the check by the token its app was given, never a rider's next check or a bizId.
+    if ((target.bizId !== undefined || target.mobile !== undefined) && !fromThisMachine(c)) throw new ApiError(403, LOCAL_ONLY);
     state.setFaceVerdict(target, requireBoolean(body, 'pass'));
     return c.json({ success: true });
   });

@@ -1,7 +1,10 @@
 /**
  * @jest-environment node
  */
-import { setUpStandIn } from './support';
+import { networkInterfaces } from 'node:os';
+
+import { startStandIn } from '../listen';
+import { JPEG_BYTES, httpCall, multipart, setUpStandIn } from './support';
 
 // A LAN name the tooling advertised, and a public address this machine happens to have.
 const standIn = setUpStandIn({ lanHost: 'rider-dev.lan', ownAddresses: () => ['203.0.113.7', 'fe80::1'] });
@@ -97,5 +100,103 @@ describe('vehicle photos', () => {
     expect((await standIn.call('GET', '/api/app/riders/cars', { token })).body).toEqual([]);
     const good = { companyId: null, photoUrl: own, plateNo: '京A12345', property: '个人', vin: '654321' };
     expect((await standIn.call('POST', '/api/app/cars', { token, json: good })).body.success).toBe(true);
+  });
+});
+
+describe('host names a request may name', () => {
+  // A page on a name its owner points at 127.0.0.1 after loading (DNS rebinding) is the same origin as the
+  // stand-in to the browser: its GETs carry no Origin at all, so only the Host header shows where it came from.
+  const port = () => standIn.server().port;
+
+  it.each([
+    ['a public name', (p: number) => `evil.example:${p}`],
+    ['a name that starts like loopback', (p: number) => `127.0.0.1.evil.example:${p}`],
+    ['a name under the LAN name', (p: number) => `rider-dev.lan.evil.example:${p}`],
+    ['an address that is not this machine’s', (p: number) => `198.51.100.9:${p}`],
+    ['this machine on another port', (p: number) => `127.0.0.1:${p + 1}`],
+  ])('refuses %s (421) on the API and the development controls, and changes nothing', async (_name, host) => {
+    const token = await standIn.seedRider(RIDER);
+    await standIn.call('GET', `/api/app/sms/send?mobile=13900139000&type=ZC`);
+    const headers = { host: host(port()) };
+    for (const [method, path] of [
+      ['GET', '/__dev/sms?mobile=13900139000'],
+      ['GET', '/api/app/account'],
+      ['POST', '/__dev/reset'],
+    ]) {
+      expect(await standIn.call(method, path, { token, headers })).toMatchObject({ status: 421, body: { detail: '请求的主机名不属于本服务' } });
+    }
+    expect((await standIn.call('GET', '/api/app/account', { token })).body.mobile).toBe(RIDER);
+  });
+
+  it.each(['127.0.0.1', 'localhost', '[::1]', 'rider-dev.lan', 'RIDER-DEV.LAN', '203.0.113.7', '[fe80::1]'])('answers a name it is reached by: %s', async (name) => {
+    const token = await standIn.seedRider(RIDER);
+    expect((await standIn.call('GET', '/api/app/account', { token, headers: { host: `${name}:${port()}` } })).body.mobile).toBe(RIDER);
+  });
+
+  it('keeps a vehicle photo on the name the app was given, whatever Host a client writes', async () => {
+    const token = await standIn.seedRider(RIDER);
+    // The upload answers for the name the request used; a vehicle then refers to that name only.
+    const form = multipart(JPEG_BYTES);
+    const lan = await standIn.call('POST', '/api/app/cars/photo', { token, raw: form.raw, headers: { ...form.headers, host: `rider-dev.lan:${port()}` } });
+    expect(lan.body.message).toMatch(new RegExp(`^http://rider-dev\\.lan:${port()}/uploads/`));
+    const forged = lan.body.message.replace('rider-dev.lan', 'evil.example');
+    const car = { companyId: null, photoUrl: forged, plateNo: '京A12345', property: '个人', vin: '654321' };
+    expect((await standIn.call('POST', '/api/app/cars', { token, json: car, headers: { host: `evil.example:${port()}` } })).status).toBe(421);
+    expect((await standIn.call('GET', '/api/app/riders/cars', { token })).body).toEqual([]);
+  });
+});
+
+describe('development controls asked from another machine', () => {
+  // This machine's address on its network: a connection to it comes from it, which the stand-in, told that it
+  // has no such address (only that the app was given it, as LAN_HOST), takes for another machine on the network.
+  const lanAddress = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+
+  const onNetwork = async (ownAddresses?: () => string[]) => {
+    if (!lanAddress) throw new Error('this test needs a network interface with an IPv4 address besides loopback');
+    const server = await startStandIn({ mode: 'development', hostname: '0.0.0.0', log: () => undefined, lanHost: lanAddress, ownAddresses });
+    const call = (method: string, path: string, json?: unknown) => httpCall(`http://${lanAddress}:${server.port}`, method, path, { json });
+    return { server, call };
+  };
+
+  it('answers only the face verdict by its token to another machine, and changes nothing else', async () => {
+    const { server, call } = await onNetwork(() => []);
+    try {
+      const local = (method: string, path: string, json?: unknown) => httpCall(server.origin, method, path, { json });
+      const token = (await local('POST', '/__dev/seed-rider', { mobile: RIDER, verified: false })).body.token;
+      await local('GET', '/api/app/sms/send?mobile=13900139000&type=ZC');
+      for (const [method, path, json] of [
+        ['GET', '/__dev/sms?mobile=13900139000'],
+        ['GET', '/__dev/requests'],
+        ['POST', '/__dev/reset'],
+        ['POST', '/__dev/seed-rider', { mobile: RIDER }],
+        ['POST', '/__dev/expire-tokens', { mobile: RIDER }],
+        ['POST', '/__dev/clock', { now: '2030-01-01T00:00:00Z' }],
+        ['POST', '/__dev/face-verdict', { mobile: RIDER, pass: false }],
+      ] as const) {
+        expect(await call(method, path, json)).toMatchObject({ status: 403, body: { detail: '开发控制只接受本机的请求' } });
+      }
+      // The rider is untouched, the clock is real; the app on a phone still decides its own simulated check.
+      const account = await httpCall(server.origin, 'GET', '/api/app/account', { token });
+      expect(account.body.mobile).toBe(RIDER);
+      expect(Math.abs(server.clock.now().getTime() - Date.now())).toBeLessThan(60_000);
+      const face = await httpCall(`http://${lanAddress}:${server.port}`, 'GET', '/api/app/aliyun/face/token', { token });
+      expect((await call('POST', '/__dev/face-verdict', { token: face.body.token, pass: true })).status).toBe(200);
+      const checked = await httpCall(`http://${lanAddress}:${server.port}`, 'POST', '/api/app/aliyun/face/checking', { token, json: { bizId: face.body.bizId } });
+      expect(checked.body).toEqual({ success: true, message: '认证成功' });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers this machine on its own network address', async () => {
+    const { server, call } = await onNetwork();
+    try {
+      expect((await call('POST', '/__dev/seed-rider', { mobile: RIDER })).status).toBe(200);
+      expect((await call('GET', `/__dev/sms?mobile=${RIDER}`)).status).toBe(404);
+    } finally {
+      await server.close();
+    }
   });
 });
