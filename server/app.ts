@@ -153,12 +153,24 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     maxAge: 600,
   }));
 
-  // Scripts (the journeys, the tester, curl) send no Origin; a browser page sends its own, and only the app's
-  // pages may use the development controls: a page elsewhere could otherwise read sign-in codes or wipe the data.
+  // Scripts (the journeys, the tester, curl) send no Origin; a browser sends its page's with every fetch, and
+  // where a picture, a script or a link comes from (Sec-Fetch-Site). Only the app's pages may call the API and the
+  // controls: a page elsewhere could otherwise send codes (a plain GET needs no CORS to have its effect), read
+  // them, or wipe the data. A picture or a link from anywhere may still show a photo or the web export.
+  app.use('*', async (c, next) => {
+    if (c.req.method === 'OPTIONS') return next();
+    const origin = c.req.header('origin');
+    const api = c.req.path.startsWith('/api/') || c.req.path.startsWith('/__dev/');
+    const elsewhere =
+      origin !== undefined
+        ? !isAllowedOrigin(origin, originPolicy)
+        : api && ['cross-site', 'same-site'].includes(c.req.header('sec-fetch-site') ?? '');
+    if (elsewhere) throw new ApiError(403, '此来源不能使用本服务');
+    return next();
+  });
+
   if (devControls) {
     app.use('/__dev/*', async (c, next) => {
-      const origin = c.req.header('origin');
-      if (origin !== undefined && !isAllowedOrigin(origin, originPolicy)) throw new ApiError(403, '此来源不能使用开发控制');
       // The controls read codes, replace riders and wipe the data: only for this machine (the journeys, the
       // tester, the developer). A phone on the network only settles its own simulated face check, by its token.
       if (c.req.path !== '/__dev/face-verdict' && !fromThisMachine(c)) throw new ApiError(403, LOCAL_ONLY);

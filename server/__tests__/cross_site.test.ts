@@ -35,7 +35,7 @@ describe('browser origins', () => {
     expect((await preflight(origin)).headers['access-control-allow-origin']).toBeUndefined();
     expect(await standIn.call('GET', `/__dev/sms?mobile=${RIDER}`, { headers: { origin } })).toMatchObject({
       status: 403,
-      body: { detail: '此来源不能使用开发控制' },
+      body: { detail: '此来源不能使用本服务' },
     });
   });
 
@@ -75,6 +75,34 @@ describe('requests a page elsewhere can send without asking first', () => {
     expect((await standIn.call('GET', '/api/app/account', { token })).status).toBe(401);
     expect((await standIn.call('POST', '/__dev/seed-rider', { json: { mobile: RIDER } })).status).toBe(200);
     expect((await standIn.call('POST', '/__dev/reset', { headers: { 'content-type': 'application/json; charset=utf-8' } })).status).toBe(200);
+  });
+});
+
+describe('requests a page elsewhere makes with a plain GET', () => {
+  // What Chromium sends: a picture, a script or a link carries no Origin, only where it comes from (Sec-Fetch-Site);
+  // a script's fetch carries its page's Origin. Asking for a code sends one, and counts against the developer's
+  // own address (the browser is on this machine).
+  const image = { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'image' };
+  const sendCode = `/api/app/sms/send?mobile=${RIDER}&type=ZC`;
+
+  it.each([
+    ['a picture on another site asking for a code', sendCode, image],
+    ['a fetch from another site asking for a code', sendCode, { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors' }],
+    ['a fetch from a look-alike asking for a code', sendCode, { origin: LOOKALIKES[0], 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors' }],
+    ['a link on another site to the codes', `/__dev/sms?mobile=${RIDER}`, { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' }],
+  ])('refuses %s (403), and no code is sent', async (_name, path, headers) => {
+    expect(await standIn.call('GET', path, { headers })).toMatchObject({ status: 403, body: { detail: '此来源不能使用本服务' } });
+    expect((await standIn.call('GET', `/__dev/sms?mobile=${RIDER}`)).status).toBe(404);
+  });
+
+  it('still answers the app on another port, the developer typing an address, and the app showing a photo', async () => {
+    const app = { origin: 'http://localhost:8081', 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'cors' };
+    expect((await standIn.call('GET', sendCode, { headers: app })).body).toEqual({ success: true, message: '验证码已发送' });
+    const typed = { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate' };
+    expect((await standIn.call('GET', `/__dev/sms?mobile=${RIDER}`, { headers: typed })).status).toBe(200);
+    const token = await standIn.seedRider('13900139000');
+    const photo = new URL(await standIn.photo(token)).pathname;
+    expect((await standIn.call('GET', photo, { headers: image })).status).toBe(200);
   });
 });
 
