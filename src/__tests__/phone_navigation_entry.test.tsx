@@ -6,11 +6,12 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { PageRouter } from '../router/page_router';
-import { currentRouteName, renderStack, scriptedServer, stackNames } from '../../tests/support/screen_harness';
+import { currentRouteName, loadAppShellBeforeAll, renderStack, scriptedServer, stackNames } from '../../tests/support/screen_harness';
 
 jest.mock('@react-navigation/elements', () => jest.requireActual('../../metro/navigation_elements_phone.js'));
 jest.mock('color', () => jest.requireActual('../../metro/color_stub.js'));
 jest.mock('../pages/root_page', () => jest.requireActual('../../tests/support/root_page_stub'));
+loadAppShellBeforeAll();
 
 scriptedServer();
 

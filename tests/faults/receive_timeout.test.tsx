@@ -16,7 +16,7 @@ import { NetManager, REQUEST_TIMEOUT_MS } from '../../src/net/net_base';
 import { NetClient } from '../../src/net/net_client';
 import { kLoginToken } from '../../src/net/token_store';
 import { careerRoutes, dedicatedRecord } from '../../src/pages/personal/__tests__/career_fixtures';
-import { currentRouteName, renderRoute, scriptedServer, settle, signIn } from '../support/screen_harness';
+import { currentRouteName, loadAppShellBeforeAll, renderRoute, scriptedServer, settle, signIn } from '../support/screen_harness';
 import { RidersCarModel } from '../../src/pages/personal/model/user_model';
 import { unfinishedText } from '../../src/pages/personal/career/career_save';
 import { pickPhoto } from '../../src/pages/personal/vehicle/photo_picker';
@@ -24,6 +24,7 @@ import { showToast } from '../../src/utils/toast';
 import type { RecordedRequest, ScriptedResponse } from '../support/fixture_server';
 
 jest.mock('../../src/pages/root_page', () => jest.requireActual('../support/root_page_stub'));
+loadAppShellBeforeAll();
 jest.mock('../../src/utils/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../src/pages/personal/widget/measure_in_window', () => ({
   measureInWindow: (_view: unknown, done: (x: number, y: number, w: number, h: number) => void) => done(20, 300, 200, 38),

@@ -7,8 +7,9 @@
  * - `scriptedServer` starts one scripted server on 127.0.0.1 for a test file, resets the app state and points
  *   the client at the server before each test.
  * - `renderScreen` renders one component as the app would (user state and dialog host around it);
- *   `renderRoute` renders the whole app shell and pushes one route over the root page; `signIn` stores a
- *   login token, so a test renders signed in by calling it first and signed out by not calling it.
+ *   `renderRoute` renders the whole app shell and pushes one route over the root page (the file calls
+ *   `loadAppShellBeforeAll()` at its top); `signIn` stores a login token, so a test renders signed in by
+ *   calling it first and signed out by not calling it.
  *
  * A file that renders the app shell replaces the tabbed root page with a stub, at its top (jest hoists it):
  *   jest.mock('<path to>/src/pages/root_page', () => jest.requireActual('<path to>/tests/support/root_page_stub'));
@@ -175,15 +176,40 @@ export function renderScreen(ui: React.ReactElement): RenderResult & { user: Cur
 /** One route to push with its props, checked against `RoutePropsMap` like `PageRouter.push`. */
 export type StackEntry = { [N in RouteName]: [N, ...PushArgs<N>] }[RouteName];
 
+type AppShell = typeof import('../../src/my_app');
+let appShell: AppShell | undefined;
+
+/**
+ * How long loading the shell and its pages may take. On a cold transform cache that is babel over the whole app
+ * and its navigation libraries (about 20 s on an idle machine, more than twice that under a loaded CI machine),
+ * which must not be charged to the first test of the file.
+ */
+const APP_SHELL_LOAD_TIMEOUT_MS = 180_000;
+
+/**
+ * Loads the app shell and every page of the deferred-page table in a `beforeAll` of the calling file, so the
+ * first test that renders a route starts with its modules transformed and evaluated. Called at the top of every
+ * file that uses `renderRoute`/`renderStack`, after its `jest.mock` calls (jest hoists those anyway), so the
+ * pages see the file's mocks. Not done on import: a file that renders a single screen must not load the page
+ * table at all.
+ */
+export function loadAppShellBeforeAll(): void {
+  beforeAll(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the file's mocks, see above */
+    appShell = require('../../src/my_app') as AppShell;
+    const { deferredPageModules } = require('../../src/router/deferred_pages') as typeof import('../../src/router/deferred_pages');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    Object.values(deferredPageModules).forEach((load) => load());
+  }, APP_SHELL_LOAD_TIMEOUT_MS);
+}
+
 /**
  * Renders the app shell (the file mocks the root page with the stub) and pushes `pages` over the root page,
  * in order; resolves once the last one is on top and (under real timers) its first loads have landed.
  */
 export async function renderStack(...pages: StackEntry[]): Promise<RenderResult> {
-  // Required here, not at the top: the shell pulls in the router's page table, which a test that renders a
-  // single screen must not load before its own mocks.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { MyApp } = require('../../src/my_app') as typeof import('../../src/my_app');
+  if (!appShell) throw new Error('renderRoute/renderStack need loadAppShellBeforeAll() at the top of the test file');
+  const { MyApp } = appShell;
   const view = render(<MyApp />);
   await screen.findByText('根页面');
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));

@@ -7,10 +7,11 @@ import { Analytics } from '../../utils/analytics';
 import { ErrorReport, type ErrorReportEntry } from '../../utils/error_report';
 import { installUncaughtErrorHandler } from '../../utils/uncaught_errors';
 import { PageRouter } from '../../router/page_router';
-import { renderStack, resetAppState, settle } from '../../../tests/support/screen_harness';
+import { loadAppShellBeforeAll, renderStack, resetAppState, settle } from '../../../tests/support/screen_harness';
 import { AppErrorBoundary, RECOVERY_TITLE } from '../error_boundary';
 
 jest.mock('../../pages/root_page', () => jest.requireActual('../../../tests/support/root_page_stub'));
+loadAppShellBeforeAll();
 
 let failing = true;
 function Fragile(): React.JSX.Element {

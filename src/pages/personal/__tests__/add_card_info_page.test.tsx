@@ -9,9 +9,10 @@ import { RidersCarModel } from '../model/user_model';
 import { compressPhoto } from '../vehicle/compress_photo';
 import { pickPhoto } from '../vehicle/photo_picker';
 import { checkVehicleForm } from '../vehicle/use_vehicle_form';
-import { currentRouteName, renderRoute, scriptedServer, settle, signIn } from '../../../../tests/support/screen_harness';
+import { currentRouteName, loadAppShellBeforeAll, renderRoute, scriptedServer, settle, signIn } from '../../../../tests/support/screen_harness';
 
 jest.mock('../../root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
+loadAppShellBeforeAll();
 jest.mock('../../../utils/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../widget/measure_in_window', () => ({
   measureInWindow: (_view: unknown, done: (x: number, y: number, w: number, h: number) => void) => done(20, 400, 250, 38),

@@ -5,9 +5,10 @@ import { config } from '../../../const/config';
 import { agreementsRowId, AuthTestIds } from '../../../const/test_ids/auth';
 import { TelAndSmsService } from '../../../utils/url_launch';
 import { AGREEMENT_UNAVAILABLE_TEXT } from '../agreements_details_page';
-import { currentRouteName, renderStack } from '../../../../tests/support/screen_harness';
+import { currentRouteName, loadAppShellBeforeAll, renderStack } from '../../../../tests/support/screen_harness';
 
 jest.mock('../../root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
+loadAppShellBeforeAll();
 
 afterEach(() => jest.restoreAllMocks());
 

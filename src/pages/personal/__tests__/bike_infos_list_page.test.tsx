@@ -5,9 +5,10 @@ import * as toast from '../../../utils/toast';
 import { VehicleTestIds as ids } from '../../../const/test_ids/vehicle';
 import { LoginInOrOutNotification } from '../../../event/global_bus';
 import type { RecordedRequest } from '../../../../tests/support/fixture_server';
-import { countEvents, currentRouteName, renderRoute, scriptedServer, settle, signIn } from '../../../../tests/support/screen_harness';
+import { countEvents, currentRouteName, loadAppShellBeforeAll, renderRoute, scriptedServer, settle, signIn } from '../../../../tests/support/screen_harness';
 
 jest.mock('../../root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
+loadAppShellBeforeAll();
 
 const api = scriptedServer();
 // The pages here are for a signed-in rider.

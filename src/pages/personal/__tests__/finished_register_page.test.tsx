@@ -10,9 +10,10 @@ import { RealPeopleVerify } from '../../../utils/real_people_verify';
 import { FACE_SDK_MISSING_CODE } from '../../../utils/real_people_verify/native_module';
 import * as toast from '../../../utils/toast';
 import { getCurrentUserInfo } from '../../../utils/store_data';
-import { currentRouteName, renderStack, resetAppState, stackNames } from '../../../../tests/support/screen_harness';
+import { currentRouteName, loadAppShellBeforeAll, renderStack, resetAppState, stackNames } from '../../../../tests/support/screen_harness';
 
 jest.mock('../../root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
+loadAppShellBeforeAll();
 // The summary page that follows the flow is out of these tests' scope.
 jest.mock('../person_info_finishe_page', () => ({ PersonInfoFinishePage: () => null }));
 

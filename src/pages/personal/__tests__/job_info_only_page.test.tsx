@@ -16,9 +16,10 @@ import {
   watchPendingCareerSaves,
 } from '../career/career_save';
 import { careerRoutes, companies, crowdRecord, dedicatedRecord, sitesAnswer } from './career_fixtures';
-import { countEvents, currentRouteName, renderRoute, scriptedServer, signIn } from '../../../../tests/support/screen_harness';
+import { countEvents, currentRouteName, loadAppShellBeforeAll, renderRoute, scriptedServer, signIn } from '../../../../tests/support/screen_harness';
 
 jest.mock('../../root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
+loadAppShellBeforeAll();
 jest.mock('../../../utils/toast', () => ({ showToast: jest.fn() }));
 // Menus open below their box; the test renderer has no layout, so give every box one.
 jest.mock('../widget/measure_in_window', () => ({

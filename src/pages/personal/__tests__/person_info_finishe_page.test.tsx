@@ -9,9 +9,10 @@ import { LocalStore, StoreKey } from '../../../router/local_store';
 import { showToast } from '../../../utils/toast';
 import { maskIdentityNumber } from '../person_info_finishe_page';
 import { careerRoutes, crowdRecord, dedicatedRecord } from './career_fixtures';
-import { countEvents, currentRouteName, renderRoute, scriptedServer, settle, signIn } from '../../../../tests/support/screen_harness';
+import { countEvents, currentRouteName, loadAppShellBeforeAll, renderRoute, scriptedServer, settle, signIn } from '../../../../tests/support/screen_harness';
 
 jest.mock('../../root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
+loadAppShellBeforeAll();
 jest.mock('../../../utils/toast', () => ({ showToast: jest.fn() }));
 
 const api = scriptedServer();

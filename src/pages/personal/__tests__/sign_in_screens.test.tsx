@@ -12,9 +12,10 @@ import { UserInfoModel } from '../model/user_model';
 import { LocalStore, StoreKey } from '../../../router/local_store';
 import { PageRouter } from '../../../router/page_router';
 import * as toast from '../../../utils/toast';
-import { currentRouteName, renderStack, resetAppState, stackNames } from '../../../../tests/support/screen_harness';
+import { currentRouteName, loadAppShellBeforeAll, renderStack, resetAppState, stackNames } from '../../../../tests/support/screen_harness';
 
 jest.mock('../../root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
+loadAppShellBeforeAll();
 
 /** One outstanding call of a stubbed endpoint: answer it, then let its promise settle. */
 interface PendingCall {

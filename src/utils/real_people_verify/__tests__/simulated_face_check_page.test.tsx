@@ -4,10 +4,11 @@ import { startFixtureServer, type FixtureServer } from '../../../../tests/suppor
 import { config } from '../../../const/config';
 import { AuthTestIds } from '../../../const/test_ids/auth';
 import { PageRouter } from '../../../router/page_router';
-import { currentRouteName, renderStack } from '../../../../tests/support/screen_harness';
+import { currentRouteName, loadAppShellBeforeAll, renderStack } from '../../../../tests/support/screen_harness';
 import * as toast from '../../toast';
 
 jest.mock('../../../pages/root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
+loadAppShellBeforeAll();
 
 let server: FixtureServer;
 const originalApiBaseUrl = config.apiBaseUrl;
