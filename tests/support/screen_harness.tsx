@@ -110,6 +110,7 @@ export function scriptedServer(): ScriptedServer {
   const current = fixtureServerPerFile();
   let table: Routes = {};
   let spies: jest.SpyInstance[] = [];
+  const inFlight = trackRequestsTo(() => current().baseUrl);
 
   beforeEach(async () => {
     table = {};
@@ -128,7 +129,7 @@ export function scriptedServer(): ScriptedServer {
   });
   afterEach(async () => {
     // Under fake timers the test itself ran the clock; a real wait would never end.
-    if (!fakeTimersOn()) await settle();
+    if (!fakeTimersOn()) await drainRequests(inFlight);
     act(() => closeAllDialogs());
     spies.forEach((spy) => spy.mockRestore());
   });
@@ -147,6 +148,69 @@ export function scriptedServer(): ScriptedServer {
       spies.push(jest.spyOn(console, channel).mockImplementation(() => undefined));
     },
   };
+}
+
+/**
+ * Counts the shared client's requests to the file's server that have not been answered yet (an answer, a
+ * dropped connection or a timeout ends one).
+ */
+function trackRequestsTo(baseUrl: () => string): () => number {
+  let open = 0;
+  const ours = (config: { baseURL?: string } | undefined) => config?.baseURL === baseUrl();
+  const tracked = new WeakSet<object>();
+  let ids: { request: number; response: number } | undefined;
+  beforeAll(() => {
+    const client = NetManager._getInstance().getDioJo();
+    ids = {
+      request: client.interceptors.request.use((config) => {
+        if (ours(config)) {
+          tracked.add(config);
+          open += 1;
+        }
+        return config;
+      }),
+      response: client.interceptors.response.use(
+        (response) => {
+          if (tracked.delete(response.config)) open -= 1;
+          return response;
+        },
+        (error: { config?: object }) => {
+          if (error?.config && tracked.delete(error.config)) open -= 1;
+          return Promise.reject(error);
+        },
+      ),
+    };
+  });
+  afterAll(() => {
+    const client = NetManager._getInstance().getDioJo();
+    if (ids) {
+      client.interceptors.request.eject(ids.request);
+      client.interceptors.response.eject(ids.response);
+    }
+  });
+  return () => open;
+}
+
+/** The longest a test's unanswered requests may keep the next test waiting. */
+const DRAIN_LIMIT_MS = 10_000;
+
+/**
+ * Waits until every request the test started has been answered and the page has taken the answer in (an answer
+ * may start another request: a reload after a change). A request still on its way after the test would
+ * otherwise reach the server, or land in the app, during the next test and be counted there. A fixed pause
+ * is not enough: under a loaded machine an answer can take far longer than usual.
+ */
+async function drainRequests(open: () => number): Promise<void> {
+  const started = Date.now();
+  await settle();
+  while (open() > 0) {
+    if (Date.now() - started > DRAIN_LIMIT_MS) {
+      throw new Error(`${open()} request(s) still unanswered ${DRAIN_LIMIT_MS} ms after the test ended`);
+    }
+    await settle(20);
+    // The answer's own continuation (state updates, a reload it starts) runs after the client resolves.
+    if (open() === 0) await settle();
+  }
 }
 
 /** Whether the running test replaced the timers (jest's modern fake timers mark their functions with `clock`). */
