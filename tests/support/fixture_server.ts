@@ -139,6 +139,40 @@ export async function startFixtureServer(initial: Responder = DEFAULT_RESPONSE):
   };
 }
 
+/**
+ * An answer the server holds back until the test calls `release()` (later requests are answered at once), so a
+ * test can look at the page while a request is on its way however slow the machine is; a fixed delay cannot
+ * promise that. `arrived()` counts the requests that reached it.
+ */
+export function heldAnswer(answer: Responder): {
+  responder: (request: RecordedRequest) => Promise<ScriptedResponse>;
+  release: () => void;
+  arrived: () => number;
+  /** Resolves once the first request has reached the server. */
+  firstArrival: Promise<void>;
+} {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let arrive!: () => void;
+  const firstArrival = new Promise<void>((resolve) => {
+    arrive = resolve;
+  });
+  let arrived = 0;
+  return {
+    responder: async (request: RecordedRequest) => {
+      arrived += 1;
+      arrive();
+      await gate;
+      return typeof answer === 'function' ? answer(request) : answer;
+    },
+    release,
+    arrived: () => arrived,
+    firstArrival,
+  };
+}
+
 /** A port on 127.0.0.1 with nothing listening (bound, then released). */
 export async function closedPort(): Promise<number> {
   const probe = createServer();

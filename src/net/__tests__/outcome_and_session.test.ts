@@ -5,7 +5,7 @@
  */
 import * as SecureStore from 'expo-secure-store';
 
-import { closedPort } from '../../../tests/support/fixture_server';
+import { closedPort, heldAnswer } from '../../../tests/support/fixture_server';
 import { listen, LoginInOrOutNotification } from '../../event/global_bus';
 import { showToast } from '../../utils/toast';
 import { BikeNetClient } from '../bike_net_client';
@@ -111,14 +111,16 @@ describe('a token the backend no longer accepts', () => {
 
   it('a late 401 for the previous login leaves the new login alone', async () => {
     await SecureStore.setItemAsync(kLoginToken, 'Bearer old');
+    const refusal = heldAnswer({ status: 401, body: {} });
     fixture.server().respond((request) =>
-      request.headers.authorization === 'Bearer old' ? { status: 401, body: {}, delayMs: 150 } : { status: 200, body: {} },
+      request.headers.authorization === 'Bearer old' ? refusal.responder(request) : { status: 200, body: {} },
     );
     const late = UserNetClient.getAccountInfo();
-    await flush();
+    await refusal.firstArrival;
     await NetClient.putOutToken();
     await NetClient.storeLoginToken('new');
     await NetClient.insertToken();
+    refusal.release();
     await late;
     await flush();
     expect(await readToken()).toBe('Bearer new');

@@ -10,6 +10,7 @@ import { NetManager } from '../../../net/net_base';
 import { PageRouter } from '../../../router/page_router';
 import { RealPeopleVerify } from '../../../utils/real_people_verify';
 import * as toast from '../../../utils/toast';
+import { heldAnswer, type ScriptedResponse } from '../../../../tests/support/fixture_server';
 import { renderScreen, scriptedServer, signIn } from '../../../../tests/support/screen_harness';
 import { account, car, paths } from '../../__tests__/tab_records';
 import { HomePage } from '../home_page';
@@ -175,12 +176,13 @@ describe('shift button', () => {
   });
 
   it.each<[string, object, string]>([
-    ['a body saying success false', { status: 200, body: { success: false, message: '今日更换车辆次数已用完' }, delayMs: 200 }, '今日更换车辆次数已用完'],
-    ['no answer', { status: 200, hangUp: true, delayMs: 200 }, '网络请求失败'],
+    ['a body saying success false', { status: 200, body: { success: false, message: '今日更换车辆次数已用完' } }, '今日更换车辆次数已用完'],
+    ['no answer', { status: 200, hangUp: true }, '网络请求失败'],
   ])('a shift start met by %s runs once, shows the button busy meanwhile, then says why', async (_label, answer, text) => {
     await signIn();
     serve({ account: account({ applyCount: 2 }), cars: [car(1), car(2)] });
-    backend.on('GET', paths.runCar, answer as never);
+    const start = heldAnswer(answer as ScriptedResponse);
+    backend.on('GET', paths.runCar, start.responder);
     jest.spyOn(console, 'error').mockImplementation(() => {});
     renderHome();
     await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTileVerify)).toHaveTextContent('实名认证已认证'));
@@ -193,6 +195,7 @@ describe('shift button', () => {
     expect(screen.getByTestId(HomeTestIds.homeShiftBusy)).toBeOnTheScreen();
     // While the start is on its way the chooser cannot open again, so no second vehicle can be started.
     fireEvent.press(screen.getByTestId(HomeTestIds.homeShiftButton));
+    start.release();
     await waitFor(() => expect(showToast).toHaveBeenCalledWith(text));
     expect(showPop).toHaveBeenCalledTimes(1);
     expect(backend.requestsTo(paths.runCar)).toHaveLength(1);

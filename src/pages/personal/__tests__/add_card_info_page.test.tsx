@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { ScriptedResponse } from '../../../../tests/support/fixture_server';
+import { heldAnswer, type Responder, type ScriptedResponse } from '../../../../tests/support/fixture_server';
 import { CareerTestIds } from '../../../const/test_ids/career';
 import { ShellTestIds } from '../../../const/test_ids/shell';
 import { VehicleTestIds as ids } from '../../../const/test_ids/vehicle';
@@ -37,7 +37,7 @@ const picker = pickPhoto as jest.Mock;
 const storedUrl = 'http://127.0.0.1/photos/p1.jpg';
 const picked = { kind: 'picked', photo: { uri: 'file:///picked/IMG_1.jpg', width: 1000, height: 600 } };
 
-function routes(photo: ScriptedResponse, more: Record<string, ScriptedResponse> = {}) {
+function routes(photo: Responder, more: Record<string, ScriptedResponse> = {}) {
   api.routes({
     'GET /api/companies/codes': { status: 200, body: [{ id: 1, name: '青禾专送' }] },
     'POST /api/app/cars/photo': photo,
@@ -118,7 +118,8 @@ describe('adding a vehicle', () => {
     ['an answer without a URL', { status: 200, body: { success: true } }, '网络请求失败'],
     ['a dropped connection', { status: 200, hangUp: true }, '网络请求失败'],
   ])('shows the progress layer, then %s', async (_label, answer, said) => {
-    routes({ ...answer, delayMs: 250 });
+    const upload = heldAnswer(answer);
+    routes(upload.responder);
     api.quiet('warn');
     api.quiet('error');
     await renderRoute('AddCardInfoPage');
@@ -132,6 +133,7 @@ describe('adding a vehicle', () => {
     fireEvent.press(screen.getByTestId(ids.photoBox));
     expect(screen.queryByTestId(ids.sourceGallery)).toBeNull();
 
+    upload.release();
     await waitFor(() => expect(screen.queryByTestId(ids.uploadLayer)).toBeNull());
     if (said === undefined) {
       expect(shownUri(ids.photoRemote)).toBe(storedUrl);

@@ -4,7 +4,7 @@ import { ShellTestIds } from '../../../const/test_ids/shell';
 import * as toast from '../../../utils/toast';
 import { VehicleTestIds as ids } from '../../../const/test_ids/vehicle';
 import { LoginInOrOutNotification } from '../../../event/global_bus';
-import type { RecordedRequest } from '../../../../tests/support/fixture_server';
+import { heldAnswer, type RecordedRequest } from '../../../../tests/support/fixture_server';
 import { countEvents, currentRouteName, loadAppShellBeforeAll, renderRoute, scriptedServer, settle, signIn } from '../../../../tests/support/screen_harness';
 
 jest.mock('../../root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
@@ -116,12 +116,13 @@ describe('the vehicle list', () => {
   it('two unbinds in flight together: each vehicle is its own request, a repeat of one still on its way is dropped', async () => {
     let stored = [vehicle(1), vehicle(2), vehicle(3)];
     await openList(stored);
+    const unbound = heldAnswer({ status: 200, body: {} });
     api.routes({
       'GET /api/app/riders/cars': () => ({ status: 200, body: stored }),
       'GET /api/app/riders/car/unbind': (request: RecordedRequest) => {
         const id = Number(new URLSearchParams(request.rawQuery).get('carId'));
         stored = stored.filter((car) => car.id !== id);
-        return { status: 200, body: {}, delayMs: 300 };
+        return unbound.responder(request);
       },
     });
     const unbind = async (card: number) => {
@@ -131,6 +132,8 @@ describe('the vehicle list', () => {
     await unbind(0);
     await unbind(0); // the same vehicle again while its unbind is on its way
     await unbind(1);
+    await waitFor(() => expect(unbound.arrived()).toBe(2));
+    unbound.release();
 
     await waitFor(() => expect(screen.queryByTestId(ids.card(1))).toBeNull());
     expect(screen.getByTestId(ids.cardPlate(0))).toHaveTextContent('车牌号：沪C20003');

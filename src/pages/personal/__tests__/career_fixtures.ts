@@ -1,5 +1,5 @@
 /** Backend answers shared by the career page tests. */
-import type { RecordedRequest, ScriptedResponse } from '../../../../tests/support/fixture_server';
+import type { RecordedRequest, Responder, ScriptedResponse } from '../../../../tests/support/fixture_server';
 
 export const companies = [
   { id: 1, name: '青禾专送' },
@@ -32,15 +32,15 @@ export const crowdRecord = {
   ],
 };
 
-export function sitesAnswer(delayMs = 0) {
+export function sitesAnswer() {
   return (request: RecordedRequest): ScriptedResponse => {
     const companyId = new URLSearchParams(request.rawQuery).get('companyId') ?? '';
-    return { status: 200, body: sitesByCompany[companyId] ?? [], delayMs };
+    return { status: 200, body: sitesByCompany[companyId] ?? [] };
   };
 }
 
 /** The career endpoints with `records` loaded and every change accepted. */
-export function careerRoutes(records: object[], extra: Record<string, ScriptedResponse | ((r: RecordedRequest) => ScriptedResponse)> = {}) {
+export function careerRoutes(records: object[], extra: Record<string, Responder> = {}) {
   return {
     'GET /api/companies/codes': { status: 200, body: companies },
     'GET /api/app/career-info': { status: 200, body: records },

@@ -4,7 +4,7 @@ import { CareerTestIds as ids } from '../../../const/test_ids/career';
 import { ShellTestIds } from '../../../const/test_ids/shell';
 import { UpdateAccountNotify } from '../../../event/global_bus';
 import { showToast } from '../../../utils/toast';
-import type { RecordedRequest, ScriptedResponse } from '../../../../tests/support/fixture_server';
+import { heldAnswer, type RecordedRequest, type ScriptedResponse } from '../../../../tests/support/fixture_server';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { connectivitySignal } from '../../../utils/connectivity_signal';
@@ -125,9 +125,11 @@ function careerBackend(initial: typeof dedicatedRecord[] | object[]) {
 
 describe('opening the career editor', () => {
   it('restores a dedicated and a crowd-sourced rider, showing the site selector once the sites arrive', async () => {
-    await openEditor([dedicatedRecord, crowdRecord], { 'GET /api/sites/codes': sitesAnswer(300) });
+    const sites = heldAnswer(sitesAnswer());
+    await openEditor([dedicatedRecord, crowdRecord], { 'GET /api/sites/codes': sites.responder });
 
     await waitFor(() => expect(labelOf(ids.companyMenu(0))).toBe('青禾专送'));
+    await waitFor(() => expect(sites.arrived()).toBe(1));
     expect(labelOf(ids.riderTypeMenu(0))).toBe('专送');
     expect(labelOf(ids.riderTypeMenu(1))).toBe('众包');
     expect(within(screen.getByTestId(ids.platformChips(1))).getByText('青禾众包')).toBeOnTheScreen();
@@ -135,6 +137,7 @@ describe('opening the career editor', () => {
     expect(screen.getByText('站点选择')).toBeOnTheScreen();
     expect(screen.queryByTestId(ids.siteSelector(0))).toBeNull();
 
+    sites.release();
     expect(await screen.findByTestId(ids.siteSelector(0))).toBeOnTheScreen();
     expect(labelOf(ids.siteSelector(0))).toBe('朝阳区望京站');
     expect(screen.queryByTestId(ids.addCareerCard)).toBeNull();
@@ -184,7 +187,8 @@ describe('editing the cards', () => {
   it('a new company resets the site and hides its selector until that company’s sites arrive', async () => {
     await openEditor([dedicatedRecord]);
     await screen.findByTestId(ids.siteSelector(0));
-    api.routes(careerRoutes([dedicatedRecord], { 'GET /api/sites/codes': sitesAnswer(300) }));
+    const sites = heldAnswer(sitesAnswer());
+    api.routes(careerRoutes([dedicatedRecord], { 'GET /api/sites/codes': sites.responder }));
 
     choose(ids.companyMenu(0), '2');
     expect(labelOf(ids.companyMenu(0))).toBe('云帆专送');
@@ -192,7 +196,9 @@ describe('editing the cards', () => {
 
     fireEvent.press(screen.getByTestId(ids.confirmButton));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('请选择专送站点'));
+    expect(screen.queryByTestId(ids.siteSelector(0))).toBeNull();
 
+    sites.release();
     await screen.findByTestId(ids.siteSelector(0));
     expect(labelOf(ids.siteSelector(0))).toBe('请选择站点');
     fireEvent.press(screen.getByTestId(ids.siteSelector(0)));
@@ -467,9 +473,12 @@ describe('a save left unfinished on the phone', () => {
 
 describe('adding a card before the records have arrived', () => {
   it('keeps the loaded card first and adds the new one after it', async () => {
-    api.routes(careerRoutes([dedicatedRecord], { 'GET /api/app/career-info': { status: 200, body: [dedicatedRecord], delayMs: 300 } }));
+    const records = heldAnswer({ status: 200, body: [dedicatedRecord] });
+    api.routes(careerRoutes([dedicatedRecord], { 'GET /api/app/career-info': records.responder }));
     await renderRoute('JobInfoOnlyPage');
     fireEvent.press(await screen.findByTestId(ids.addCareerCard));
+    await waitFor(() => expect(records.arrived()).toBe(1));
+    records.release();
 
     await waitFor(() => expect(labelOf(ids.riderTypeMenu(0))).toBe('专送'));
     expect(labelOf(ids.riderTypeMenu(1))).toBe('请选择');
@@ -477,9 +486,12 @@ describe('adding a card before the records have arrived', () => {
   });
 
   it.each([1, 2])('%i early tap(s) before an empty record list arrives give the one empty card and the add card', async (taps) => {
-    api.routes(careerRoutes([], { 'GET /api/app/career-info': { status: 200, body: [], delayMs: 300 } }));
+    const records = heldAnswer({ status: 200, body: [] });
+    api.routes(careerRoutes([], { 'GET /api/app/career-info': records.responder }));
     await renderRoute('JobInfoOnlyPage');
     for (let i = 0; i < taps; i += 1) fireEvent.press(await screen.findByTestId(ids.addCareerCard));
+    await waitFor(() => expect(records.arrived()).toBe(1));
+    records.release();
 
     await waitFor(() => expect(labelOf(ids.riderTypeMenu(0))).toBe('请选择'));
     expect(screen.queryByTestId(ids.card(1))).toBeNull();
