@@ -5,6 +5,7 @@ module.exports = {
   // file can take several seconds.
   testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.preload.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/server/**/*.test.ts', '<rootDir>/tests/**/*.test.ts?(x)', '<rootDir>/scripts/lib/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
   // The preset resolves axios to its browser build, whose fetch/XHR adapters have no real
