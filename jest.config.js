@@ -11,6 +11,11 @@ module.exports = {
   // The preset resolves axios to its browser build, whose fetch/XHR adapters have no real
   // transport under jest; the Node build talks real HTTP to servers on 127.0.0.1.
   moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+  // Text files shipped with the app (assets/agreements): an asset id, read by the doubles in jest.setup.ts.
+  moduleFileExtensions: ['js', 'mjs', 'cjs', 'jsx', 'ts', 'tsx', 'json', 'node', 'txt'],
+  transform: {
+    '\\.txt$': '<rootDir>/tests/support/bundled_files.cjs',
+  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-qrcode-svg|react-native-root-siblings|mitt|hono|@hono/.*)',
   ],

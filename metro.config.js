@@ -12,6 +12,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { buildSettingsDigest } = require('./scripts/lib/build_settings.cjs');
 
 const config = getDefaultConfig(__dirname);
+// Long texts (the agreements) ship as files read when they are shown, not as strings in the bundle.
+config.resolver.assetExts = [...config.resolver.assetExts, 'txt'];
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${buildSettingsDigest(process.env)}`;
 
 /**

@@ -3,7 +3,7 @@ import { it } from 'node:test';
 
 import { agreementsRowId, AuthTestIds } from '../src/const/test_ids/auth';
 import { HomeTestIds } from '../src/const/test_ids/home';
-import { dev, openApp, type Page, setupJourney, shot, storedToken, visible } from './harness';
+import { allowConsole, dev, openApp, type Page, setupJourney, shot, storedToken, visible } from './harness';
 
 setupJourney();
 
@@ -155,6 +155,21 @@ it('shows the agreements, the feedback hotline and the verified identity', async
     await page.getByTestId(AuthTestIds.agreementDetailsBack).click();
     await page.getByTestId(AuthTestIds.agreementDetailsPage).waitFor({ state: 'detached' });
   }
+
+  // A text file that cannot be fetched: the page says so, and its retry reads the text once the line is back.
+  const agreementFile = /\/assets\/.*agreement_0\.[0-9a-f]+\.txt$/;
+  allowConsole(page, /\[agreements\] loading the text failed|ERR_INTERNET_DISCONNECTED/);
+  await page.route(agreementFile, (route) => route.abort('internetdisconnected'));
+  await page.getByTestId(agreementsRowId(0)).click();
+  const retry = page.getByRole('button', { name: '协议内容加载失败，点击重试' });
+  await retry.waitFor();
+  assert.equal(await page.getByTestId(AuthTestIds.agreementDetailsText).count(), 0, 'no empty text under the failure');
+  await shot(page, 'auth-16-agreement-failed');
+  await page.unroute(agreementFile);
+  await retry.click();
+  await page.getByTestId(AuthTestIds.agreementDetailsText).getByText('骋安APP实名认证服务协议').first().waitFor();
+  await page.getByTestId(AuthTestIds.agreementDetailsBack).click();
+  await page.getByTestId(AuthTestIds.agreementDetailsPage).waitFor({ state: 'detached' });
   await page.getByTestId(AuthTestIds.agreementsBack).click();
 
   await page.getByTestId(HomeTestIds.personRow(2)).click();

@@ -63,6 +63,8 @@ export const AuthTestIds = {
   agreementDetailsPage: 'auth-agreement-details-page',
   agreementDetailsBack: 'auth-agreement-details-back',
   agreementDetailsText: 'auth-agreement-details-text',
+  /** While the text is read: a line saying so; once reading failed: a button that reads it again. */
+  agreementDetailsStatus: 'auth-agreement-details-status',
 } as const;
 
 export const agreementsRowId = (row: number): string => `${AuthTestIds.agreementsRow}-${row}`;

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type AgreementName, loadAgreementText } from '../../const/agreements';
@@ -8,6 +8,7 @@ import { AuthTestIds } from '../../const/test_ids/auth';
 import { useRouteProps } from '../../router/navigation';
 import type { RouteProps } from '../../router/route_names';
 import { NormalNaviBar } from '../../widgets/app_bar';
+import { RetryLine } from '../../widgets/retry_line';
 
 export type AgreementsDetailsProps = RouteProps<'AgreementsDetailsPage'>;
 
@@ -23,46 +24,67 @@ const detailsByIndex: Record<number, AgreementDetails> = {
   2: { title: '骋安APP隐私政策', text: 'agreement_1' },
 };
 
-export const AGREEMENT_UNAVAILABLE_TEXT = '协议内容加载失败，请检查网络后重新打开';
+export const AGREEMENT_LOADING_TEXT = '协议内容加载中…';
+export const AGREEMENT_UNAVAILABLE_TEXT = '协议内容加载失败，点击重试';
 
 /** Title and text of the details page for `index`; an unknown index has neither. */
 export function agreementDetailsOf(index: number): AgreementDetails {
   return detailsByIndex[index] ?? { title: '' };
 }
 
-/** One agreement in full, as plain scrolling text. */
+type TextState = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; text: string };
+
+/** One agreement in full, as plain scrolling text; a line says so while it is read, and a button reads it again if that failed. */
 export function AgreementsDetailsPage() {
   const { index } = useRouteProps<'AgreementsDetailsPage'>();
   const details = agreementDetailsOf(index ?? -1);
-  const [text, setText] = useState('');
+  const [state, setState] = useState<TextState>(details.text ? { status: 'loading' } : { status: 'ready', text: '' });
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => {
+    setState({ status: 'loading' });
+    setAttempt((n) => n + 1);
+  }, []);
 
   useEffect(() => {
     if (!details.text) return;
     let alive = true;
     loadAgreementText(details.text).then(
-      (loaded) => {
-        if (alive) setText(loaded);
+      (text) => {
+        if (alive) setState({ status: 'ready', text });
       },
       (error: unknown) => {
-        // The text's chunk could not be fetched (web, no connection): say so instead of an empty page.
+        // The text's file could not be read (in the browser: no connection): say so instead of an empty page.
         console.error('[agreements] loading the text failed:', error);
-        if (alive) setText(AGREEMENT_UNAVAILABLE_TEXT);
+        if (alive) setState({ status: 'failed' });
       },
     );
     return () => {
       alive = false;
     };
-  }, [details.text]);
+  }, [details.text, attempt]);
 
   return (
     <View style={styles.page} testID={AuthTestIds.agreementDetailsPage}>
       <NormalNaviBar title={details.title} backTestID={AuthTestIds.agreementDetailsBack} />
-      {/* Focusable, so a keyboard can scroll the text too. */}
-      <ScrollView contentContainerStyle={styles.content} focusable role="region" accessibilityLabel={details.title}>
-        <Text style={styles.text} testID={AuthTestIds.agreementDetailsText}>
-          {text}
-        </Text>
-      </ScrollView>
+      {state.status === 'ready' ? (
+        // Focusable, so a keyboard can scroll the text too.
+        <ScrollView contentContainerStyle={styles.content} focusable role="region" accessibilityLabel={details.title}>
+          <Text style={styles.text} testID={AuthTestIds.agreementDetailsText}>
+            {state.text}
+          </Text>
+        </ScrollView>
+      ) : (
+        <View style={styles.content} accessibilityLiveRegion="polite">
+          <RetryLine
+            loadingText={AGREEMENT_LOADING_TEXT}
+            failedText={AGREEMENT_UNAVAILABLE_TEXT}
+            failed={state.status === 'failed'}
+            onRetry={retry}
+            textStyle={styles.status}
+            testID={AuthTestIds.agreementDetailsStatus}
+          />
+        </View>
+      )}
     </View>
   );
 }
@@ -73,4 +95,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   content: { paddingHorizontal: widthTo(24), paddingTop: heightTo(12), paddingBottom: heightTo(24) },
   text: { fontSize: fontTo(14), lineHeight: fontTo(22), color: Colors.darkGrey },
+  status: { color: Colors.secondaryText, textAlign: 'center' },
 });

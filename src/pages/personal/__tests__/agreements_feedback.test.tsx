@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { config } from '../../../const/config';
 import { agreementsRowId, AuthTestIds } from '../../../const/test_ids/auth';
 import { TelAndSmsService } from '../../../utils/url_launch';
-import { AGREEMENT_UNAVAILABLE_TEXT } from '../agreements_details_page';
+import { AGREEMENT_LOADING_TEXT, AGREEMENT_UNAVAILABLE_TEXT } from '../agreements_details_page';
 import { currentRouteName, loadAppShellBeforeAll, renderStack } from '../../../../tests/support/screen_harness';
 
 jest.mock('../../root_page', () => jest.requireActual('../../../../tests/support/root_page_stub'));
@@ -38,36 +38,46 @@ describe('agreements', () => {
     expect(screen.queryByRole('header')).toBeNull();
   });
 
-  it('a text whose chunk cannot be fetched says so instead of leaving the page empty', async () => {
-    const agreements = jest.requireActual('../../../const/agreements') as typeof import('../../../const/agreements');
-    jest.spyOn(agreements, 'loadAgreementText').mockRejectedValue(new Error('ChunkLoadError: offline'));
+  it('says the text is loading, then that it failed, and shows it once a retry reads it', async () => {
+    const fileFetch = jest.requireMock<typeof import('expo/fetch')>('expo/fetch');
+    const read = fileFetch.fetch;
+    let failFirst!: () => void;
+    jest
+      .spyOn(fileFetch, 'fetch')
+      .mockImplementationOnce(() => new Promise((_ok, fail) => (failFirst = () => fail(new TypeError('Network request failed')))))
+      .mockImplementation(read);
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await renderStack(['AgreementsDetailsPage', { index: 1 }]);
-    await waitFor(() =>
-      expect(screen.getByTestId(AuthTestIds.agreementDetailsText).props.children).toBe(AGREEMENT_UNAVAILABLE_TEXT),
-    );
+    await renderStack(['AgreementsDetailsPage', { index: 2 }]);
+
+    const status = () => screen.getByTestId(AuthTestIds.agreementDetailsStatus);
+    await waitFor(() => expect(status()).toHaveTextContent(AGREEMENT_LOADING_TEXT));
+    expect(screen.queryByTestId(AuthTestIds.agreementDetailsText)).toBeNull();
+
+    await act(async () => failFirst());
+    const retry = await screen.findByRole('button', { name: AGREEMENT_UNAVAILABLE_TEXT });
     expect(error).toHaveBeenCalled();
+
+    fireEvent.press(retry);
+    await waitFor(() =>
+      expect(screen.getByTestId(AuthTestIds.agreementDetailsText).props.children).toMatch(/^ {4}骋安APP隐私政策\n/),
+    );
+    expect(screen.queryByTestId(AuthTestIds.agreementDetailsStatus)).toBeNull();
   });
 
-  it('loads a text only when its page opens', async () => {
-    const evaluated: string[] = [];
+  it('reads no text until its page opens, then only that one', async () => {
+    const fileFetch = jest.requireMock<typeof import('expo/fetch')>('expo/fetch');
+    const reads = jest.spyOn(fileFetch, 'fetch');
     let load!: typeof import('../../../const/agreements').loadAgreementText;
     jest.isolateModules(() => {
-      for (const name of ['agreement_0', 'agreement_1', 'agreement_2']) {
-        jest.doMock(`../../../const/agreements/${name}`, () => {
-          evaluated.push(name);
-          return { [name]: `    ${name}` };
-        });
-      }
       /* eslint-disable @typescript-eslint/no-require-imports -- loaded inside the isolated registry */
       require('../agreements_details_page');
       require('../agreements_page');
       load = require('../../../const/agreements').loadAgreementText;
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
-    expect(evaluated).toEqual([]);
-    await expect(load('agreement_1')).resolves.toBe('    agreement_1');
-    expect(evaluated).toEqual(['agreement_1']);
+    expect(reads).not.toHaveBeenCalled();
+    await expect(load('agreement_1')).resolves.toMatch(/^ {4}骋安APP隐私政策\n/);
+    expect(reads.mock.calls.map(([url]) => String(url).replace(/^.*\//, ''))).toEqual(['agreement_1.txt']);
   });
 });
 
