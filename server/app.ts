@@ -337,8 +337,10 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     return c.body(new Uint8Array(stored.bytes), 200, {
       'Content-Type': stored.contentType,
       'Cache-Control': 'public, max-age=86400',
-      // A photo is shown as the type it was stored with, never guessed into a page or a script.
+      // A photo is shown as the type it was stored with, never guessed into a page or a script; opened on its
+      // own it is a page without scripts or an origin (only its first bytes were checked at upload).
       'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; sandbox",
     });
   });
 

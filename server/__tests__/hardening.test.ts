@@ -4,7 +4,7 @@
 import { canonicalAddress } from '../addresses';
 import { startStandIn } from '../listen';
 import { PRUNE_STATEMENTS, Store } from '../store';
-import { httpCall, setUpStandIn } from './support';
+import { httpCall, multipart, setUpStandIn } from './support';
 
 const standIn = setUpStandIn();
 const RIDER = '13800138000';
@@ -90,13 +90,18 @@ describe('state the stand-in keeps', () => {
     expect((await standIn.call('GET', '/api/app/riders/cars', { token: other })).body).toHaveLength(1);
   });
 
-  it('serves uploads with nosniff, so a browser never runs one as a page or script', async () => {
+  it('serves an upload as the picture it claims to be, never as a page: nosniff and a sandbox', async () => {
     const token = await standIn.seedRider(RIDER);
-    const photo = await standIn.photo(token);
-    const answer = await standIn.call('GET', new URL(photo).pathname);
+    // A JPEG's first bytes, then a page: the type check reads only the start.
+    const posing = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.from('<html><script>alert(document.domain)</script></html>')]);
+    const form = multipart(posing, { name: 'car.html' });
+    const upload = await standIn.call('POST', '/api/app/cars/photo', { token, raw: form.raw, headers: form.headers });
+    expect(upload.body.message).toMatch(/\/uploads\/\d+-[0-9a-f]{12}\.jpg$/);
+    const answer = await standIn.call('GET', new URL(upload.body.message).pathname);
     expect(answer.status).toBe(200);
-    expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['content-type']).toBe('image/jpeg');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
   });
 });
 
