@@ -81,7 +81,7 @@ async function main() {
 
   const addresses = hostname === '0.0.0.0' ? ['127.0.0.1', ...lanAddresses()] : [hostname];
   console.log(`[stand-in] 骋安 stand-in backend (${mode}) listening on ${addresses.map((a) => `http://${a}:${running.port}/`).join('  ')}`);
-  if (mode !== 'production') console.log('[stand-in] development controls enabled under /__dev/');
+  if (mode !== 'production') console.log('[stand-in] development controls under /__dev/ (for this machine only)');
   const { storage } = running.state;
   console.log(
     database
