@@ -1206,6 +1206,61 @@ const rows: FaultRow[] = [
     },
   },
 
+  {
+    fault: 'a 401 the backend did not mean (its token still works) while a career save is unfinished, then a restart',
+    expected: 'one "登录已失效，请重新登录" and the login bar; the browser keeps no token and no profile, only the unfinished save; the restart opens signed out and sends nothing with a token; signing in again finishes the save',
+    run: async () => {
+      const mobile = '13860000031';
+      const { page, token } = await signedIn({ mobile, verified: true, careers: [{ property: '众包', companies: [5] }] });
+      await byId(page, home.homeTileCareer).click();
+      await byId(page, career.riderTypeMenu(0)).getByText('众包').waitFor();
+      await chooseMenu(page, career.riderTypeMenu(0), 'only');
+      await chooseMenu(page, career.companyMenu(0), '1');
+      await byId(page, career.siteSelector(0)).click();
+      await visible(page, career.siteSearch);
+      await byId(page, career.siteRow(1001)).click();
+      await gone(page, career.siteSearch);
+      await offline(page, '**/api/app/career-info/*', 'DELETE');
+      await byId(page, career.confirmButton).click();
+      await toast(page, '职业信息尚未全部保存，网络恢复后将自动完成');
+      assert.deepEqual(await storedCareers(token), ['专送 1 @1001', '众包 5']);
+      await page.unroute('**/api/app/career-info/*');
+
+      await page.waitForTimeout(2600); // the toasts go
+      await byId(page, career.backButton).click();
+      await byId(page, shell.alertAction(0)).click();
+      await visible(page, home.homePage);
+      await page.route('**/api/app/riders/cars', (route) =>
+        route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ detail: '登录已失效，请重新登录' }) }),
+      );
+      await byId(page, home.homeShiftButton).click();
+      await toast(page, '登录已失效，请重新登录');
+      await visible(page, home.homeLoginBar);
+      await shot(page, 'faults-09c-session-ended-save-waiting');
+      const kept = async () => Object.keys(JSON.parse(await page.evaluate(() => JSON.stringify(window.localStorage))) as object).sort();
+      assert.deepEqual(await kept(), ['isAllreadyInstall', 'pendingCareerSave']);
+      // The backend still takes the token: it is the app that let go of it.
+      assert.equal((await api<{ mobile?: string }>(token, '/api/app/account')).mobile, mobile);
+
+      await page.unrouteAll();
+      const since = (await dev.requests()).at(-1)?.seq ?? 0;
+      await page.reload();
+      await visible(page, home.homeLoginBar);
+      await page.waitForTimeout(1500);
+      assert.equal(await storedToken(page), null);
+      assert.deepEqual((await dev.requests({ since })).filter((r) => r.hadAuthorization).map((r) => r.path), []);
+      assert.deepEqual(await kept(), ['isAllreadyInstall', 'pendingCareerSave']);
+      await shot(page, 'faults-09d-restart-signed-out');
+
+      await fillLogin(page, mobile);
+      await byId(page, auth.loginSubmit).click();
+      await toast(page, '上次未完成的职业信息已保存');
+      const fresh = (await storedToken(page))?.replace(/^Bearer /, '') ?? '';
+      assert.deepEqual(await storedCareers(fresh), ['专送 1 @1001']);
+      assert.equal(await page.evaluate(() => window.localStorage.getItem('pendingCareerSave')), null);
+    },
+  },
+
   // -- slow answers --
   {
     fault: 'a slow shift start',

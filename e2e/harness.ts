@@ -36,7 +36,8 @@
  *   startRig({ port? }) / stopRig()      the same stand-in and browser for a script without node:test (port 0: a free
  *                                        one; pages still open at the build's address, their requests go to this rig)
  *   newPhonePage({ token?, path?, goto?, viewport? }) new phone context + page (viewport: default 375×812). `token`: a login token (from
- *                                        dev.seedRider) stored before the app starts, so it opens signed in.
+ *                                        dev.seedRider) in the browser's storage when the context opens, so the app opens signed
+ *                                        in; a reload after the app removed it finds none.
  *                                        `path` (default "/") is opened unless `goto: false`.
  *   openApp({ token?, accepted?, init?, prepare?, viewport? }) the app at "/" once its home page shows; the first-start
  *                                        agreement accepted unless `accepted: false`; `prepare(page)` runs before it loads
@@ -221,7 +222,11 @@ export async function newPhonePage(
   if (!browser) throw new Error('The browser is not running: call setupJourney() at the top of the journey file.');
   const origin = pageOrigin();
   const served = standIn().origin;
-  const context = await browser.newContext({ ...PHONE, viewport: { ...(options.viewport ?? PHONE.viewport) } });
+  // A token is in the browser's storage when the context opens, as a phone's keychain holds it: written once,
+  // never again, so a restart after the app removed it (signing out, an ended session) finds none.
+  const header = options.token && (options.token.startsWith('Bearer ') ? options.token : `Bearer ${options.token}`);
+  const storageState = header ? { cookies: [], origins: [{ origin, localStorage: [{ name: WEB_TOKEN_STORAGE_KEY, value: header }] }] } : undefined;
+  const context = await browser.newContext({ ...PHONE, viewport: { ...(options.viewport ?? PHONE.viewport) }, storageState });
   openContexts.add(context);
   // A closed network: anything but the stand-in is refused at once (and reported by Chromium).
   await context.route(
@@ -253,15 +258,6 @@ export async function newPhonePage(
       console.error(`[unhandled rejection] ${reason?.message ?? String(event.reason)}`);
     });
   });
-  if (options.token) {
-    const header = options.token.startsWith('Bearer ') ? options.token : `Bearer ${options.token}`;
-    await context.addInitScript(
-      ([key, value]) => {
-        if (!window.localStorage.getItem(key)) window.localStorage.setItem(key, value);
-      },
-      [WEB_TOKEN_STORAGE_KEY, header] as const,
-    );
-  }
   const page = await context.newPage();
   watchPage(page);
   page.on('popup', (popup) => watchPage(popup));

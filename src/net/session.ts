@@ -59,6 +59,16 @@ export function storeToken(value: string, write: (value: string) => Promise<void
   return serialised(() => write(value));
 }
 
+let forgetRider: () => Promise<void> = async () => undefined;
+
+/**
+ * What else goes when the backend ends a session (the rider's profile on the phone and in the user
+ * state); set by the layer that owns them. Done before anyone hears of the ended login.
+ */
+export function whenSessionEnds(forget: () => Promise<void>): void {
+  forgetRider = forget;
+}
+
 /**
  * A request sent with the token of `sentIn` was answered 401. The first such answer of a login
  * signs the rider out and says so; answers to requests of a login that has ended already change
@@ -67,6 +77,11 @@ export function storeToken(value: string, write: (value: string) => Promise<void
 export async function tokenRejected(sentIn: number): Promise<void> {
   if (sentIn !== generation) return;
   await removeToken();
+  try {
+    await forgetRider();
+  } catch (error) {
+    console.error('[session] forgetting the rider failed', error);
+  }
   fire(LoginInOrOutNotification);
   showToast(SESSION_EXPIRED_TEXT);
 }

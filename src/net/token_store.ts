@@ -35,11 +35,13 @@ export async function writeToken(value: string): Promise<void> {
   await SecureStorage.setItem(kLoginToken, value);
 }
 
+/**
+ * Removes the stored token. Removing an absent key is no error, so nothing is read first: a keychain
+ * that cannot be read at this moment must not keep a token that a later start would find.
+ */
 export async function deleteToken(): Promise<void> {
   try {
-    if ((await SecureStorage.getItem(kLoginToken)) !== null) {
-      await SecureStorage.deleteItem(kLoginToken);
-    }
+    await SecureStorage.deleteItem(kLoginToken);
   } catch (error) {
     console.error(`[token] removing ${kLoginToken} failed: ${errorText(error)}`);
   }

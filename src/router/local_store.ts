@@ -14,14 +14,16 @@ export const StoreKey = {
   pendingCareerSave: 'pendingCareerSave',
 } as const;
 
-/** What the store holds of a signed-in rider; signing out removes all of it (the first-install flag stays). */
-export const riderKeys: readonly StoreKeyName[] = [
+/** The rider's profile as the last account answer gave it; gone once the login ends, however it ends. */
+export const profileKeys: readonly StoreKeyName[] = [
   StoreKey.kUserNickname,
   StoreKey.kUserGender,
   StoreKey.kMobile,
   StoreKey.kUserIdentif,
-  StoreKey.pendingCareerSave,
 ];
+
+/** What the store holds of a signed-in rider; signing out removes all of it (the first-install flag stays). */
+export const riderKeys: readonly StoreKeyName[] = [...profileKeys, StoreKey.pendingCareerSave];
 
 /** The identity-card number is sensitive personal data: it goes to the secure store. */
 const secureKeys: ReadonlySet<StoreKeyName> = new Set([StoreKey.kUserIdentif]);

@@ -3,6 +3,7 @@ import React from 'react';
 import { fire, LoginInOrOutNotification } from '../event/global_bus';
 import { NetManager } from '../net/net_base';
 import { NetClient } from '../net/net_client';
+import { whenSessionEnds } from '../net/session';
 import type { UserInfoModel } from '../pages/personal/model/user_model';
 import { Analytics } from '../utils/analytics';
 import { ErrorReport } from '../utils/error_report';
@@ -10,7 +11,7 @@ import { getCurrentUserInfo } from '../utils/store_data';
 import { showModalDialog } from '../widgets/alert_dialog';
 import { loadDeferredPages } from './deferred_pages_loader';
 import { keepRouteProps } from './navigation';
-import { LocalStore, riderKeys, StoreKey, type StoreKeyName } from './local_store';
+import { LocalStore, profileKeys, riderKeys, StoreKey, type StoreKeyName } from './local_store';
 import {
   loginPagePath,
   registerPagePath,
@@ -248,16 +249,7 @@ export class PageRouter {
    */
   static async quitLogin(): Promise<void> {
     await NetClient.putOutToken();
-    const user = getCurrentUserInfo();
-    user.setName('');
-    user.setIsOutBike(false);
-    await Promise.all(
-      riderKeys.map((key) =>
-        LocalStore.setString(key, undefined).catch((error: unknown) => {
-          console.error(`[profile] removing ${key} failed:`, error);
-        }),
-      ),
-    );
+    await forgetRider(riderKeys);
     fire(LoginInOrOutNotification);
   }
 
@@ -267,3 +259,21 @@ export class PageRouter {
     ErrorReport.start();
   }
 }
+
+/** Empties the user state (no name, not out) and removes `keys` from the store. */
+async function forgetRider(keys: readonly StoreKeyName[]): Promise<void> {
+  const user = getCurrentUserInfo();
+  user.setName('');
+  user.setIsOutBike(false);
+  await Promise.all(
+    keys.map((key) =>
+      LocalStore.setString(key, undefined).catch((error: unknown) => {
+        console.error(`[profile] removing ${key} failed:`, error);
+      }),
+    ),
+  );
+}
+
+// A session the backend ended forgets the rider as signing out does, but keeps a career save still
+// waiting: it belongs to that rider's next sign-in (another rider's sign-in drops it).
+whenSessionEnds(() => forgetRider(profileKeys));

@@ -143,6 +143,21 @@ describe('token header', () => {
     await UserNetClient.getAccountInfo(jest.fn(), jest.fn());
     expect(fixture.server().lastRequest()!.headers.authorization).toBeUndefined();
   });
+
+  it('removes the token even when the keychain cannot be read at that moment (a locked phone)', async () => {
+    await NetClient.storeLoginToken('t-3');
+    const read = SecureStore.getItemAsync as jest.Mock;
+    const readable = read.getMockImplementation()!;
+    read.mockImplementation(() => Promise.reject(new Error('User interaction is not allowed')));
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await NetClient.putOutToken();
+    } finally {
+      read.mockImplementation(readable);
+      error.mockRestore();
+    }
+    expect(await SecureStore.getItemAsync(kLoginToken)).toBeNull();
+  });
 });
 
 describe('diagnostic record', () => {

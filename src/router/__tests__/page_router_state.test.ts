@@ -2,12 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { listen, LoginInOrOutNotification } from '../../event/global_bus';
 import { NetManager } from '../../net/net_base';
-import { NetClient } from '../../net/net_client';
+import { NetClient, UserNetClient } from '../../net/net_client';
+import { kLoginToken } from '../../net/token_store';
 import { UserInfoModel } from '../../pages/personal/model/user_model';
 import { Analytics } from '../../utils/analytics';
 import { createCurrentUserInfo } from '../../utils/store_data';
 import { LocalStore, StoreKey } from '../local_store';
 import { PageRouter } from '../page_router';
+import { startFixtureServer } from '../../../tests/support/fixture_server';
 import { resetAppState } from '../../../tests/support/screen_harness';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -108,7 +110,24 @@ describe('login state', () => {
     off();
   });
 
-  it('quitLogin forgets the rider before the event: the four profile keys, a waiting career save and the user state go, the first-install flag stays', async () => {
+  // How a login ends: the rider signs out, or the backend answers 401 to the stored token (over real HTTP).
+  it.each<[string, () => Promise<unknown>, string | null]>([
+    ['quitLogin', () => PageRouter.quitLogin(), null],
+    [
+      'a 401 to the stored login: the career save still waiting is kept for the next sign-in',
+      async () => {
+        const server = await startFixtureServer(() => ({ status: 401, body: { detail: '登录已失效，请重新登录' } }));
+        NetManager._getInstance().getDioJo().defaults.baseURL = server.baseUrl;
+        try {
+          await NetClient.insertToken();
+          await UserNetClient.getAccountInfo();
+        } finally {
+          await server.close();
+        }
+      },
+      '{"intended":[]}',
+    ],
+  ])('%s: the token, the four profile keys and the user state are gone before the event; the first-install flag stays', async (_label, end, pendingAfter) => {
     const info = createCurrentUserInfo();
     await NetClient.storeLoginToken('abc');
     await PageRouter.setIsAllready(true);
@@ -118,17 +137,28 @@ describe('login state', () => {
     PageRouter.updateRunCarStatus(UserInfoModel.fromJson({ status: 1 }));
     await AsyncStorage.setItem(StoreKey.pendingCareerSave, '{"intended":[]}');
     const seenAtEvent: unknown[] = [];
-    const off = listen(LoginInOrOutNotification, () => seenAtEvent.push({ name: info.name, out: info.isOutBike }));
+    const off = listen(LoginInOrOutNotification, () => {
+      void SecureStore.getItemAsync(kLoginToken).then((token) =>
+        LocalStore.getString(StoreKey.kMobile).then((mobile) => seenAtEvent.push({ name: info.name, out: info.isOutBike, token, mobile })),
+      );
+    });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
-    await PageRouter.quitLogin();
-    await flush();
-    off();
+    try {
+      await end();
+      await flush();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      off();
+      log.mockRestore();
+    }
 
-    expect(seenAtEvent).toEqual([{ name: '', out: false }]);
-    for (const key of [StoreKey.kUserNickname, StoreKey.kUserGender, StoreKey.kMobile, StoreKey.kUserIdentif, StoreKey.pendingCareerSave]) {
+    expect(seenAtEvent).toEqual([{ name: '', out: false, token: null, mobile: undefined }]);
+    for (const key of [StoreKey.kUserNickname, StoreKey.kUserGender, StoreKey.kMobile, StoreKey.kUserIdentif]) {
       expect(await LocalStore.getString(key)).toBeUndefined();
     }
     expect(await SecureStore.getItemAsync('kUserIdentif')).toBeNull();
+    expect(await AsyncStorage.getItem(StoreKey.pendingCareerSave)).toBe(pendingAfter);
     expect(await PageRouter.getIsAllreadyInstall()).toBe(true);
   });
 
