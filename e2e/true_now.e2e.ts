@@ -292,6 +292,46 @@ it('signing in asks for the account, careers and vehicles once each', async () =
   assert.deepEqual(counts, [1, 1, 1]);
 });
 
+it('registering and passing the face check asks for the account once after the verdict; careers and vehicles once in all', async () => {
+  const mobile = '13900004321';
+  const page = await openApp();
+  await page.getByTestId(HomeTestIds.homeLoginButton).click();
+  await visible(page, AuthTestIds.loginPage);
+  await byId(page, AuthTestIds.loginToRegister).click();
+  await visible(page, AuthTestIds.registerPage);
+  await byId(page, AuthTestIds.registerPhoneInput).fill(mobile);
+  await byId(page, AuthTestIds.registerSendCode).click();
+  await page.getByText(/\d+s后再次发送/).waitFor();
+  await byId(page, AuthTestIds.registerCodeInput).fill(await dev.smsCode(mobile));
+  await byId(page, AuthTestIds.registerAgreementTick).click();
+  await byId(page, AuthTestIds.registerSubmit).click();
+  await visible(page, AuthTestIds.finishedPage);
+  await page.waitForTimeout(800);
+  const beforeCheck = await lastSeq();
+  await byId(page, AuthTestIds.finishedNext).click();
+  await visible(page, AuthTestIds.simulatedFacePage);
+  await byId(page, AuthTestIds.simulatedFacePass).click();
+  await page.getByText('恭喜，您已完成实名认证').waitFor();
+  await page.waitForTimeout(1_000);
+  await shot(page, 'now-11-registered-and-verified');
+
+  assert.equal(await requestCount('/api/app/account', beforeCheck), 1);
+  assert.equal(await requestCount('/api/app/career-info'), 1);
+  assert.equal(await requestCount('/api/app/riders/cars'), 1);
+  // Every page that shows the account has the verified one: the home tile and the service code's name.
+  const [account] = await dev.requests({ path: '/api/app/account', since: beforeCheck });
+  assert.equal(account.status, 200);
+  await byId(page, AuthTestIds.finishedBack).click();
+  await byId(page, HomeTestIds.homeTileVerify).getByText('已认证').waitFor();
+  const stored = await page.evaluate(() => window.localStorage.getItem('kUserNickname'));
+  assert.ok(stored && stored.length > 0, 'the name of the verified account is stored');
+  await showTab(page, 2);
+  assert.equal(await byId(page, HomeTestIds.qrName).innerText(), stored);
+  assert.equal(await requestCount('/api/app/account', beforeCheck), 1);
+  const token = (await page.evaluate(() => window.localStorage.getItem('chengan.secure.kLoginToken')))?.replace(/^Bearer /, '') ?? '';
+  assert.equal((await backendAccount(token)).certifyStatus, true);
+});
+
 it('a signed-out start sends no request that needs a login', async () => {
   const page = await openApp();
   await visible(page, HomeTestIds.homeLoginBar);

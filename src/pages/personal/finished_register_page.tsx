@@ -5,7 +5,7 @@ import { Colors } from '../../const/colors';
 import { Images } from '../../const/images';
 import { fontTo, heightTo, widthTo } from '../../const/screen_util';
 import { AuthTestIds } from '../../const/test_ids/auth';
-import { fire, LoginInOrOutNotification, VerifyEvent } from '../../event/global_bus';
+import { fire, VerifyEvent } from '../../event/global_bus';
 import { useSingleFlight } from '../../net/single_flight';
 import { useRefuseSystemBack } from '../../router/navigation';
 import { PageRouter, type PageOnTop } from '../../router/page_router';
@@ -23,10 +23,13 @@ const stepTexts: Record<Step, { text: string; button: string }> = {
   2: { text: '恭喜，您已完成实名认证', button: '下一步，完善个人信息' },
 };
 
-/** Reloads the account after a passed check and tells the pages that show it. Failures are silent. */
+/**
+ * Reloads the account after a passed check. It is the shared account answer, so the pages that show the
+ * account (home, service code, personal centre) have the verified record the moment it arrives; no event
+ * sends them after it a second time. Failures are silent.
+ */
 async function _getAccountInfo(): Promise<void> {
-  const outcome = await riderAccount.load({ fresh: true });
-  if (outcome.kind === 'answered') fire(LoginInOrOutNotification);
+  await riderAccount.load({ fresh: true });
 }
 
 /**

@@ -6,6 +6,7 @@ import { listen, LoginInOrOutNotification, VerifyEvent } from '../../../event/gl
 import { type FailureCallback, type JsonObject, type Outcome as NetOutcome, type SuccessCallback, UserNetClient } from '../../../net/net_client';
 import { readToken, writeToken } from '../../../net/token_store';
 import { PageRouter } from '../../../router/page_router';
+import { riderAccount } from '../../../data/rider_answers';
 import { RealPeopleVerify } from '../../../utils/real_people_verify';
 import { FACE_SDK_MISSING_CODE } from '../../../utils/real_people_verify/native_module';
 import * as toast from '../../../utils/toast';
@@ -144,7 +145,7 @@ describe('the face check from the registration-finished page', () => {
     expect(stackNames()).toEqual(['/root']);
   });
 
-  it('a passed verdict moves to step 2, reloads the account and announces it', async () => {
+  it('a passed verdict moves to step 2 and reloads the shared account answer, with no event that would ask again', async () => {
     mockNativeCheck.mockResolvedValue(true);
     stubVerdict({ success: { success: true, message: '认证通过' } });
     const account = stubAnswer('getAccountInfo', { success: { name: '李四', status: 1, certifyStatus: true } });
@@ -153,7 +154,8 @@ describe('the face check from the registration-finished page', () => {
     expect(account).toHaveBeenCalledTimes(1);
     expect(getCurrentUserInfo().name).toBe('李四');
     expect(getCurrentUserInfo().isOutBike).toBe(true);
-    expect(heard).toEqual(['login']);
+    expect(riderAccount.get()).toMatchObject({ status: 'loaded', data: { name: '李四', certifyStatus: true } });
+    expect(heard).toEqual([]);
     expect(await readToken()).toBe('Bearer rider-token');
     expect(screen.getByText('恭喜，您已完成实名认证')).toBeTruthy();
 
