@@ -20,6 +20,17 @@ import { DEFAULT_LIMITS, type Limits } from './state';
  *   STAND_IN_TOKEN_DAYS  lifetime of a login token in days (default 30)
  */
 
+/** An everyday reason the stand-in cannot start: printed as its message alone, without a stack. */
+class CannotStart extends Error {
+  constructor(
+    message: string,
+    /** 2 for a setting that is wrong, 1 for a machine that does not let it start. */
+    readonly exitCode: 1 | 2 = 2,
+  ) {
+    super(message);
+  }
+}
+
 function parseMode(raw: string | undefined): StandInMode {
   return raw === 'development' || raw === 'test' ? raw : 'production';
 }
@@ -38,18 +49,18 @@ function parseLimits(): Partial<Limits> {
     try {
       parsed = JSON.parse(process.env.STAND_IN_LIMITS);
     } catch {
-      throw new Error('STAND_IN_LIMITS must be a JSON object');
+      throw new CannotStart('STAND_IN_LIMITS must be a JSON object');
     }
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('STAND_IN_LIMITS must be a JSON object');
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new CannotStart('STAND_IN_LIMITS must be a JSON object');
     for (const [key, value] of Object.entries(parsed)) {
-      if (!(key in DEFAULT_LIMITS)) throw new Error(`STAND_IN_LIMITS: unknown limit "${key}" (known: ${Object.keys(DEFAULT_LIMITS).join(', ')})`);
-      if (typeof value !== 'number' || !(value >= 0)) throw new Error(`STAND_IN_LIMITS: ${key} must be a number ≥ 0`);
+      if (!(key in DEFAULT_LIMITS)) throw new CannotStart(`STAND_IN_LIMITS: unknown limit "${key}" (known: ${Object.keys(DEFAULT_LIMITS).join(', ')})`);
+      if (typeof value !== 'number' || !(value >= 0)) throw new CannotStart(`STAND_IN_LIMITS: ${key} must be a number ≥ 0`);
       limits[key as keyof Limits] = value;
     }
   }
   if (process.env.STAND_IN_TOKEN_DAYS) {
     const days = Number(process.env.STAND_IN_TOKEN_DAYS);
-    if (!(days > 0)) throw new Error(`STAND_IN_TOKEN_DAYS must be a number of days > 0: ${process.env.STAND_IN_TOKEN_DAYS}`);
+    if (!(days > 0)) throw new CannotStart(`STAND_IN_TOKEN_DAYS must be a number of days > 0: ${process.env.STAND_IN_TOKEN_DAYS}`);
     limits.tokenLifetimeMs = days * 24 * 3_600_000;
   }
   return limits;
@@ -58,26 +69,30 @@ function parseLimits(): Partial<Limits> {
 async function main() {
   const rawPort = process.env.PORT ?? '8642';
   const port = Number(rawPort);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`[stand-in] PORT 无效: ${rawPort}`);
-    process.exit(2);
-  }
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new CannotStart(`PORT 无效: ${rawPort}`);
   const mode = parseMode(process.env.STAND_IN_MODE);
   const hostname = process.env.HOST ?? '0.0.0.0';
   const staticDir = process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : undefined;
   const database = process.env.STAND_IN_DB ? resolve(process.env.STAND_IN_DB) : undefined;
 
-  const running = await startStandIn({
-    port,
-    hostname,
-    mode,
-    staticDir,
-    database,
-    limits: parseLimits(),
-    logRequests: mode === 'development',
-    corsOrigins: (process.env.CORS_ORIGINS ?? '').split(',').map((o: string) => o.trim()).filter(Boolean),
-    lanHost: process.env.LAN_HOST || undefined,
-  });
+  const limits = parseLimits();
+  let running: Awaited<ReturnType<typeof startStandIn>>;
+  try {
+    running = await startStandIn({
+      port,
+      hostname,
+      mode,
+      staticDir,
+      database,
+      limits,
+      logRequests: mode === 'development',
+      corsOrigins: (process.env.CORS_ORIGINS ?? '').split(',').map((o: string) => o.trim()).filter(Boolean),
+      lanHost: process.env.LAN_HOST || undefined,
+    });
+  } catch (error) {
+    const reason = startFailure(error, { database, hostname, port });
+    throw reason === undefined ? error : new CannotStart(reason, 1);
+  }
 
   const addresses = hostname === '0.0.0.0' ? ['127.0.0.1', ...lanAddresses()] : [hostname];
   console.log(`[stand-in] 骋安 stand-in backend (${mode}) listening on ${addresses.map((a) => `http://${a}:${running.port}/`).join('  ')}`);
@@ -85,7 +100,7 @@ async function main() {
   const { storage } = running.state;
   console.log(
     database
-      ? `[stand-in] state kept in ${storage.database} (photos in ${storage.uploadsDir}); POST /__dev/reset empties it`
+      ? `[stand-in] state kept in ${storage.database} (photos in ${storage.uploadsDir}); npm run reset empties it`
       : '[stand-in] state kept in memory only (set STAND_IN_DB to keep it across restarts)',
   );
   if (staticDir) console.log(`[stand-in] serving the web export in ${staticDir}`);
@@ -98,13 +113,28 @@ async function main() {
   process.on('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
-  // A port in use is an everyday mishap (another npm start still running): one line saying what to do, no stack.
-  if ((error as { code?: string } | null)?.code === 'EADDRINUSE') {
-    const port = process.env.PORT ?? '8642';
-    console.error(`[stand-in] port ${port} is already in use (another npm start or stand-in?): stop that one, or pick another port: PORT=${Number(port) + 1} npm start`);
-  } else {
-    console.error('[stand-in] failed to start:', error);
+/**
+ * The everyday reasons a start fails, in one line saying what to do; undefined for anything else (printed with its
+ * stack: a fault of the stand-in itself).
+ */
+function startFailure(error: unknown, at: { database?: string; hostname: string; port: number }): string | undefined {
+  const { code, syscall, message } = (error ?? {}) as { code?: string; syscall?: string; message?: string };
+  if (code === 'EADDRINUSE') {
+    return `port ${at.port} is already in use (another npm start or stand-in?): stop that one, or pick another port: PORT=${at.port + 1} npm start`;
   }
+  if (syscall === 'listen') return `cannot listen on ${at.hostname}:${at.port}: ${message}`;
+  // A folder that cannot be made, a file that cannot be opened (fs errors, SQLite's SQLITE_CANTOPEN and alike).
+  if (at.database && typeof code === 'string' && /^(E[A-Z]+|SQLITE_[A-Z_]+)$/.test(code)) {
+    return `cannot keep the state in ${at.database}: ${message} (set STAND_IN_DB to another file)`;
+  }
+  return undefined;
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof CannotStart) {
+    console.error(`[stand-in] ${error.message}`);
+    process.exit(error.exitCode);
+  }
+  console.error('[stand-in] failed to start:', error);
   process.exit(1);
 });
