@@ -129,6 +129,17 @@ describe('rate limits answer 429 with a Chinese detail', () => {
     for (let i = 0; i < allowed; i++) expect((await attempt(fresh, i)).status).toBe(200);
   });
 
+  it('counts a client by its connection, whatever address headers it writes', async () => {
+    const spoofed = (i: number) => ({ 'x-forwarded-for': `10.0.0.${i}`, 'x-real-ip': `10.0.0.${i}`, forwarded: `for=10.0.0.${i}` });
+    for (let i = 0; i < 5; i++) {
+      expect((await standIn.call('GET', `/api/app/sms/send?mobile=1370000000${i}&type=ZC`, { headers: spoofed(i) })).body.success).toBe(true);
+    }
+    expect(await standIn.call('GET', '/api/app/sms/send?mobile=13700000009&type=ZC', { headers: spoofed(9) })).toMatchObject({
+      status: 429,
+      body: { detail: '获取验证码过于频繁，请稍后再试' },
+    });
+  });
+
   it('keeps the 60-second rule a refusal in the body, as the app expects it', async () => {
     await send(MOBILE);
     expect(await send(MOBILE)).toMatchObject({ status: 200, body: { success: false, message: '验证码发送过于频繁，请稍后再试' } });
