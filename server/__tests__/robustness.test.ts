@@ -59,6 +59,15 @@ describe('web export', () => {
     expect(answer.headers['content-type']).toBe(type);
   });
 
+  it.each([`/../${outside}`, `/%2e%2e/${outside}`, `/%2e%2e%2f${outside}`, `/..%5c${outside}`, `/%252e%252e%252f${outside}`, `/uploads/..%2f..%2f${outside}`])(
+    'never serves a file beside the folder: %s',
+    async (path) => {
+      const answer = await standIn.call('GET', path);
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+      expect(answer.bytes.toString()).not.toContain('secret');
+    },
+  );
+
   it('answers the warm-up request with 204', async () => {
     expect((await standIn.call('GET', '/warmup')).status).toBe(204);
   });
