@@ -104,10 +104,13 @@ async function main() {
 
   const failures = runs.filter((r) => r.violation);
   const totals = {};
+  const kinds = {};
   for (const r of runs) for (const [k, n] of Object.entries(r.faults)) totals[k] = (totals[k] ?? 0) + n;
+  for (const r of runs) for (const [k, n] of Object.entries(r.kinds ?? {})) kinds[k] = (kinds[k] ?? 0) + n;
   console.log('\n==================== monkey summary ====================');
   console.log(`  ${runs.length} seed(s): ${runs.map((r) => r.seed).join(', ')}`);
   console.log(`  ${runs.reduce((sum, r) => sum + r.actions, 0)} steps in ${((Date.now() - started) / 60_000).toFixed(1)} min`);
+  console.log(`  steps by kind: ${Object.entries(kinds).map(([k, n]) => `${k} ${n}`).join(', ') || 'none'}`);
   console.log(`  faults injected: ${Object.entries(totals).map(([k, n]) => `${k} ${n}`).join(', ') || 'none'}`);
   console.log(`  invariants broken: ${failures.length ? failures.map((r) => `seed ${r.seed} "${r.violation.rule}"`).join(', ') : 'none'}`);
   if (codes.some((code) => code !== 0)) console.log(`  a worker stopped with an error (exit ${codes.join(', ')})`);

@@ -1,7 +1,8 @@
 /**
- * One monkey run: a rider in a seeded starting state, then a list of random steps (taps on any visible control with
- * a role, text typed into visible fields, system back, reload, tab switches, photos, waits, a spell offline, the clock
- * moved past midnight once), with faults injected into the API requests at a set rate, and the invariants checked
+ * One monkey run: a rider in a seeded starting state, then a list of random steps (taps and double taps on any
+ * visible control with a role, text typed into visible fields, system back, reload, tab switches, photos, waits, a
+ * spell offline, the app sent to the background and brought back later, signing out or cancelling the account
+ * through the personal centre, the clock moved past midnight once), with faults injected into the API requests at a set rate, and the invariants checked
  * after every step. Every random choice is drawn from the seed and written into the step list, so a run replays from
  * its seed, and a recorded (or shrunk) step list replays as it is.
  *
@@ -42,9 +43,12 @@ export interface Control {
 export const PHOTO_FILES = ['photo', 'not-an-image', 'empty'] as const;
 export type PhotoFile = (typeof PHOTO_FILES)[number];
 
+/** Leaving the account from the personal centre: which row, and which answer the rider gives its dialog. */
+export type AccountExit = { row: 'logout' | 'cancel'; answer: '确认' | '取消' };
+
 export type Action =
   | { kind: 'start'; state: StartState }
-  | { kind: 'tap'; control: Control }
+  | { kind: 'tap'; control: Control; twice?: boolean }
   | { kind: 'tab'; control: Control }
   | { kind: 'photo'; control: Control; file: PhotoFile }
   | { kind: 'type'; field: Control; text: string }
@@ -52,6 +56,9 @@ export type Action =
   | { kind: 'reload' }
   | { kind: 'wait'; ms: number }
   | { kind: 'offline'; ms: number }
+  /** Off the screen for `ms` while both clocks move on by `awayMs` (a phone asleep: its timers do not run meanwhile). */
+  | { kind: 'background'; ms: number; awayMs: number }
+  | { kind: 'account'; exit: AccountExit }
   | { kind: 'midnight' };
 
 /** One step: its action and the faults its requests met, by "METHOD /path#n" (the n-th such request of the step). */
@@ -88,6 +95,8 @@ export interface MonkeyResult {
   steps: Step[];
   violation?: Violation;
   faults: Partial<Record<FaultKind | 'offline' | 'midnight', number>>;
+  /** steps taken, by kind (the start aside) */
+  actions: Partial<Record<Action['kind'] | 'double-tap', number>>;
   ms: number;
 }
 
@@ -198,6 +207,9 @@ interface Found {
 
 type ActionKind = Exclude<Action['kind'], 'start' | 'midnight'>;
 
+const ACCOUNT_ROWS: Record<AccountExit['row'], string> = { logout: '退出登录', cancel: '用户注销' };
+const PERSON_TAB = '用户中心';
+
 /** A control, favouring those the run has tapped least (a rider explores; a uniform pick keeps to a few screens). */
 function pickControl(rng: Rng, controls: Control[], tapped: Map<string, number>): Control {
   const weights = controls.map((c) => 1 / (1 + 2 * (tapped.get(controlKey(c)) ?? 0)));
@@ -211,7 +223,11 @@ function pickControl(rng: Rng, controls: Control[], tapped: Map<string, number>)
 
 const controlKey = (c: Control) => `${c.role}|${c.label}|${c.testId}`;
 
-function drawAction(rng: Rng, found: Found, ctx: { mobile: string; offline: boolean; maxWaitMs: number; tapped: Map<string, number> }): Action {
+function drawAction(
+  rng: Rng,
+  found: Found,
+  ctx: { mobile: string; offline: boolean; signedIn: boolean; maxWaitMs: number; tapped: Map<string, number> },
+): Action {
   const tabs = found.controls.filter((c) => c.role === 'tab');
   const photoSources = found.controls.filter((c) => /photo-source-(gallery|camera)/.test(c.testId));
   const weights: Record<ActionKind, number> = {
@@ -223,10 +239,14 @@ function drawAction(rng: Rng, found: Found, ctx: { mobile: string; offline: bool
     reload: ctx.offline ? 0 : 3,
     wait: 6,
     offline: ctx.offline ? 0 : 2,
+    background: 4,
+    account: ctx.signedIn && tabs.some((t) => t.label === PERSON_TAB) ? 2 : 0,
   };
   switch (rng.weighted(weights)) {
-    case 'tap':
-      return { kind: 'tap', control: pickControl(rng, found.controls, ctx.tapped) };
+    case 'tap': {
+      const control = pickControl(rng, found.controls, ctx.tapped);
+      return rng.chance(0.12) ? { kind: 'tap', control, twice: true } : { kind: 'tap', control };
+    }
     case 'type': {
       const field = rng.pick(found.fields);
       return { kind: 'type', field, text: drawText(rng, ctx.mobile, field.label) };
@@ -241,6 +261,14 @@ function drawAction(rng: Rng, found: Found, ctx: { mobile: string; offline: bool
       return { kind: 'reload' };
     case 'offline':
       return { kind: 'offline', ms: rng.pick([2_000, 6_000, 15_000]) };
+    case 'background':
+      return {
+        kind: 'background',
+        ms: rng.pick([300, 1_500, 4_000]),
+        awayMs: rng.pick([2_000, 30_000, 90_000, 20 * 60_000, 3 * 3_600_000]),
+      };
+    case 'account':
+      return { kind: 'account', exit: { row: rng.weighted({ logout: 3, cancel: 2 }), answer: rng.weighted<AccountExit['answer']>({ 确认: 4, 取消: 1 }) } };
     default:
       return { kind: 'wait', ms: Math.min(ctx.maxWaitMs, rng.pick([300, 1_000, 3_000, 8_000, 20_000])) };
   }
@@ -335,7 +363,13 @@ export function describeStep(step: Step, index: number): string {
       break;
     case 'tap':
     case 'tab':
-      what = `${a.kind} ${control(a.control)}`;
+      what = `${a.kind === 'tap' && a.twice ? 'double-tap' : a.kind} ${control(a.control)}`;
+      break;
+    case 'background':
+      what = `background ${a.ms} ms, clocks on by ${a.awayMs / 1000} s`;
+      break;
+    case 'account':
+      what = `${ACCOUNT_ROWS[a.exit.row]}, then ${a.exit.answer}`;
       break;
     case 'photo':
       what = `photo ${a.file} via ${control(a.control)}`;
@@ -379,6 +413,11 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
   const midnightAt = drawing ? Rng.derived(seed, 'midnight').between(1, Math.max(1, total - 1)) : -1;
   const faultCounts: MonkeyResult['faults'] = {};
   const count = (kind: keyof MonkeyResult['faults']) => (faultCounts[kind] = (faultCounts[kind] ?? 0) + 1);
+  const actionCounts: MonkeyResult['actions'] = {};
+  const countAction = (a: Action) => {
+    const kind = a.kind === 'tap' && a.twice ? 'double-tap' : a.kind;
+    actionCounts[kind] = (actionCounts[kind] ?? 0) + 1;
+  };
 
   const { state, clock } = standIn();
   await dev.reset();
@@ -641,6 +680,36 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
     if (left > 0) await new Promise((done) => setTimeout(done, left + 100));
   };
 
+  /** Taps the first reachable, enabled control with this role and label, looking again for up to `ms`. */
+  const tapLabelled = async (p: Page, role: string, label: string, ms = 3_000) => {
+    const until = Date.now() + ms;
+    for (;;) {
+      const control = (await scan(p)).controls.find((c) => c.role === role && c.label === label && c.enabled);
+      if (control && (await scan(p, control)).marked) {
+        const tapped = await p.locator('[data-monkey-target]').click({ timeout: TAP_TIMEOUT_MS }).then(() => true, () => false);
+        if (tapped) return true;
+      }
+      if (Date.now() > until) return false;
+      await p.waitForTimeout(200);
+    }
+  };
+
+  /** The page hears that it left the screen (or came back), as a browser tells it when its tab is hidden. */
+  const setVisible = (p: Page, visible: boolean) =>
+    p
+      .evaluate((on) => {
+        const doc = document as unknown as Record<string, unknown>;
+        if (on) {
+          delete doc.visibilityState;
+          delete doc.hidden;
+        } else {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+          Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+        }
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, visible)
+      .catch(() => undefined);
+
   let lastMobile = mobile;
   const tapped = new Map<string, number>();
   const perform = async (p: Page, action: Action) => {
@@ -649,10 +718,19 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
       case 'tab':
       case 'photo': {
         if (!(await scan(p, action.control)).marked) return 'missed';
-        return p
-          .locator('[data-monkey-target]')
-          .click({ timeout: TAP_TIMEOUT_MS })
-          .then(() => 'done', () => 'missed');
+        const target = p.locator('[data-monkey-target]');
+        if (action.kind === 'tap' && action.twice) {
+          // A quick double tap lands twice on the same spot, whatever the first tap put there.
+          const box = await target.boundingBox().catch(() => null);
+          if (!box) return 'missed';
+          const x = box.x + box.width / 2;
+          const y = box.y + box.height / 2;
+          await p.mouse.click(x, y);
+          await p.waitForTimeout(60);
+          await p.mouse.click(x, y);
+          return 'done';
+        }
+        return target.click({ timeout: TAP_TIMEOUT_MS }).then(() => 'done', () => 'missed');
       }
       case 'type': {
         if (!(await scan(p, action.field)).marked) return 'missed';
@@ -705,6 +783,21 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
         offlineTimer = setTimeout(() => void context.setOffline(false).catch(() => undefined), action.ms);
         return 'done';
       }
+      case 'background': {
+        await setVisible(p, false);
+        await p.waitForTimeout(action.ms);
+        // The clocks jump: timers that were due meanwhile fire only as the page's clock runs on from there.
+        clock.advance(action.awayMs);
+        await syncPageClock();
+        await setVisible(p, true);
+        return 'done';
+      }
+      case 'account': {
+        if (!(await tapLabelled(p, 'tab', PERSON_TAB))) return `missed: no ${PERSON_TAB} tab`;
+        if (!(await tapLabelled(p, 'button', ACCOUNT_ROWS[action.exit.row]))) return `missed: no ${ACCOUNT_ROWS[action.exit.row]} row`;
+        if (!(await tapLabelled(p, 'button', action.exit.answer))) return `missed: no ${action.exit.answer} in a dialog`;
+        return 'done';
+      }
       case 'midnight': {
         count('midnight');
         const now = clock.now();
@@ -742,12 +835,14 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
       if (drawing) {
         const rng = Rng.derived(seed, 'action', i);
         const found = await scan(page);
-        const action: Action = i === midnightAt ? { kind: 'midnight' } : drawAction(rng, found, { mobile, offline: Date.now() < offlineUntil, maxWaitMs, tapped });
+        const signedIn = Boolean(await storedToken(page));
+        const action: Action = i === midnightAt ? { kind: 'midnight' } : drawAction(rng, found, { mobile, offline: Date.now() < offlineUntil, signedIn, maxWaitMs, tapped });
         if ('control' in action) tapped.set(controlKey(action.control), (tapped.get(controlKey(action.control)) ?? 0) + 1);
         steps.push({ action, faults: {} });
       }
       current = i;
       perStep = new Map();
+      countAction(steps[i].action);
       const outcome = await perform(page, steps[i].action);
       await quiet();
       log(`${describeStep(steps[i], i)}${outcome === 'done' ? '' : `   (${outcome})`}`);
@@ -798,7 +893,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
     clearTimeout(offlineTimer);
     await page?.context().close().catch(() => undefined);
   }
-  return { seed, steps, violation, faults: faultCounts, ms: Date.now() - began };
+  return { seed, steps, violation, faults: faultCounts, actions: actionCounts, ms: Date.now() - began };
 }
 
 // ---- shrinking and reporting -------------------------------------------------------------------

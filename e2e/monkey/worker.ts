@@ -43,13 +43,13 @@ async function main(): Promise<void> {
     if (replayFile) {
       const saved = JSON.parse(readFileSync(replayFile, 'utf8')) as { seed: number; steps: Step[] };
       const result = await runMonkey({ seed: saved.seed, replay: saved.steps, faultRate, log: (line) => process.stderr.write(`${line}\n`) });
-      say({ seed: result.seed, actions: result.steps.length - 1, faults: result.faults, violation: result.violation, ms: result.ms });
+      say({ seed: result.seed, actions: result.steps.length - 1, kinds: result.actions, faults: result.faults, violation: result.violation, ms: result.ms });
       if (result.violation) process.stderr.write(`${report(result)}\n`);
       return;
     }
     for (let seed = first; ; seed += stride) {
       const result = await runMonkey({ seed, actions, faultRate, log: verbose ? (line) => process.stderr.write(`[${seed}] ${line}\n`) : undefined });
-      say({ seed, actions: result.steps.length - 1, faults: result.faults, violation: result.violation, ms: result.ms });
+      say({ seed, actions: result.steps.length - 1, kinds: result.actions, faults: result.faults, violation: result.violation, ms: result.ms });
       if (result.violation) await failed(result, shrinkMs);
       if (!until || Date.now() >= until) break;
     }
