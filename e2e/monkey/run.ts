@@ -342,6 +342,26 @@ const qrGreen = (page: Page) =>
     .allInnerTexts()
     .then((texts) => texts.some((t) => t.includes('绿色')));
 
+/**
+ * What the home tab says about signing in, when it is the screen on top (its tab selected, the tab bar reachable):
+ * whether it shows the login bar. `undefined` while another screen is on top.
+ */
+const homeLoginBar = (page: Page) =>
+  page
+    .evaluate(
+      ({ tab, bar }) => {
+        const tabEl = document.querySelector(`[data-testid="${tab}"]`);
+        if (!tabEl || tabEl.getAttribute('aria-selected') !== 'true') return undefined;
+        const box = tabEl.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        if (!hit || !(hit === tabEl || tabEl.contains(hit))) return undefined;
+        const barEl = document.querySelector(`[data-testid="${bar}"]`);
+        return !!barEl && barEl.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      },
+      { tab: HomeTestIds.tabItem(0), bar: HomeTestIds.homeLoginBar },
+    )
+    .catch(() => undefined);
+
 const storedToken = (page: Page) =>
   page.evaluate((key) => window.localStorage.getItem(key), WEB_TOKEN_STORAGE_KEY).catch(() => null);
 
@@ -641,6 +661,25 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
     throw new Broken('green', `the service code is green ${GREEN_GRACE_MS / 1000} s after the rider's shift ended on the stand-in (${localDayKey(clock.now())} ${clock.now().toTimeString().slice(0, 8)}, signed ${(await learnToken()) ? 'in' : 'out'})`);
   };
 
+  /** The home page's login bar shows exactly while no rider is signed in (after a moment to read the change). */
+  const checkSignedState = async (p: Page) => {
+    const wrong = async () => {
+      const bar = await homeLoginBar(p);
+      if (bar === undefined) return undefined;
+      const signedIn = Boolean(await storedToken(p));
+      return bar === signedIn ? { bar, signedIn } : undefined;
+    };
+    let seen = await wrong();
+    const until = Date.now() + GREEN_GRACE_MS;
+    while (seen && Date.now() < until) {
+      await p.waitForTimeout(250);
+      seen = await wrong();
+    }
+    if (seen) {
+      throw new Broken('signed-state', seen.signedIn ? 'the home page shows the login bar to a signed-in rider' : 'the home page shows no login bar with nobody signed in');
+    }
+  };
+
   const checkScreen = async (p: Page) => {
     // Never blank: some visible text (a reload gets a moment to draw).
     const blankUntil = Date.now() + 10_000;
@@ -670,6 +709,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
     await learnToken();
     checkBackend();
     await checkGreen(p);
+    await checkSignedState(p);
     checkConsole();
   };
 
