@@ -25,11 +25,15 @@ export type StartState = (typeof START_STATES)[number];
 
 export const FAULT_KINDS = ['no-answer', 'slow', 'html-500', 'refusal', 'unauthorized', 'unreadable'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
-/** `ms`: how long a slow answer is held; `body`: which unreadable body. */
+/**
+ * `ms`: how long a slow answer is held; `body`: which unreadable body; `reached`: the request reached the backend,
+ * which did its work, and only its answer was lost or mangled on the way back (no answer, 500, unreadable).
+ */
 export interface Fault {
   kind: FaultKind;
   ms?: number;
   body?: number;
+  reached?: boolean;
 }
 
 /** A control as the monkey finds it again: its role, label and test id, and which of the equal ones it is. */
@@ -127,8 +131,9 @@ function drawFault(rng: Rng, rate: number): Fault | undefined {
   // A 401 signs the rider out, which ends most of what a run can reach: rarer than the others.
   const kind = rng.weighted<FaultKind>({ 'no-answer': 2, slow: 3, 'html-500': 3, refusal: 3, unauthorized: 1, unreadable: 3 });
   if (kind === 'slow') return { kind, ms: rng.pick([1_500, 4_000, 10_000, 25_000, 40_000]) };
-  if (kind === 'unreadable') return { kind, body: rng.int(UNREADABLE_BODIES.length) };
-  return { kind };
+  const reached = (kind === 'no-answer' || kind === 'html-500' || kind === 'unreadable') && rng.chance(0.5);
+  if (kind === 'unreadable') return reached ? { kind, body: rng.int(UNREADABLE_BODIES.length), reached } : { kind, body: rng.int(UNREADABLE_BODIES.length) };
+  return reached ? { kind, reached } : { kind };
 }
 
 function drawStart(seed: number): StartState {
@@ -404,7 +409,9 @@ export function describeStep(step: Step, index: number): string {
     default:
       what = a.kind;
   }
-  const faults = Object.entries(step.faults).map(([request, f]) => `${request}→${f.kind}${f.ms ? `(${f.ms}ms)` : ''}${f.body !== undefined ? `(body ${f.body})` : ''}`);
+  const faults = Object.entries(step.faults).map(
+    ([request, f]) => `${request}→${f.reached ? 'done, then ' : ''}${f.kind}${f.ms ? `(${f.ms}ms)` : ''}${f.body !== undefined ? `(body ${f.body})` : ''}`,
+  );
   return `${String(index).padStart(3)} ${what}${faults.length ? `   faults: ${faults.join(', ')}` : ''}`;
 }
 
@@ -517,6 +524,8 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
     count(fault.kind);
     const json = (status: number, body: unknown) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) });
     try {
+      // The backend does the work; what comes back is the fault.
+      if (fault.reached) await route.fetch({ timeout: 20_000 }).catch(() => undefined);
       switch (fault.kind) {
         case 'no-answer':
           noteFaultEnd(Date.now());
