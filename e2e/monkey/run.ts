@@ -215,9 +215,16 @@ type ActionKind = Exclude<Action['kind'], 'start' | 'midnight'>;
 const ACCOUNT_ROWS: Record<AccountExit['row'], string> = { logout: '退出登录', cancel: '用户注销' };
 const PERSON_TAB = '用户中心';
 
-/** A control, favouring those the run has tapped least (a rider explores; a uniform pick keeps to a few screens). */
+// Ways out and reading matter (a back button, the agreements, the hotline) lead to no writes: a run that keeps
+// taking them stays near its first screens. They stay in the draw, at a lower weight.
+const SIDE_WAYS = /(^|-)back$|agreement-text|agreements-row|agreement-details|feedback-call|person-row-[12]$/;
+
+/**
+ * A control, favouring those the run has tapped least (a rider explores; a uniform pick keeps to a few screens)
+ * and those that lead further into the rider's records.
+ */
 function pickControl(rng: Rng, controls: Control[], tapped: Map<string, number>): Control {
-  const weights = controls.map((c) => 1 / (1 + 2 * (tapped.get(controlKey(c)) ?? 0)));
+  const weights = controls.map((c) => (SIDE_WAYS.test(c.testId) || c.label === '返回' ? 0.3 : 1) / (1 + 2 * (tapped.get(controlKey(c)) ?? 0)));
   let left = rng.next() * weights.reduce((sum, w) => sum + w, 0);
   for (let i = 0; i < controls.length; i += 1) {
     left -= weights[i];
