@@ -276,7 +276,7 @@ function drawAction(
     case 'background':
       return {
         kind: 'background',
-        ms: rng.pick([300, 1_500, 4_000]),
+        ms: Math.min(ctx.maxWaitMs, rng.pick([300, 1_500, 4_000])),
         awayMs: rng.pick([2_000, 30_000, 90_000, 20 * 60_000, 3 * 3_600_000]),
       };
     case 'account':
