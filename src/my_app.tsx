@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { navigationRef, pruneRouteProps } from './router/navigation';
 import { rootPagePath, type RootStackParamList } from './router/route_names';
 import { routeTable } from './router/routes';
 import { lockPortraitUp } from './utils/orientation';
+import { safeAreaAtStart } from './utils/safe_area_start';
 import { AlertDialogHost } from './widgets/alert_dialog';
 import { AppErrorBoundary } from './widgets/error_boundary';
 
@@ -27,6 +28,7 @@ function applyLocale(): void {
 
 /** The root component: error boundary, portrait lock, locale, toast overlay, dialog host and the route table. */
 export function MyApp(): React.JSX.Element {
+  const [startMetrics] = useState(safeAreaAtStart);
   // Asked again after every render, like the rest of the presentation settings.
   useEffect(() => {
     lockPortraitUp();
@@ -37,7 +39,7 @@ export function MyApp(): React.JSX.Element {
   // fault anywhere in the tree shows the recovery screen instead of a blank one.
   return (
     <AppErrorBoundary>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics}>
         <RootSiblingParent>
           <NavigationContainer
             ref={navigationRef}

@@ -7,8 +7,7 @@
 //   inputDelay  from the touch's creation to its pointerdown handler in the page (main thread busy);
 //   inTheWay    the long tasks ([start, duration]) between the target's layout and the answer.
 // Times are performance.now() in the page (from navigation start).
-import { launchChromium, PHONE } from '../lib/chromium.mjs';
-import { prepareContext } from './rider.mjs';
+import { withColdPage } from './cold_page.mjs';
 
 /** Runs in the page before its scripts: reports the target's first layout and times the answer to the touch. */
 function installTapProbe([tapSelector, answerSelector]) {
@@ -56,13 +55,7 @@ function installTapProbe([tapSelector, answerSelector]) {
  * target and of the elements whose appearance answers it). Resolves to { readyAt, answeredAt, afterPaint, inputDelay }.
  */
 export async function tapAtFirstPaint({ url, tap, answer, token, cpuRate = 4, timeoutMs = 60_000 }) {
-  const browser = await launchChromium({ headless: true });
-  try {
-    const context = await browser.newContext({ ...PHONE });
-    await prepareContext(context, token);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  return withColdPage({ token, cpuRate }, async ({ page, cdp }) => {
     let sent;
     const touched = new Promise((ok) => {
       sent = ok;
@@ -84,9 +77,7 @@ export async function tapAtFirstPaint({ url, tap, answer, token, cpuRate = 4, ti
     // The long tasks (start, duration) that ended after the target was laid out and began before the answer.
     const inTheWay = s.longTasks.filter(([start, duration]) => start + duration > s.readyAt && start < s.answeredAt);
     return { readyAt: s.readyAt, answeredAt: s.answeredAt, afterPaint: s.answeredAt - s.readyAt, inputDelay: s.inputDelay, downAt: s.downAt, inTheWay };
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 export const TAP_FIELDS = ['readyAt', 'answeredAt', 'afterPaint', 'inputDelay'];

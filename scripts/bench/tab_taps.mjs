@@ -3,8 +3,8 @@
 // a tap on each tab again after a visit to the home tab: a tap on a tab shown before, timed under the
 // same machine load as the first taps.
 // The rider is seeded in the stand-in and signed in (scripts/bench/rider.mjs).
-import { launchChromium, PHONE } from '../lib/chromium.mjs';
-import { prepareContext, seedRider } from './rider.mjs';
+import { withColdPage } from './cold_page.mjs';
+import { seedRider } from './rider.mjs';
 
 const TABS = [
   { index: 1, page: 'break-rule-page' },
@@ -55,13 +55,7 @@ export async function measureTabTaps({ url, cpuRate = 4, runs = 3, log = () => {
   const again = Object.fromEntries(TABS.map((t) => [t.index, []]));
   for (let run = 0; run < runs; run++) {
     const token = await seedRider(origin, run);
-    const browser = await launchChromium({ headless: true });
-    try {
-      const context = await browser.newContext({ ...PHONE });
-      await prepareContext(context, token);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await withColdPage({ token, cpuRate }, async ({ page }) => {
       await page.goto(url);
       await page.getByText('出车认证').first().waitFor({ timeout: 60_000 });
       // Let the start settle (deferred code fetched when idle) before the first tap.
@@ -74,9 +68,7 @@ export async function measureTabTaps({ url, cpuRate = 4, runs = 3, log = () => {
       }
       const last = (t) => `tab ${t.index} ${first[t.index].at(-1).toFixed(0)}/${again[t.index].at(-1).toFixed(0)} ms`;
       log(`  taps run ${run + 1}/${runs} (first/again): ${TABS.map(last).join(', ')}`);
-    } finally {
-      await browser.close();
-    }
+    });
   }
   return { first, again };
 }

@@ -8,8 +8,7 @@
 //   apiBeforeComplete    API requests sent before the home page was complete;
 //   favicon        when the favicon was asked for and what it weighed;
 //   requests       every request: method, path, start and end (page time), bytes, status.
-import { launchChromium, PHONE } from '../lib/chromium.mjs';
-import { prepareContext } from './rider.mjs';
+import { withColdPage } from './cold_page.mjs';
 
 export const WEAK_LINE = { latency: 400, kbits: 400 };
 const QUIET_MS = 5000;
@@ -48,13 +47,7 @@ function installWeakLineProbe([startText, complete]) {
  * One cold start on the weak line. target: { url, text, token?, complete?: { apis: string[], text } }.
  */
 export async function weakLineOnce({ url, text, token, complete, cpuRate = 4, timeoutMs = 120_000 }) {
-  const browser = await launchChromium({ headless: true });
-  try {
-    const context = await browser.newContext({ ...PHONE });
-    await prepareContext(context, token);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  return withColdPage({ token, cpuRate }, async ({ page, cdp }) => {
     await cdp.send('Network.enable');
     const bytesPerSecond = (WEAK_LINE.kbits * 1000) / 8;
     await cdp.send('Network.emulateNetworkConditions', {
@@ -135,9 +128,7 @@ export async function weakLineOnce({ url, text, token, complete, cpuRate = 4, ti
       favicon: favicon ? { path: favicon.path, start: favicon.start, bytes: favicon.bytes } : undefined,
       requests: list,
     };
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 /** The requests sent more than once (same method, path and query), with how many times. */

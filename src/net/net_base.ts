@@ -25,6 +25,10 @@ function createClient(): AxiosInstance {
     // Bodies arrive as raw text so that the dispatch applies its own parsing rules.
     responseType: 'text',
     transformResponse: [(data: unknown) => data],
+    // The API authenticates by the Authorization header and sets no XSRF cookie. Without this, a browser page
+    // served from the API's own origin (the web build on the stand-in) has every request wait for an
+    // asynchronous cookie-store read first, which lets the start's requests leave only after the first frame.
+    withXSRFToken: false,
   });
 }
 

@@ -1,5 +1,5 @@
 import React, { startTransition, useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../const/colors';
@@ -15,6 +15,7 @@ import { navigationRef } from '../router/navigation';
 import { PageRouter } from '../router/page_router';
 import { showPageIcon } from '../utils/page_icon';
 import { showModalDialog } from '../widgets/alert_dialog';
+import { StillImage } from '../widgets/still_image';
 import { FisrstInstallDialog } from './home/fisrst_install_dialog';
 import { HomePage } from './home/home_page';
 
@@ -174,7 +175,7 @@ export function RootPage() {
                 aria-selected={selected}
                 testID={HomeTestIds.tabItem(index)}
               >
-                <Image source={Images[selected ? tab.seIcon : tab.icon]} style={styles.tabIcon} />
+                <StillImage source={Images[selected ? tab.seIcon : tab.icon]} style={styles.tabIcon} />
                 <Text style={[styles.tabLabel, { color: selected ? Colors.accent : Colors.secondaryText }]}>{tab.text}</Text>
               </Pressable>
             );

@@ -130,11 +130,19 @@ function AlertCard(props: { title: string; message?: string; actions: AlertActio
   );
 }
 
+/**
+ * The page on top, read only while a dialog is open (which dialog shows depends on it); with none open it reads
+ * as nothing, so the navigator becoming ready after the first frame redraws no host.
+ */
+function topRouteKeyWhileOpen(): string | undefined {
+  return dialogs.length > 0 ? currentRouteKey() : undefined;
+}
+
 function useTopRouteKey(): string | undefined {
   return useSyncExternalStore(
     (onChange) => navigationRef.addListener('state', onChange),
-    currentRouteKey,
-    currentRouteKey,
+    topRouteKeyWhileOpen,
+    topRouteKeyWhileOpen,
   );
 }
 

@@ -1,9 +1,7 @@
 import { BlurTargetView, BlurView } from 'expo-blur';
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { startTransition, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
-  ImageBackground,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,10 +15,11 @@ import { Images } from '../../const/images';
 import { fontTo, heightTo, screenWidth, statusBarHeight, widthTo } from '../../const/screen_util';
 import { HomeTestIds } from '../../const/test_ids/home';
 import { RetryLine } from '../../widgets/retry_line';
+import { StillImage, StillImageBackground } from '../../widgets/still_image';
 import { DrawnFace, touchSlack } from '../../widgets/touch_target';
 import type { Clock } from './countdown';
 import { CountdownText } from './countdown_text';
-import { HomeController } from './home_controller';
+import { HomeController, type HomeState } from './home_controller';
 import { plateToShow, remainingApplications, shiftButtonLook } from './home_display';
 
 export interface HomePageProps {
@@ -31,8 +30,8 @@ export interface HomePageProps {
 /** The first tab: the daily shift ("出车认证"), the violations card and the three information tiles. */
 export function HomePage({ clock }: HomePageProps = {}) {
   const [controller] = useState(() => new HomeController(clock));
+  const state = useHomeState(controller);
   useEffect(() => controller.start(), [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   const blurTarget = useRef<View>(null);
 
   const remaining = remainingApplications(state.account);
@@ -47,7 +46,7 @@ export function HomePage({ clock }: HomePageProps = {}) {
           contentContainerStyle={state.signedIn ? styles.content : styles.contentAboveLoginBar}
           testID={HomeTestIds.homeScroll}
         >
-          <ImageBackground
+          <StillImageBackground
             source={Images['asset/top_bg_pic.png']}
             style={[styles.header, { paddingTop: statusBarHeight() + heightTo(28) }]}
             imageStyle={styles.headerImage}
@@ -55,7 +54,7 @@ export function HomePage({ clock }: HomePageProps = {}) {
           >
             <View style={styles.titleLine}>
               {state.out ? (
-                <Image source={Images['asset/pass_icon.png']} style={styles.passIcon} testID={HomeTestIds.homePassIcon} />
+                <StillImage source={Images['asset/pass_icon.png']} style={styles.passIcon} testID={HomeTestIds.homePassIcon} />
               ) : null}
               <Text style={styles.title} accessibilityRole="header" testID={HomeTestIds.homeTitle}>
                 {state.out ? '认证通过' : '出车认证'}
@@ -105,19 +104,16 @@ export function HomePage({ clock }: HomePageProps = {}) {
             ) : null}
             {plate !== '' ? (
               <View style={styles.plateLine} testID={HomeTestIds.homePlate}>
-                <Image source={Images['asset/home_number.png']} style={styles.plateIcon} />
+                <StillImage source={Images['asset/home_number.png']} style={styles.plateIcon} />
                 <Text style={styles.plateText}>{plate}</Text>
               </View>
             ) : null}
-          </ImageBackground>
+          </StillImageBackground>
 
           <Text style={styles.heading} accessibilityRole="header">
             违法处理
           </Text>
-          <View style={styles.violationsCard} testID={HomeTestIds.homeViolationsCard}>
-            <Image source={Images['asset/home_wfclzw.png']} style={styles.violationsImage} resizeMode="stretch" />
-            <Text style={styles.violationsText}>暂无违法数据</Text>
-          </View>
+          <ViolationsCard />
 
           <Text style={styles.heading} accessibilityRole="header">
             信息认证
@@ -150,6 +146,30 @@ export function HomePage({ clock }: HomePageProps = {}) {
   );
 }
 
+/**
+ * The controller's state as the page draws it. What the rider's own tap changed (the shift button busy, a shift
+ * just started) is drawn at once; answers that arrive are drawn as a transition, which gives way to input, so
+ * that a start's answers landing just after the first frame never hold up the rider's first tap.
+ */
+function useHomeState(controller: HomeController): HomeState {
+  const [state, setState] = useState(controller.getState);
+  useEffect(() => {
+    let shown = controller.getState();
+    const update = () => {
+      const next = controller.getState();
+      const tapped = next.shiftBusy !== shown.shiftBusy || next.lastStartedPlate !== shown.lastStartedPlate;
+      shown = next;
+      if (tapped) setState(next);
+      else startTransition(() => setState(next));
+    };
+    const off = controller.subscribe(update);
+    // A change between the first render and this subscription.
+    update();
+    return off;
+  }, [controller]);
+  return state;
+}
+
 export const accountLoadingText = '正在加载账户信息…';
 export const accountFailedText = '账户信息未加载，点击重试';
 
@@ -168,6 +188,24 @@ function _getFunctionContainer(
   onTap: () => void,
   testID: string,
 ) {
+  return <InfoTile icon={icon} title={title} buttonText={buttonText} onTap={onTap} testID={testID} />;
+}
+
+// The parts below are drawn again only when what they show changes: a tap's answer (the shift button busy)
+// redraws the button, not the whole page.
+const InfoTile = React.memo(function InfoTile({
+  icon,
+  title,
+  buttonText,
+  onTap,
+  testID,
+}: {
+  icon: ImageSourcePropType;
+  title: string;
+  buttonText: string;
+  onTap: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       style={styles.tile}
@@ -176,15 +214,24 @@ function _getFunctionContainer(
       accessibilityLabel={`${title}，${buttonText}`}
       testID={testID}
     >
-      <Image source={icon} style={styles.tileIcon} />
+      <StillImage source={icon} style={styles.tileIcon} />
       <Text style={styles.tileTitle}>{title}</Text>
       <View style={styles.tilePill}>
         <Text style={styles.tilePillText}>{buttonText}</Text>
-        <Image source={Images['asset/more_white.png']} style={styles.tileArrow} />
+        <StillImage source={Images['asset/more_white.png']} style={styles.tileArrow} />
       </View>
     </Pressable>
   );
-}
+});
+
+const ViolationsCard = React.memo(function ViolationsCard() {
+  return (
+    <View style={styles.violationsCard} testID={HomeTestIds.homeViolationsCard}>
+      <StillImage source={Images['asset/home_wfclzw.png']} style={styles.violationsImage} resizeMode="stretch" />
+      <Text style={styles.violationsText}>暂无违法数据</Text>
+    </View>
+  );
+});
 
 /** The login bar pinned to the bottom while signed out, over a blur of the page behind it. */
 function LoginBar({ blurTarget, onLogin }: { blurTarget: React.RefObject<View | null>; onLogin: () => void }) {
@@ -198,7 +245,7 @@ function LoginBar({ blurTarget, onLogin }: { blurTarget: React.RefObject<View | 
         blurMethod="dimezisBlurViewSdk31Plus"
       />
       <View style={styles.loginBarShade} />
-      <Image source={Images['asset/login_mine_icon.png']} style={styles.loginIcon} />
+      <StillImage source={Images['asset/login_mine_icon.png']} style={styles.loginIcon} />
       <Text style={styles.loginText}>{'立即登录\n加入骑手服务平台'}</Text>
       <Pressable
         style={styles.loginButton}
@@ -209,7 +256,7 @@ function LoginBar({ blurTarget, onLogin }: { blurTarget: React.RefObject<View | 
       >
         <DrawnFace slack={loginButtonSlack} style={styles.loginButtonFace} />
         <Text style={styles.loginButtonText}>马上登录</Text>
-        <Image source={Images['asset/more_blue.png']} style={styles.loginArrow} />
+        <StillImage source={Images['asset/more_blue.png']} style={styles.loginArrow} />
       </Pressable>
     </View>
   );

@@ -1,0 +1,90 @@
+import React from 'react';
+import {
+  StyleSheet,
+  View,
+  type ImageResizeMode,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+/**
+ * Pictures bundled with the app that never change, on the start path (the home page and the tab bar), drawn the
+ * way react-native-web's Image draws them (a box, the picture as its background, a transparent <img> over it for
+ * the browser's own image handling) but shown in the first frame and then left alone: react-native-web's Image
+ * starts empty, draws itself again when it starts loading and again when it has loaded, and measures its own
+ * layout after every resize, which after the first frame kept the main thread busy for as long as a rider's
+ * first tap waits. The props are the few the start path uses.
+ */
+export interface StillImageProps {
+  source: ImageSourcePropType;
+  style?: StyleProp<ImageStyle>;
+  resizeMode?: ImageResizeMode;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/** A bundled asset on the web: its address and its own size. */
+function assetOf(source: ImageSourcePropType): { uri?: string; width?: number; height?: number } {
+  if (source && typeof source === 'object' && !Array.isArray(source)) return source as { uri?: string; width?: number; height?: number };
+  return {};
+}
+
+export const StillImage = React.memo(function StillImage({ source, style, resizeMode = 'cover', testID, accessibilityLabel }: StillImageProps) {
+  const { uri, width, height } = assetOf(source);
+  // backgroundImage is a web style react-native-web passes on; React Native's style types do not list it.
+  const picture = uri ? ({ backgroundImage: `url("${uri}")` } as ViewStyle) : undefined;
+  return (
+    <View style={[styles.root, { width, height }, style as StyleProp<ViewStyle>]} testID={testID} aria-label={accessibilityLabel}>
+      <View style={[styles.picture, resizeModes[resizeMode] ?? resizeModes.cover, picture]} />
+      {uri ? React.createElement('img', { alt: accessibilityLabel ?? '', src: uri, draggable: false, style: hiddenImage }) : null}
+    </View>
+  );
+});
+
+export interface StillImageBackgroundProps extends StillImageProps {
+  imageStyle?: StyleProp<ImageStyle>;
+  children?: React.ReactNode;
+}
+
+/** The picture behind its children, laid out as react-native-web's ImageBackground lays it out. */
+export function StillImageBackground({ source, style, imageStyle, resizeMode, testID, children }: StillImageBackgroundProps) {
+  const { width, height } = StyleSheet.flatten(style) ?? {};
+  return (
+    <View style={style as StyleProp<ViewStyle>} testID={testID}>
+      <StillImage source={source} resizeMode={resizeMode} style={[{ width, height, zIndex: -1 }, StyleSheet.absoluteFill, imageStyle]} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flexBasis: 'auto',
+    overflow: 'hidden',
+    zIndex: 0,
+  },
+  picture: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'transparent',
+    backgroundPosition: 'center',
+    backgroundRepeat: 'no-repeat',
+    backgroundSize: 'cover',
+    height: '100%',
+    width: '100%',
+    zIndex: -1,
+  } as ViewStyle,
+});
+
+/** The transparent <img> over the picture (a DOM element: its style is CSS). */
+const hiddenImage = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, height: '100%', opacity: 0, width: '100%', zIndex: -1 } as const;
+
+const resizeModes = StyleSheet.create({
+  center: { backgroundSize: 'auto' } as ViewStyle,
+  contain: { backgroundSize: 'contain' } as ViewStyle,
+  cover: { backgroundSize: 'cover' } as ViewStyle,
+  none: { backgroundPosition: '0', backgroundSize: 'auto' } as ViewStyle,
+  repeat: { backgroundPosition: '0', backgroundRepeat: 'repeat', backgroundSize: 'auto' } as ViewStyle,
+  stretch: { backgroundSize: '100% 100%' } as ViewStyle,
+});
