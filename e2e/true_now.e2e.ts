@@ -270,6 +270,60 @@ it('a signed-in start asks for the account, careers and vehicles once each; the 
   assert.deepEqual(await counts(), [1, 1, 1]);
 });
 
+it('a signed-in start: its three requests leave before the first frame, which already shows the pictures; each answered once', async () => {
+  const token = await seedVerified('13900008899');
+  const since = await lastSeq();
+  // When each API request leaves, and what the first frame with the shift button laid out holds. Written as
+  // page script text: a function compiled here could carry helpers the page does not have.
+  const probe = `
+    const record = { sent: [], firstFrame: undefined };
+    window.__start = record;
+    const open = XMLHttpRequest.prototype.open;
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+      this.benchPath = new URL(String(url), location.href).pathname;
+      return open.call(this, method, url, ...rest);
+    };
+    XMLHttpRequest.prototype.send = function (body) {
+      record.sent.push([this.benchPath, performance.now()]);
+      return send.call(this, body);
+    };
+    const watch = () => requestAnimationFrame(() => {
+      const button = document.querySelector('[data-testid="${HomeTestIds.homeShiftButton}"]');
+      if (!button || button.getClientRects().length === 0) return watch();
+      const pictures = [...document.querySelectorAll('img')].map((img) => (img.getAttribute('src') || '').split('/').pop());
+      record.firstFrame = { at: performance.now(), pictures };
+    });
+    watch();
+  `;
+  const page = await openApp({
+    token,
+    prepare: async (p) => {
+      await p.addInitScript({ content: probe });
+    },
+  });
+  await byId(page, HomeTestIds.homeTileVerify).getByText('已认证').waitFor();
+  await shot(page, 'true_now-start-signed-in');
+  const { sent, firstFrame } = await page.evaluate(
+    () => (window as unknown as { __start: { sent: [string, number][]; firstFrame: { at: number; pictures: string[] } } }).__start,
+  );
+  assert.ok(firstFrame, 'the shift button was laid out');
+  const apiPaths = ['/api/app/account', '/api/app/career-info', '/api/app/riders/cars'];
+  for (const path of apiPaths) {
+    const times = sent.filter(([p]) => p === path).map(([, at]) => at);
+    assert.equal(times.length, 1, `${path} sent once`);
+    assert.ok(times[0] < firstFrame.at, `${path} left at ${times[0].toFixed(0)} ms, before the first frame at ${firstFrame.at.toFixed(0)} ms`);
+  }
+  // The header picture and the tab icons are in the first frame, not drawn in a moment later.
+  for (const picture of ['top_bg_pic', 'home', 'user_identi']) {
+    assert.ok(firstFrame.pictures.some((name) => name.startsWith(`${picture}.`)), `${picture} in the first frame: ${firstFrame.pictures.join(', ')}`);
+  }
+  assert.deepEqual(
+    await Promise.all(apiPaths.map(async (path) => (await dev.requests({ path, since })).filter((r) => r.hadAuthorization).length)),
+    [1, 1, 1],
+  );
+});
+
 it('signing in asks for the account, careers and vehicles once each', async () => {
   const mobile = '13900001234';
   await seedVerified(mobile);
