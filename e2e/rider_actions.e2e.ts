@@ -333,7 +333,8 @@ it('a career save whose login ends between its halves: both records stay; signin
 
   // Signed in again: the save is finished.
   await page.unroute('**/api/app/career-info/*');
-  await page.waitForTimeout(2600); // the earlier toasts go
+  // The earlier toasts go first, so the ones after signing in are not confused with them.
+  await page.locator('[data-app-toast]').first().waitFor({ state: 'detached', timeout: 15_000 });
   await backWithConfirm(page);
   await visible(page, home.homePage);
   await byId(page, home.homeLoginButton).click();

@@ -99,6 +99,8 @@ export interface ScriptedServer {
   sent(): string[];
   /** Silences an expected console channel for the rest of the test. */
   quiet(channel: 'warn' | 'error'): void;
+  /** Resolves once every request started so far has been answered and the app has taken the answers in. */
+  allAnswered(): Promise<void>;
 }
 
 /**
@@ -147,6 +149,7 @@ export function scriptedServer(): ScriptedServer {
     quiet: (channel) => {
       spies.push(jest.spyOn(console, channel).mockImplementation(() => undefined));
     },
+    allAnswered: () => drainRequests(inFlight),
   };
 }
 

@@ -106,13 +106,13 @@ describe('useLoad', () => {
     backend.on('GET', '/api/companies/codes', { status: 200, body: [{ id: 5, name: '青禾众包' }] });
     act(() => connectivitySignal.reportOnline(false));
     act(() => connectivitySignal.reportOnline(true));
-    await settle(300);
+    await backend.allAnswered();
     expect(backend.requestsTo('/api/companies/codes')).toHaveLength(1 + retries);
     expect(screen.getByTestId('state')).toHaveTextContent(retries ? 'loaded:青禾众包' : 'failed:');
     // A second return of the connection asks nothing more once the data is there.
     act(() => connectivitySignal.reportOnline(false));
     act(() => connectivitySignal.reportOnline(true));
-    await settle(200);
+    await backend.allAnswered();
     expect(backend.requestsTo('/api/companies/codes')).toHaveLength(1 + retries);
   });
 
