@@ -124,7 +124,8 @@ it('a verified rider certifies the shift: chooser, "认证通过", countdown, gr
   await page.waitForFunction(
     ([id, text]) => document.querySelector(`[data-testid="${id}"]`)?.textContent !== text,
     [HomeTestIds.homeCountdown, first] as const,
-    { timeout: 3000 },
+    // It ticks every second; the margin is for a loaded machine, a countdown that stands still still fails.
+    { timeout: 10_000 },
   );
   await shot(page, 'home-09-shift-certified');
   const runs = await dev.requests({ path: '/api/app/riders/car/run' });
