@@ -109,19 +109,51 @@ async function serveStatic(dir) {
   };
 }
 
+/** Where fixed ports are drawn from: below the kernel's ephemeral range (Linux: 32768 and up unless set). */
+const FIXED_PORTS_FROM = 20000;
+
+/** The first port of the kernel's ephemeral range (port-0 listeners and outgoing connections take theirs there). */
+function ephemeralPortsFrom() {
+  try {
+    const low = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
+    return Number.isInteger(low) && low > 0 ? low : 32768;
+  } catch {
+    return 32768;
+  }
+}
+
+/** Listens on `port` (0: any) on 127.0.0.1 and lets it go; the port it got, or undefined when it was taken. */
+async function probePort(port) {
+  const probe = createServer();
+  const bound = await new Promise((ok) => {
+    probe.once('error', () => ok(false));
+    probe.listen(port, '127.0.0.1', () => ok(true));
+  });
+  if (!bound) return undefined;
+  const address = probe.address();
+  const got = typeof address === 'object' && address ? address.port : undefined;
+  await new Promise((ok) => probe.close(() => ok(undefined)));
+  return got;
+}
+
 /**
- * A port that was free a moment ago (for processes that must be told their port up front).
+ * A port that was free a moment ago, for a process that must be told its port up front and listens on it later
+ * (the journeys' stand-in listens on the port baked into the build once per journey file, over several
+ * minutes). It is drawn below the ephemeral range: a port there is never handed to a port-0 listener (the jest
+ * fixture servers, other builds' servers) or to an outgoing connection meanwhile, which on a busy machine take
+ * thousands of ephemeral ports between the choice and the last listen.
  * @returns {Promise<number>}
  */
 async function freePort() {
-  const probe = createServer();
-  await new Promise((ok, fail) => {
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => ok(undefined));
-  });
-  const address = probe.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  await new Promise((ok) => probe.close(() => ok(undefined)));
+  const to = ephemeralPortsFrom() - 1;
+  if (to > FIXED_PORTS_FROM) {
+    for (let attempt = 0; attempt < 50; attempt += 1) {
+      const port = await probePort(FIXED_PORTS_FROM + Math.floor(Math.random() * (to - FIXED_PORTS_FROM + 1)));
+      if (port !== undefined) return port;
+    }
+  }
+  const port = await probePort(0);
+  if (port === undefined) throw new Error('no free port on 127.0.0.1');
   return port;
 }
 

@@ -1,10 +1,10 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { serveStatic } from '../static_server.cjs';
+import { freePort, serveStatic } from '../static_server.cjs';
 
 // A small export: the page, a bundle, a picture, and a file beside the folder that must stay out of reach.
 const parent = mkdtempSync(join(tmpdir(), 'static-server-'));
@@ -59,5 +59,17 @@ describe('serveStatic', () => {
     const answer = await get(path);
     expect(answer).toMatchObject({ status, type, cache });
     expect(answer.body).toContain(text);
+  });
+});
+
+describe('freePort', () => {
+  it('gives a port below the ephemeral range (where port-0 listeners and outgoing connections take theirs) that can be listened on', async () => {
+    const ephemeralFrom = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
+    const port = await freePort();
+    expect(port).toBeGreaterThanOrEqual(20000);
+    expect(port).toBeLessThan(ephemeralFrom);
+    const server = createServer();
+    await new Promise<void>((resolve, reject) => server.once('error', reject).listen(port, '127.0.0.1', resolve));
+    await new Promise((resolve) => server.close(resolve));
   });
 });
