@@ -20,6 +20,8 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${buildSettingsDige
  * Modules the builds swap for leaner ones (each file in `metro/` says why):
  * - every build: axios's fetch adapter. Axios takes the first adapter the platform has, in the order xhr, http,
  *   fetch; browsers and React Native always have XMLHttpRequest, so the fetch adapter is never chosen.
+ * - every build: the `qrcode` package as react-native-qrcode-svg imports it, for its encoder alone
+ *   (`qrcode/lib/core/qrcode.js`, whose `create` is all that package calls): no canvas, SVG-text or data-URL renderers.
  * - phones: react-native-svg's CSS entry, whose XML/CSS parser stack (css-tree, css-select, domutils, entities,
  *   ...) weighs about 190 KB of Hermes bytecode. Only react-native-qrcode-svg's logo module imports it, for a
  *   `logoSVG` option the app never uses; both resolve to small stubs that throw if reached. The web build never
@@ -41,6 +43,7 @@ const STUBS = {
   navigationElements: path.join(__dirname, 'metro', 'navigation_elements_phone.js'),
   color: path.join(__dirname, 'metro', 'color_stub.js'),
 };
+const QR_ENCODER = path.join(path.dirname(require.resolve('qrcode/package.json')), 'lib', 'core', 'qrcode.js');
 const AXIOS_SOURCES_ENTRY = path.join(path.dirname(require.resolve('axios/package.json')), 'index.js');
 const inPackage = (name) => `${path.sep}node_modules${path.sep}${name.split('/').join(path.sep)}${path.sep}`;
 const QR_PACKAGE = inPackage('react-native-qrcode-svg');
@@ -51,6 +54,7 @@ const NATIVE_STACK_PACKAGE = inPackage('@react-navigation/native-stack');
 
 function replacement(moduleName, originModulePath, phone) {
   if (moduleName === './fetch.js' && originModulePath.includes(AXIOS_ADAPTERS)) return STUBS.fetchAdapter;
+  if (moduleName === 'qrcode' && originModulePath.includes(QR_PACKAGE)) return QR_ENCODER;
   if (!phone) return undefined;
   if (moduleName === 'axios') return AXIOS_SOURCES_ENTRY;
   if (moduleName === 'react-native-svg/css') return STUBS.svgCss;

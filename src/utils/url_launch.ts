@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { openUrl } from './open_url';
 
 /** Opens the phone's dialler through the platform URL launcher. */
 export class TelAndSmsService {
@@ -8,7 +8,7 @@ export class TelAndSmsService {
    */
   async call(number: string): Promise<boolean> {
     try {
-      await Linking.openURL(`tel:${number}`);
+      await openUrl(`tel:${number}`);
       return true;
     } catch (error) {
       console.log('拨号失败：', error);

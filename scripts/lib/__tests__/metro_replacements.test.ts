@@ -69,11 +69,23 @@ describe('the builds swap modules they never use for lean ones', () => {
     ['android', '@react-navigation/elements', appFile],
     ['web', 'color', stackHeaderProps],
     ['android', 'color', elementsBadge],
+    ['android', 'qrcode', appFile],
   ])('%s: %s from %s resolves as usual', (platform, name, origin) => {
     expect(resolve(name, platform, origin)).toEqual({
       result: { type: 'sourceFile', filePath: `resolved:${name}` },
       passedOn: [name],
     });
+  });
+
+  it.each(['web', 'android', 'ios'])('%s: react-native-qrcode-svg gets the QR encoder of `qrcode` without its renderers', (platform) => {
+    const { result, passedOn } = resolve('qrcode', platform, 'node_modules/react-native-qrcode-svg/src/genMatrix.js');
+    const encoder = path.join(root, 'node_modules', 'qrcode', 'lib', 'core', 'qrcode.js');
+    expect(result).toEqual({ type: 'sourceFile', filePath: encoder });
+    expect(passedOn).toEqual([]);
+    // genMatrix calls `QRCode.create(value, { errorCorrectionLevel }).modules.data`.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the encoder is CommonJS
+    const { create } = require(encoder) as { create: (text: string, options: object) => { modules: { size: number; data: Uint8Array } } };
+    expect(create('https://example.cn/qr?id=42', { errorCorrectionLevel: 'M' }).modules.size).toBeGreaterThan(20);
   });
 
   it.each(['android', 'ios'])('%s: axios resolves to its ESM sources, as on the web, not to its one-file build', (platform) => {
