@@ -6,6 +6,7 @@
 //   npm run monkey -- --minutes 30 --seed 100      seeds from 100 on, for 30 minutes
 //   npm run monkey -- --seed 42 --actions 60       one seed (replays a printed failure)
 //   npm run monkey -- --replay test-artifacts/monkey/seed-42.json   a saved (shrunk) step list, as recorded
+//                                            (--shots: a screenshot after every step)
 //   options: --workers W (default: up to 4), --actions N (steps per seed, default 60), --fault-rate R (default 0.15),
 //            --shrink-seconds S (default 180), --reuse (keep the last dist-e2e/ build), --verbose (print every step)
 import { spawn } from 'node:child_process';
@@ -18,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function parseArgs(argv) {
-  const opts = { minutes: 0, seed: undefined, workers: undefined, actions: 60, faultRate: 0.15, shrinkSeconds: 180, reuse: false, verbose: false, replay: undefined };
+  const opts = { minutes: 0, seed: undefined, workers: undefined, actions: 60, faultRate: 0.15, shrinkSeconds: 180, reuse: false, verbose: false, shots: false, replay: undefined };
   const value = (i) => {
     if (argv[i + 1] === undefined) throw new Error(`${argv[i]} needs a value`);
     return argv[i + 1];
@@ -27,6 +28,7 @@ function parseArgs(argv) {
     const arg = argv[i];
     if (arg === '--reuse') opts.reuse = true;
     else if (arg === '--verbose') opts.verbose = true;
+    else if (arg === '--shots') opts.shots = true;
     else if (arg === '--minutes') opts.minutes = Number(value(i++));
     else if (arg === '--seed') opts.seed = Number(value(i++));
     else if (arg === '--workers') opts.workers = Number(value(i++));
@@ -59,7 +61,7 @@ async function main() {
   }
   const worker = ['--import', 'tsx', 'e2e/monkey/worker.ts'];
   if (opts.replay) {
-    return run(process.execPath, [...worker, '--replay', opts.replay]);
+    return run(process.execPath, [...worker, '--replay', opts.replay, ...(opts.shots ? ['--shots'] : [])]);
   }
 
   const seed = opts.seed ?? Math.floor(Math.random() * 1_000_000);

@@ -92,6 +92,8 @@ export interface MonkeyOptions {
   log?: (line: string) => void;
   /** a script run in the page before the app starts (the monkey's own test plants faults with it) */
   init?: () => void;
+  /** a screenshot after every step (test-artifacts/screens/monkey-<seed>-step-<n>.png), to follow a replay */
+  shots?: boolean;
 }
 
 export interface MonkeyResult {
@@ -902,6 +904,10 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
       const outcome = await perform(page, steps[i].action);
       await quiet();
       log(`${describeStep(steps[i], i)}${outcome === 'done' ? '' : `   (${outcome})`}`);
+      if (options.shots) {
+        mkdirSync(screensDir, { recursive: true });
+        await page.screenshot({ path: join(screensDir, `monkey-${seed}-step-${i}.png`) }).catch(() => undefined);
+      }
       try {
         await checkAll(page);
       } catch (error) {

@@ -4,7 +4,7 @@
  * shrunk, saved under test-artifacts/monkey/ and printed on stderr.
  *
  *   node --import tsx e2e/monkey/worker.ts --first S [--stride W] [--until <epoch ms>] [--actions N]
- *                                          [--fault-rate R] [--shrink-ms MS] [--replay file.json] [--verbose]
+ *                                          [--fault-rate R] [--shrink-ms MS] [--replay file.json [--shots]] [--verbose]
  */
 import { readFileSync } from 'node:fs';
 
@@ -42,7 +42,8 @@ async function main(): Promise<void> {
   try {
     if (replayFile) {
       const saved = JSON.parse(readFileSync(replayFile, 'utf8')) as { seed: number; steps: Step[] };
-      const result = await runMonkey({ seed: saved.seed, replay: saved.steps, faultRate, log: (line) => process.stderr.write(`${line}\n`) });
+      const shots = process.argv.includes('--shots');
+      const result = await runMonkey({ seed: saved.seed, replay: saved.steps, faultRate, shots, log: (line) => process.stderr.write(`${line}\n`) });
       say({ seed: result.seed, actions: result.steps.length - 1, kinds: result.actions, faults: result.faults, violation: result.violation, ms: result.ms });
       if (result.violation) process.stderr.write(`${report(result)}\n`);
       return;
