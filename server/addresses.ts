@@ -89,6 +89,16 @@ function canonicalPeer(raw: string): string {
   return mapped ? mapped[1] : address;
 }
 
+/**
+ * A page of this machine: an allowed origin whose host is one of this machine's names (isOwnHost), or one listed in
+ * `extra`. A page on a private address of another machine is allowed to call the API, but is not one of these.
+ */
+export function isOwnOrigin(origin: string, policy: OriginPolicy = {}): boolean {
+  if (policy.extra?.includes(origin)) return true;
+  if (!isAllowedOrigin(origin, policy)) return false;
+  return isOwnHost(new URL(origin).hostname, policy);
+}
+
 /** The eight 16-bit groups of an IPv6 address ("::" expanded, an IPv4 tail turned into two groups). */
 function ipv6Groups(address: string): number[] {
   let text = address;

@@ -4,7 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 
-import { canonicalAddress, isAllowedOrigin, isOwnHost, isThisMachine, type OriginPolicy } from './addresses';
+import { canonicalAddress, isAllowedOrigin, isOwnHost, isOwnOrigin, isThisMachine, type OriginPolicy } from './addresses';
 import { extname, join } from 'node:path';
 
 import { AdjustableClock } from './clock';
@@ -172,8 +172,13 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   if (devControls) {
     app.use('/__dev/*', async (c, next) => {
       // The controls read codes, replace riders and wipe the data: only for this machine (the journeys, the
-      // tester, the developer). A phone on the network only settles its own simulated face check, by its token.
-      if (c.req.path !== '/__dev/face-verdict' && !fromThisMachine(c)) throw new ApiError(403, LOCAL_ONLY);
+      // tester, the developer) and its own pages; a page on another private address may be a router's or a Wi-Fi
+      // portal's, opened in the developer's browser. A phone, or the app on such an address, only settles its own
+      // simulated face check, by its token (the route checks that).
+      if (c.req.path === '/__dev/face-verdict') return next();
+      if (!fromThisMachine(c)) throw new ApiError(403, LOCAL_ONLY);
+      const origin = c.req.header('origin');
+      if (origin !== undefined && !isOwnOrigin(origin, originPolicy)) throw new ApiError(403, '此来源不能使用开发控制');
       return next();
     });
   }
@@ -381,7 +386,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     );
   });
 
-  if (devControls) registerDevControls(app, state, clock, fromThisMachine);
+  if (devControls) registerDevControls(app, state, clock, fromThisMachine, originPolicy);
 
   // ---- the web export, then everything unknown -------------------------------------------------
 
@@ -426,6 +431,7 @@ function registerDevControls(
   state: StandInState,
   clock: AdjustableClock,
   fromThisMachine: (c: Context) => boolean,
+  originPolicy: OriginPolicy,
 ): void {
   const jsonBody = async (c: Context): Promise<JsonBody> => parseJsonObject(await c.req.text());
 
@@ -439,8 +445,13 @@ function registerDevControls(
     const body = await jsonBody(c);
     const target = { token: optionalString(body, 'token'), bizId: optionalString(body, 'bizId'), mobile: optionalString(body, 'mobile') };
     if (!target.token && !target.bizId && !target.mobile) throw badRequest('须提供 token、bizId 或 mobile');
-    // Another machine names the check by the token its app was given, never a rider's next check or a bizId.
-    if ((target.bizId !== undefined || target.mobile !== undefined) && !fromThisMachine(c)) throw new ApiError(403, LOCAL_ONLY);
+    // Another machine, or a page not of this machine, names the check by the token its app was given, never a
+    // rider's next check or a bizId.
+    if (target.bizId !== undefined || target.mobile !== undefined) {
+      if (!fromThisMachine(c)) throw new ApiError(403, LOCAL_ONLY);
+      const origin = c.req.header('origin');
+      if (origin !== undefined && !isOwnOrigin(origin, originPolicy)) throw new ApiError(403, '此来源不能使用开发控制');
+    }
     state.setFaceVerdict(target, requireBoolean(body, 'pass'));
     return c.json({ success: true });
   });

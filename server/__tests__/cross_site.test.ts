@@ -12,17 +12,18 @@ const RIDER = '13800138000';
 
 const LOOKALIKES = ['http://10.evil.example', 'https://127.0.0.1.evil.example', 'http://192.168.evil.example', 'http://172.16.evil.example'];
 const ELSEWHERE = [...LOOKALIKES, 'https://evil.example', 'http://172.32.0.1', 'http://rider-dev.lan.evil.example', 'null'];
+// Pages of this machine: the app served by Metro or by the stand-in, on any name the machine has.
 const APP_PAGES = [
   'http://localhost:8081',
   'http://127.0.0.1:8642',
   'http://[::1]:8081',
-  'http://192.168.1.20:8081',
-  'http://10.0.0.5:19006',
-  'http://172.31.255.1',
   'http://rider-dev.lan:8081',
   'http://203.0.113.7:8081',
   'http://[fe80::1]:8081',
 ];
+// Pages on a private address that is not this machine's (an emulator's view of it, a container): the app may be
+// there, but so may a router's or a Wi-Fi portal's page, opened in the developer's own browser.
+const PRIVATE_PAGES = ['http://192.168.1.20:8081', 'http://10.0.0.5:19006', 'http://172.31.255.1'];
 
 const preflight = (origin: string) =>
   standIn.call('OPTIONS', '/api/app/account', {
@@ -44,6 +45,25 @@ describe('browser origins', () => {
     const seeded = await standIn.call('POST', '/__dev/seed-rider', { json: { mobile: RIDER }, headers: { origin } });
     expect(seeded.status).toBe(200);
     expect((await standIn.call('GET', '/api/app/account', { token: seeded.body.token, headers: { origin } })).body.mobile).toBe(RIDER);
+  });
+
+  it.each(PRIVATE_PAGES)('lets a page on %s call the API, but not read codes or change the data through the controls', async (origin) => {
+    const token = await standIn.seedRider(RIDER);
+    expect((await preflight(origin)).headers['access-control-allow-origin']).toBe(origin);
+    expect((await standIn.call('GET', '/api/app/account', { token, headers: { origin } })).body.mobile).toBe(RIDER);
+    await standIn.call('GET', `/api/app/sms/send?mobile=13900139000&type=ZC`, { headers: { origin } });
+    for (const [method, path, json] of [
+      ['GET', '/__dev/sms?mobile=13900139000'],
+      ['POST', '/__dev/reset', {}],
+      ['POST', '/__dev/seed-rider', { mobile: RIDER }],
+      ['POST', '/__dev/face-verdict', { mobile: RIDER, pass: false }],
+    ] as const) {
+      expect(await standIn.call(method, path, { json, headers: { origin } })).toMatchObject({ status: 403, body: { detail: '此来源不能使用开发控制' } });
+    }
+    expect((await standIn.call('GET', '/api/app/account', { token })).body.mobile).toBe(RIDER);
+    // The app's simulated face check there still settles its own check by its token.
+    const face = await standIn.call('GET', '/api/app/aliyun/face/token', { token, headers: { origin } });
+    expect((await standIn.call('POST', '/__dev/face-verdict', { json: { token: face.body.token, pass: true }, headers: { origin } })).status).toBe(200);
   });
 });
 
