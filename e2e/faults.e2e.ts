@@ -551,9 +551,9 @@ const rows: FaultRow[] = [
   },
   {
     fault: 'career record with a wrong member type ("id": "3")',
-    expected: 'the records are dropped: the editor opens, shows no loaded choice, and a save deletes nothing',
+    expected: 'the records are dropped: the home tile says they did not arrive (not "去完善") with a retry line; the editor opens, shows no loaded choice, and a save deletes nothing',
     run: async () => {
-      const { page } = await signedIn({
+      const { page, token } = await signedIn({
         mobile: '13820000007',
         verified: true,
         careers: [{ property: '专送', companies: [1], siteId: 1001 }],
@@ -563,6 +563,9 @@ const rows: FaultRow[] = [
         route.fulfill({ status: 200, json: [{ id: '3', property: '专送', companies: [{ id: 1, name: '青禾专送' }] }] }),
       ));
       await page.getByText('实名认证已认证').waitFor();
+      await byId(page, home.homeCareerRetry).getByText('职业信息未加载，点击重试').waitFor();
+      assert.doesNotMatch(await text(page, home.homeTileCareer), /去完善|去更新/);
+      await shot(page, 'faults-05a-career-tile-unreadable');
       await byId(page, home.homeTileCareer).click();
       await visible(page, career.jobInfoPage);
       await page.waitForTimeout(800);
@@ -572,6 +575,7 @@ const rows: FaultRow[] = [
       await page.waitForTimeout(500);
       assert.equal(await reached('/api/app/career-info/1', 'DELETE'), 0);
       assert.equal(await page.getByTestId(career.jobInfoPage).count(), 1);
+      assert.deepEqual(await storedCareers(token), ['专送 1 @1001']);
     },
   },
   {

@@ -49,7 +49,7 @@ const shiftButton = (page: Page) => byId(page, HomeTestIds.homeShiftButton).inne
 
 async function showTab(page: Page, index: number) {
   await page.getByTestId(HomeTestIds.tabItem(index)).click();
-  await visible(page, index === 0 ? HomeTestIds.homePage : HomeTestIds.qrPage);
+  await visible(page, [HomeTestIds.homePage, HomeTestIds.breakRulePage, HomeTestIds.qrPage, HomeTestIds.personPage][index]);
 }
 
 /** The page as hidden (another app in front, the phone locked) or shown again. */
@@ -170,16 +170,38 @@ async function openWithoutNetwork(token: string): Promise<Page> {
   });
 }
 
-it('a start without network says the account has not arrived, and recovers when the network comes back', async () => {
+/** The page's box of an element, asserted to be on the screen. */
+async function boxOf(page: Page, locator: ReturnType<Page['locator']>) {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the element is laid out');
+  const { width, height } = page.viewportSize()!;
+  assert.ok(box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height, 'the element is on the screen');
+  return box;
+}
+
+it('a start without network says the account and the career records have not arrived, and recovers when the network comes back', async () => {
   const token = await seedVerified('13900005555');
   const page = await openWithoutNetwork(token);
   await byId(page, HomeTestIds.homeAccountRetry).getByText(RETRY_TEXT).waitFor();
   assert.ok(!(await byId(page, HomeTestIds.homeTileVerify).innerText()).includes('去认证'));
+  await byId(page, HomeTestIds.homeCareerRetry).getByText('职业信息未加载，点击重试').waitFor();
+  assert.equal(await byId(page, HomeTestIds.homeTileCareer).innerText().then((t) => /去完善|去更新/.test(t)), false);
   await shot(page, 'now-05-start-without-network');
   await showTab(page, 2);
   await byId(page, HomeTestIds.qrAccountRetry).getByText(RETRY_TEXT).waitFor();
   assert.equal(await page.getByText('请先去实名认证').count(), 0);
+  // A retry that fails again is told in a toast; the line stays readable beside it.
+  await page.waitForTimeout(3_000); // the start's toast goes
+  await byId(page, HomeTestIds.qrAccountRetry).click();
+  const toast = page.locator('[data-app-toast]').getByText('网络请求失败', { exact: true });
+  await toast.waitFor();
+  await byId(page, HomeTestIds.qrAccountRetry).getByText(RETRY_TEXT).waitFor();
+  const [line, told] = [await boxOf(page, byId(page, HomeTestIds.qrAccountRetry)), await boxOf(page, toast)];
+  assert.ok(line.y + line.height <= told.y || told.y + told.height <= line.y, 'the toast does not cover the retry line');
   await shot(page, 'now-06-service-code-without-network');
+  await showTab(page, 3);
+  await byId(page, HomeTestIds.personAccountRetry).getByText(RETRY_TEXT).waitFor();
+  await shot(page, 'now-06b-personal-centre-without-network');
   await showTab(page, 0);
   assert.equal(await requestCount('/api/app/account'), 0);
 
@@ -189,12 +211,16 @@ it('a start without network says the account has not arrived, and recovers when 
   await page.context().setOffline(false);
   await byId(page, HomeTestIds.homeTileVerify).getByText('已认证').waitFor();
   assert.equal(await page.getByTestId(HomeTestIds.homeAccountRetry).count(), 0);
+  // The rider has no career records at the stand-in: now the tile may say so.
+  await byId(page, HomeTestIds.homeTileCareer).getByText('去完善').waitFor();
+  assert.equal(await page.getByTestId(HomeTestIds.homeCareerRetry).count(), 0);
   await page.waitForTimeout(500);
   // Each load that had failed went once.
   assert.equal(await requestCount('/api/app/account'), 1);
   assert.equal(await requestCount('/api/app/career-info'), 1);
   assert.equal(await requestCount('/api/app/riders/cars'), 1);
   await shot(page, 'now-07-network-back');
+  assert.deepEqual(await (await fetch(`${standIn().origin}/api/app/career-info`, { headers: { authorization: `Bearer ${token}` } })).json(), []);
 
   // The rider now starts a shift: verified, the chooser opens and the stand-in records the shift.
   await byId(page, HomeTestIds.homeShiftButton).click();

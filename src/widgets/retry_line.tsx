@@ -3,6 +3,10 @@ import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewS
 
 import { fontTo, heightTo } from '../const/screen_util';
 
+/** The lines of the rider's account while it has not arrived (home page, service code, personal centre). */
+export const accountLoadingText = '正在加载账户信息…';
+export const accountFailedText = '账户信息未加载，点击重试';
+
 export interface RetryLineProps {
   /** While the load is on its way: this text, and no control. */
   loadingText: string;

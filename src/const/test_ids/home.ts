@@ -32,6 +32,8 @@ export const HomeTestIds = {
   homeViolationsCard: 'home-violations-card',
   homeTileVerify: 'home-tile-verify',
   homeTileCareer: 'home-tile-career',
+  /** Signed in, the career records did not arrive: a retry button under the career tile. */
+  homeCareerRetry: 'home-career-retry',
   homeTileVehicle: 'home-tile-vehicle',
   homeLoginBar: 'home-login-bar',
   homeLoginButton: 'home-login-button',
@@ -61,5 +63,7 @@ export const HomeTestIds = {
   // Personal centre
   personPage: 'person-page',
   personName: 'person-name',
+  /** Signed in, before the account has arrived: says so in the name's place (a retry button once its load failed). */
+  personAccountRetry: 'person-account-retry',
   personRow: (index: number) => `person-row-${index}`,
 } as const;

@@ -35,6 +35,12 @@ export interface HomeState {
    */
   accountLoad: 'none' | 'loading' | 'failed' | 'loaded';
   verified: boolean;
+  /**
+   * Signed in, where the career records stand before a list has arrived: `loading` (its first request is
+   * out), `failed` (none came, or it did not read), `retrying` (asked again after a failure); `loaded` once
+   * one arrived. Until then the tile says neither "去完善" nor "去更新".
+   */
+  careerLoad: 'none' | 'loading' | 'retrying' | 'failed' | 'loaded';
   career: boolean;
   out: boolean;
   lastStartedPlate: string;
@@ -50,6 +56,7 @@ export const initialHomeState: HomeState = {
   signedIn: false,
   accountLoad: 'none',
   verified: false,
+  careerLoad: 'none',
   career: false,
   out: false,
   lastStartedPlate: '',
@@ -125,6 +132,13 @@ export class HomeController {
     let accountLoad: HomeState['accountLoad'] = 'none';
     if (this.signedIn) accountLoad = account ? 'loaded' : accountState.status === 'failed' ? 'failed' : 'loading';
     const shiftEndsAt = out ? nextLocalMidnight(askedAt) : undefined;
+    const careers = riderCareers.get();
+    let careerLoad: HomeState['careerLoad'] = 'none';
+    if (this.signedIn) {
+      if (careers.data !== undefined) careerLoad = 'loaded';
+      else if (careers.status === 'failed') careerLoad = 'failed';
+      else careerLoad = careers.status === 'loading' && careers.failure ? 'retrying' : 'loading';
+    }
     const next: HomeState = {
       countdownOn: out,
       shiftEndsAt,
@@ -132,7 +146,8 @@ export class HomeController {
       signedIn: this.signedIn,
       accountLoad,
       verified: account?.certifyStatus === true,
-      career: ((this.signedIn ? riderCareers.get().data : undefined)?.length ?? 0) > 0,
+      careerLoad,
+      career: ((this.signedIn ? careers.data : undefined)?.length ?? 0) > 0,
       out,
       lastStartedPlate: this.lastStartedPlate,
       account,
@@ -240,6 +255,11 @@ export class HomeController {
   /** Asks the account again (the retry line). */
   readonly onAccountRetry = (): void => {
     void riderAccount.load().then(reportLoadProblem);
+  };
+
+  /** Asks the career records again (the career tile's retry line). */
+  readonly onCareerRetry = (): void => {
+    void riderCareers.load().then(reportLoadProblem);
   };
 
   /** Reloads the vehicle list; `onLoaded` runs with the fresh list, only when one arrived. Settles when the load is over. */

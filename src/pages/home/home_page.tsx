@@ -14,7 +14,7 @@ import { Colors } from '../../const/colors';
 import { Images } from '../../const/images';
 import { fontTo, heightTo, screenWidth, statusBarHeight, widthTo } from '../../const/screen_util';
 import { HomeTestIds } from '../../const/test_ids/home';
-import { RetryLine } from '../../widgets/retry_line';
+import { accountFailedText, accountLoadingText, RetryLine } from '../../widgets/retry_line';
 import { StillImage, StillImageBackground } from '../../widgets/still_image';
 import { DrawnFace, touchSlack } from '../../widgets/touch_target';
 import type { Clock } from './countdown';
@@ -128,10 +128,21 @@ export function HomePage({ clock }: HomePageProps = {}) {
           {_getFunctionContainer(
             Images['asset/user_info.png'],
             '职业信息',
-            state.career ? '去更新' : '去完善',
+            careerPillText(state.careerLoad, state.career),
             controller.onCareerTile,
             HomeTestIds.homeTileCareer,
           )}
+          {state.careerLoad === 'failed' || state.careerLoad === 'retrying' ? (
+            <RetryLine
+              loadingText={careerLoadingText}
+              failedText={careerFailedText}
+              failed={state.careerLoad === 'failed'}
+              onRetry={controller.onCareerRetry}
+              textStyle={styles.tileRetryText}
+              style={styles.tileRetry}
+              testID={HomeTestIds.homeCareerRetry}
+            />
+          ) : null}
           {_getFunctionContainer(
             Images['asset/bike_info.png'],
             '车辆认证',
@@ -170,8 +181,15 @@ function useHomeState(controller: HomeController): HomeState {
   return state;
 }
 
-export const accountLoadingText = '正在加载账户信息…';
-export const accountFailedText = '账户信息未加载，点击重试';
+export const careerLoadingText = '正在加载职业信息…';
+export const careerFailedText = '职业信息未加载，点击重试';
+
+/** The career tile's pill: nothing is said about the records before a list has arrived. */
+function careerPillText(careerLoad: string, career: boolean): string {
+  if (careerLoad === 'loading' || careerLoad === 'retrying') return '加载中';
+  if (careerLoad === 'failed') return '重试';
+  return career ? '去更新' : '去完善';
+}
 
 /** The real-name tile's pill: nothing is said about verification before the account has arrived. */
 function verifyPillText(accountLoad: string, verified: boolean): string {
@@ -392,6 +410,16 @@ const styles = StyleSheet.create({
     height: widthTo(68),
     borderRadius: widthTo(8),
     backgroundColor: Colors.white,
+  },
+  // Under its tile, in the tiles' column: the career records' retry line.
+  tileRetry: {
+    alignSelf: 'flex-start',
+    marginHorizontal: widthTo(15),
+    marginTop: -heightTo(6),
+    marginBottom: heightTo(4),
+  },
+  tileRetryText: {
+    color: Colors.accent,
   },
   tileIcon: {
     width: widthTo(36),

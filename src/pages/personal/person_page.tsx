@@ -7,13 +7,14 @@ import { fontTo, heightTo, statusBarHeight, widthTo } from '../../const/screen_u
 import { HomeTestIds } from '../../const/test_ids/home';
 import { fire, LoginInOrOutNotification, useBusListener, VerifyEvent } from '../../event/global_bus';
 import { UserNetClient } from '../../net/net_client';
-import { riderAccount } from '../../data/rider_answers';
+import { riderAccount, useRiderAnswer } from '../../data/rider_answers';
 import { reportLoadProblem, reportProblem } from '../../net/load_problem';
 import { SingleFlight, useSingleFlight } from '../../net/single_flight';
 import { PageRouter } from '../../router/page_router';
 import { useCurrentUserInfo } from '../../utils/store_data';
 import { showToast } from '../../utils/toast';
 import { showAlertDialog } from '../../widgets/alert_dialog';
+import { accountFailedText, accountLoadingText, RetryLine } from '../../widgets/retry_line';
 
 async function logOutAndShowHome(): Promise<void> {
   await PageRouter.quitLogin();
@@ -148,9 +149,26 @@ export function PersonPage() {
   );
 }
 
-/** The header's name: the only part of the page that follows `CurrentUserInfo`. */
+/**
+ * The header's name: the only part of the page that follows `CurrentUserInfo`. Signed in before the account
+ * has arrived, the name's place says so (with a retry once the load failed) instead of staying blank.
+ */
 function PersonName({ top }: { top: number }) {
   const { name } = useCurrentUserInfo();
+  const accountLoad = useRiderAnswer(riderAccount).status;
+  if (name === '' && (accountLoad === 'loading' || accountLoad === 'failed')) {
+    return (
+      <RetryLine
+        loadingText={accountLoadingText}
+        failedText={accountFailedText}
+        failed={accountLoad === 'failed'}
+        onRetry={() => void riderAccount.load().then(reportLoadProblem)}
+        style={[styles.nameRetry, { top }]}
+        textStyle={styles.nameRetryText}
+        testID={HomeTestIds.personAccountRetry}
+      />
+    );
+  }
   return (
     <Text style={[styles.name, { top }]} numberOfLines={1} testID={HomeTestIds.personName}>
       {name}
@@ -203,6 +221,14 @@ const styles = StyleSheet.create({
     fontSize: fontTo(24),
     fontWeight: '600',
     color: Colors.darkGrey,
+  },
+  nameRetry: {
+    position: 'absolute',
+    alignSelf: 'center',
+  },
+  nameRetryText: {
+    color: Colors.accent,
+    textAlign: 'center',
   },
   list: {
     margin: widthTo(10),

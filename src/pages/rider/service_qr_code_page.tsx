@@ -12,7 +12,7 @@ import { useCurrentUserInfo } from '../../utils/store_data';
 import { riderAccount, useRiderAnswer } from '../../data/rider_answers';
 import { reportLoadProblem } from '../../net/load_problem';
 import { NormalNaviBar } from '../../widgets/app_bar';
-import { RetryLine } from '../../widgets/retry_line';
+import { accountFailedText, accountLoadingText, RetryLine } from '../../widgets/retry_line';
 import { qrContent, quietZoneFor, serviceCodeLook } from './service_code';
 
 // One element for every render, so the memoised bar does not redraw when the rider's data changes.
@@ -43,9 +43,22 @@ export function ServiceQrCodePage() {
           style={[styles.background, { width: screenWidth() }]}
           resizeMode="cover"
         />
-        <Text style={styles.name} testID={HomeTestIds.qrName}>
-          {name}
-        </Text>
+        {unknown ? (
+          // In the name's place, above the code: a toast (shown in the screen's middle) never covers it.
+          <RetryLine
+            loadingText={accountLoadingText}
+            failedText={accountFailedText}
+            failed={accountLoad === 'failed'}
+            onRetry={() => void riderAccount.load().then(reportLoadProblem)}
+            style={styles.retry}
+            textStyle={styles.retryText}
+            testID={HomeTestIds.qrAccountRetry}
+          />
+        ) : (
+          <Text style={styles.name} testID={HomeTestIds.qrName}>
+            {name}
+          </Text>
+        )}
         <Text style={styles.blankLine}> </Text>
         <View
           style={[styles.qrBox, { backgroundColor: look.tint }]}
@@ -69,17 +82,7 @@ export function ServiceQrCodePage() {
         <Text style={[styles.stateWord, { color: look.color }]} testID={HomeTestIds.qrStateWord}>
           {look.word}
         </Text>
-        {unknown ? (
-          <RetryLine
-            loadingText="正在加载账户信息…"
-            failedText="账户信息未加载，点击重试"
-            failed={accountLoad === 'failed'}
-            onRetry={() => void riderAccount.load().then(reportLoadProblem)}
-            style={styles.retry}
-            textStyle={styles.retryText}
-            testID={HomeTestIds.qrAccountRetry}
-          />
-        ) : (
+        {unknown ? null : (
           <Text style={styles.message} testID={HomeTestIds.qrMessage}>
             {look.message}
           </Text>
@@ -164,8 +167,10 @@ const styles = StyleSheet.create({
     color: Colors.secondaryText,
     textAlign: 'center',
   },
+  // As high as the name's line, so the code does not move when the name arrives.
   retry: {
-    marginTop: heightTo(12),
+    marginTop: heightTo(36) - (44 - fontTo(34)) / 2,
+    marginBottom: -(44 - fontTo(34)) / 2,
     alignItems: 'center',
   },
   retryText: {

@@ -334,6 +334,40 @@ describe('the day and the account that has not arrived', () => {
 
   it.each([
     ['no answer', { status: 200, hangUp: true }],
+    ['a list that does not read', { status: 200, body: [{ id: '3', property: '众包' }] }],
+    ['a refusal', { status: 500, body: { detail: '服务繁忙' } }],
+  ])('career records with %s: the tile says neither "去完善" nor "去更新"; its retry line asks again', async (_name, answer) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await signIn();
+    serve({ account: account({ certifyStatus: true }) });
+    backend.on('GET', paths.careers, answer as never);
+    renderHome();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeCareerRetry)).toHaveTextContent('职业信息未加载，点击重试'));
+    expect(screen.getByTestId(HomeTestIds.homeTileCareer)).toHaveTextContent('职业信息重试');
+
+    backend.on('GET', paths.careers, { status: 200, body: [] });
+    fireEvent.press(screen.getByTestId(HomeTestIds.homeCareerRetry));
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTileCareer)).toHaveTextContent('职业信息去完善'));
+    expect(screen.queryByTestId(HomeTestIds.homeCareerRetry)).not.toBeOnTheScreen();
+    expect(backend.requestsTo(paths.careers)).toHaveLength(2);
+  });
+
+  it('while the career records are on their way the tile says "加载中"', async () => {
+    await signIn();
+    serve({ account: account({ certifyStatus: true }) });
+    const careers = heldAnswer({ status: 200, body: [] });
+    backend.on('GET', paths.careers, careers.responder);
+    renderHome();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTileVerify)).toHaveTextContent('实名认证已认证'));
+    await careers.firstArrival;
+    expect(screen.getByTestId(HomeTestIds.homeTileCareer)).toHaveTextContent('职业信息加载中');
+    expect(screen.queryByTestId(HomeTestIds.homeCareerRetry)).not.toBeOnTheScreen();
+    careers.release();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTileCareer)).toHaveTextContent('职业信息去完善'));
+  });
+
+  it.each([
+    ['no answer', { status: 200, hangUp: true }],
     ['an account that does not read', { status: 200, body: account({ certifyStatus: 'true' }) }],
     ['a refusal', { status: 500, body: { detail: '服务繁忙' } }],
   ])('%s: a retry line instead of "去认证"; a tile tap asks again, then decides', async (_name, answer) => {

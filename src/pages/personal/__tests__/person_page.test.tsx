@@ -75,6 +75,21 @@ describe('personal centre', () => {
     expect(showToast).not.toHaveBeenCalled();
   });
 
+  it('an account that did not arrive: its retry line in the name\'s place, which asks again', async () => {
+    await signIn();
+    backend.on('GET', paths.account, { status: 200, body: account({ certifyStatus: 'true' }) });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    renderScreen(<PersonPage />);
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.personAccountRetry)).toHaveTextContent('账户信息未加载，点击重试'));
+    expect(screen.queryByTestId(HomeTestIds.personName)).not.toBeOnTheScreen();
+
+    backend.on('GET', paths.account, { status: 200, body: account() });
+    fireEvent.press(screen.getByTestId(HomeTestIds.personAccountRetry));
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.personName)).toHaveTextContent('张三'));
+    expect(screen.queryByTestId(HomeTestIds.personAccountRetry)).not.toBeOnTheScreen();
+    expect(backend.requestsTo(paths.account)).toHaveLength(2);
+  });
+
   it.each([
     ['a verified rider opens the summary', true, 1, 0],
     ['an unverified rider only sees the toast', false, 0, 1],

@@ -1,5 +1,5 @@
 import { Resvg } from '@resvg/resvg-js';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import jsQR from 'jsqr';
 import React from 'react';
 import { StyleSheet } from 'react-native';
@@ -8,7 +8,9 @@ import { Colors } from '../../../const/colors';
 import { widthTo } from '../../../const/screen_util';
 import { HomeTestIds } from '../../../const/test_ids/home';
 import { listen, VerifyEvent } from '../../../event/global_bus';
-import { renderScreen } from '../../../../tests/support/screen_harness';
+import { riderAccount } from '../../../data/rider_answers';
+import { renderScreen, scriptedServer, signIn } from '../../../../tests/support/screen_harness';
+import { account, paths } from '../../__tests__/tab_records';
 import { ServiceQrCodePage } from '../service_qr_code_page';
 
 /** Redraws the rendered code as an SVG image and reads it back with a QR decoder. */
@@ -29,6 +31,8 @@ function decodeRenderedCode(): { text: string; colour: string; size: number; qui
   if (!code) throw new Error('the rendered code does not decode');
   return { text: code.data, colour: stroke, size: width, quietZone: (-minX * width) / vbWidth };
 }
+
+const backend = scriptedServer();
 
 const tint = () => StyleSheet.flatten(screen.getByTestId(HomeTestIds.qrBox).props.style).backgroundColor;
 
@@ -70,5 +74,25 @@ describe('service code', () => {
     expect(screen.getByTestId(HomeTestIds.qrStateWord)).toHaveTextContent('绿色');
     expect(screen.queryByTestId(HomeTestIds.qrVerifyButton)).not.toBeOnTheScreen();
     off();
+  });
+
+  it('signed in before the account arrived: the retry line above the code, no "请先去实名认证" and no button; a retry fills the name', async () => {
+    await signIn();
+    backend.on('GET', paths.account, { status: 200, hangUp: true });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    renderScreen(<ServiceQrCodePage />);
+    await act(async () => {
+      await riderAccount.load();
+    });
+    expect(screen.getByTestId(HomeTestIds.qrAccountRetry)).toHaveTextContent('账户信息未加载，点击重试');
+    expect(screen.queryByText('请先去实名认证')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId(HomeTestIds.qrVerifyButton)).not.toBeOnTheScreen();
+    expect(screen.getByTestId(HomeTestIds.qrStateWord)).toHaveTextContent('红色');
+
+    backend.on('GET', paths.account, { status: 200, body: account({ name: '李四' }) });
+    fireEvent.press(screen.getByTestId(HomeTestIds.qrAccountRetry));
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.qrName)).toHaveTextContent('李四'));
+    expect(screen.queryByTestId(HomeTestIds.qrAccountRetry)).not.toBeOnTheScreen();
+    expect(screen.getByTestId(HomeTestIds.qrMessage)).toHaveTextContent('您还为进行出车认证，请认证');
   });
 });
