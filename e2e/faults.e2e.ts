@@ -504,7 +504,7 @@ const rows: FaultRow[] = [
   },
   {
     fault: 'account record with a wrong member type ("id": "7")',
-    expected: 'the record is dropped: no name shown, nothing written to the local store',
+    expected: 'the record is dropped: no name shown (the personal centre says the account did not arrive), nothing written to the local store',
     run: async () => {
       const { token } = await dev.seedRider({ mobile: '13820000005', verified: true });
       const page = await newPhonePage({ token, goto: false });
@@ -518,8 +518,8 @@ const rows: FaultRow[] = [
       await visible(page, home.homePage, 20_000);
       await byId(page, home.tabItem(3)).click();
       await visible(page, home.personPage);
-      await page.waitForTimeout(800);
-      assert.equal((await page.getByTestId(home.personName).textContent())?.trim() ?? '', '');
+      await byId(page, home.personAccountRetry).getByText('账户信息未加载，点击重试').waitFor();
+      assert.equal(await page.getByTestId(home.personName).count(), 0);
       const stored = await page.evaluate(() =>
         ['kUserNickname', 'kMobile', 'kUserGender', 'chengan.secure.kUserIdentif'].map((key) => window.localStorage.getItem(key)),
       );
@@ -562,6 +562,7 @@ const rows: FaultRow[] = [
       await page.route('**/api/app/career-info', onlyMethod('GET', (route) =>
         route.fulfill({ status: 200, json: [{ id: '3', property: '专送', companies: [{ id: 1, name: '青禾专送' }] }] }),
       ));
+      await page.reload(); // the start's own load meets the odd answer
       await page.getByText('实名认证已认证').waitFor();
       await byId(page, home.homeCareerRetry).getByText('职业信息未加载，点击重试').waitFor();
       assert.doesNotMatch(await text(page, home.homeTileCareer), /去完善|去更新/);
@@ -1262,6 +1263,32 @@ const rows: FaultRow[] = [
       const fresh = (await storedToken(page))?.replace(/^Bearer /, '') ?? '';
       assert.deepEqual(await storedCareers(fresh), ['专送 1 @1001']);
       assert.equal(await page.evaluate(() => window.localStorage.getItem('pendingCareerSave')), null);
+    },
+  },
+
+  {
+    fault: 'a shift start answered, then the account reload after it gets no answer',
+    expected: 'the home page says the account did not arrive (with the started plate), not "立即认证" as before the start; the service code does not call the rider not out; the stand-in holds the shift; a retry shows "认证通过" and green',
+    run: async () => {
+      const { page, token } = await verifiedWithBike('13860000032');
+      await openChooser(page);
+      await offline(page, '**/api/app/account');
+      await byId(page, home.chooserConfirm).click();
+      await byId(page, home.homeAccountRetry).getByText('账户信息未加载，点击重试').waitFor();
+      assert.match(await text(page, home.homePlate), /沪E30001/);
+      assert.equal((await api<{ status?: number }>(token, '/api/app/account')).status, 1);
+      await shot(page, 'faults-10a-shift-started-account-lost');
+      await byId(page, home.tabItem(2)).click();
+      await visible(page, home.qrPage);
+      await byId(page, home.qrAccountRetry).getByText('账户信息未加载，点击重试').waitFor();
+      assert.equal(await page.getByText('您还为进行出车认证，请认证').count(), 0);
+      await shot(page, 'faults-10b-service-code-account-lost');
+
+      await page.unroute('**/api/app/account');
+      await byId(page, home.qrAccountRetry).click();
+      await byId(page, home.qrStateWord).getByText('绿色').waitFor();
+      await byId(page, home.tabItem(0)).click();
+      await byId(page, home.homeTitle).getByText('认证通过').waitFor();
     },
   },
 

@@ -37,11 +37,16 @@ const allAnswers = [riderAccount, riderCareers, riderVehicles] as const;
 
 /**
  * Asks for the three answers: `fresh` starts new requests (after a change the rider made, or back from
- * the background); otherwise what this login has asked already is reused (answers, requests that are
+ * the background; `accountChanged`: the account record held is out of date and reads as not arrived until
+ * the new one comes); otherwise what this login has asked already is reused (answers, requests that are
  * out, and failures, which come back with the connection or a retry).
  */
-export function loadRiderAnswers(options: { fresh?: boolean } = {}): Promise<Outcome<unknown>>[] {
-  return allAnswers.map((answer): Promise<Outcome<unknown>> => (options.fresh ? answer.load({ fresh: true }) : answer.settled()));
+export function loadRiderAnswers(options: { fresh?: boolean; accountChanged?: boolean } = {}): Promise<Outcome<unknown>>[] {
+  return allAnswers.map((answer): Promise<Outcome<unknown>> => {
+    if (!options.fresh) return answer.settled();
+    // After the rider changed the account (a shift started, a face check passed) the record held is out of date.
+    return answer.load({ fresh: true, replaces: options.accountChanged === true && answer === riderAccount });
+  });
 }
 
 /**

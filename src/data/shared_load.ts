@@ -34,6 +34,11 @@ export interface LoadOptions<T = unknown> {
   fresh?: boolean;
   /** Ask through this instead of the load's own fetch (this once). */
   via?: Fetch<T>;
+  /**
+   * The data held so far is known to be out of date (the rider just changed it at the backend): it is
+   * dropped at once, so while the request is out and after it failed the data reads as not arrived.
+   */
+  replaces?: boolean;
 }
 
 /**
@@ -96,7 +101,8 @@ export class SharedLoad<T> {
     const last = this.state;
     // A retry keeps the failure it retries, so a screen can keep its retry line while it is out.
     const failure = last.status === 'failed' || last.status === 'loading' ? last.failure : undefined;
-    this.set({ status: 'loading', data: last.data, at: 'at' in last ? last.at : undefined, failure });
+    const kept = options.replaces ? undefined : last.data;
+    this.set({ status: 'loading', data: kept, at: kept !== undefined && 'at' in last ? last.at : undefined, failure });
     const request = (options.via ?? this.fetch)(stillWanted)
       .catch((error: unknown): Outcome<T> => {
         console.error('Load failed', error);

@@ -59,6 +59,24 @@ describe('SharedLoad', () => {
     expect(load.data()).toBeUndefined();
   });
 
+  it.each([
+    ['a reload keeps the data while it is out and after it failed', {}, 'before the change'],
+    ['a reload that replaces out-of-date data drops it at once, also when it fails', { replaces: true }, undefined],
+  ])('%s', async (_name, options, dataMeanwhile) => {
+    const { fetch, answer } = scriptedFetch<string>();
+    const load = new SharedLoad(fetch);
+    void load.load();
+    answer(0, answered('before the change'));
+    await settleMicrotasks();
+    const reload = load.load({ fresh: true, ...options });
+    expect(load.get()).toMatchObject({ status: 'loading' });
+    expect(load.data()).toBe(dataMeanwhile);
+    answer(1, noAnswer('transport'));
+    await reload;
+    expect(load.get()).toMatchObject({ status: 'failed', failure: noAnswer('transport') });
+    expect(load.data()).toBe(dataMeanwhile);
+  });
+
   it('settled() repeats no failed load; ensure() does, and keeps the last data meanwhile', async () => {
     const { fetch, answer } = scriptedFetch<string>();
     const load = new SharedLoad(fetch);

@@ -239,9 +239,13 @@ export class HomeController {
     markHomeComplete();
   };
 
-  /** Asks for fresh answers (after a change: a shift started, a face check, an account update). */
-  readonly _getAccountInfo = (): void => {
-    void this.reportEach(loadRiderAnswers({ fresh: true }));
+  /**
+   * Asks for fresh answers (after a change: a shift started, a face check, an account update). `accountChanged`:
+   * the rider just changed the account at the backend, so the record shown is out of date; until the new one
+   * arrives the page says the account has not arrived (never the state before the change).
+   */
+  readonly _getAccountInfo = (options: { accountChanged?: boolean } = {}): void => {
+    void this.reportEach(loadRiderAnswers({ fresh: true, accountChanged: options.accountChanged }));
   };
 
   private reportEach(loads: readonly Promise<Outcome<unknown>>[]): Promise<void>[] {
@@ -299,8 +303,9 @@ export class HomeController {
       // An answer for a rider who signed out meanwhile is dropped.
       if (login !== tokenGeneration()) return;
       if (outcome.kind === 'answered') {
+        // The account held says "not out" and is out of date: it goes first, so it does not clear the plate.
+        this._getAccountInfo({ accountChanged: true });
         this.setLocal({ lastStartedPlate: outcome.data.plateNo ?? '' });
-        this._getAccountInfo();
         return;
       }
       reportProblem(outcome);
@@ -328,7 +333,7 @@ export class HomeController {
   /** Unlike the registration flow, a failed check leaves the rider signed in. */
   private readonly _handleVerdict = (body: VerdictAnswer, place: PageOnTop): void => {
     if (verdictPassed(body)) {
-      this._getAccountInfo();
+      this._getAccountInfo({ accountChanged: true });
       return;
     }
     fire(VerifyEvent);

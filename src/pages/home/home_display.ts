@@ -19,7 +19,12 @@ export function shiftButtonLook(signedIn: boolean, out: boolean, remaining: numb
   return { text, color: out ? Colors.stateGreenHome : Colors.stateRed };
 }
 
-/** The plate shown in the header: the account's while signed in, else the one last started here. */
+/**
+ * The plate shown in the header: the account's while signed in, else the one last started here. Signed in
+ * with no account record held (a shift just started, its account on its way or lost), the plate started
+ * here is the one known.
+ */
 export function plateToShow(signedIn: boolean, account: UserInfoModel | undefined, lastStartedPlate: string): string {
-  return signedIn ? (account?.plateNo ?? '') : lastStartedPlate;
+  if (!signedIn || !account) return lastStartedPlate;
+  return account.plateNo ?? '';
 }

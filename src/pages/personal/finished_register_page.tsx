@@ -29,7 +29,8 @@ const stepTexts: Record<Step, { text: string; button: string }> = {
  * sends them after it a second time. Failures are silent.
  */
 async function _getAccountInfo(): Promise<void> {
-  await riderAccount.load({ fresh: true });
+  // The record held (unverified) is out of date: until the new one arrives the pages say it has not arrived.
+  await riderAccount.load({ fresh: true, replaces: true });
 }
 
 /**

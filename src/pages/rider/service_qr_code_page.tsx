@@ -29,9 +29,11 @@ const qrQuietZone = 10;
 export function ServiceQrCodePage() {
   const { name, isOutBike } = useCurrentUserInfo();
   const look = serviceCodeLook(name, isOutBike);
-  // Signed in before the account arrived: the page says so instead of calling the rider unverified.
-  const accountLoad = useRiderAnswer(riderAccount).status;
-  const unknown = name === '' && (accountLoad === 'loading' || accountLoad === 'failed');
+  // Signed in before the account arrived (or while the record held is out of date after a shift start): the
+  // page says so instead of calling the rider unverified or not out.
+  const account = useRiderAnswer(riderAccount);
+  const accountLoad = account.status;
+  const unknown = account.data === undefined && (accountLoad === 'loading' || accountLoad === 'failed');
   const size = widthTo(qrSize);
 
   return (

@@ -175,6 +175,30 @@ describe('shift button', () => {
     expect(backend.requestsTo(paths.runCar)[0].path).toBe(`${paths.runCar}?plateNo=${encodeURIComponent('沪A10002')}`);
   });
 
+  it('a started shift whose account reload gets no answer: the page says the account did not arrive, not "立即认证" as before', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await signIn();
+    serve({ account: account({ applyCount: 3 }), cars: [car(1)] });
+    backend.on('GET', paths.runCar, { status: 200, body: { plateNo: '沪A10001' } });
+    const { user } = renderHome();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTileVerify)).toHaveTextContent('实名认证已认证'));
+    fireEvent.press(screen.getByTestId(HomeTestIds.homeShiftButton));
+    await waitFor(() => expect(showPop).toHaveBeenCalledTimes(1));
+    backend.on('GET', paths.account, { status: 200, hangUp: true });
+    const chooser = showPop.mock.calls[0][0] as React.ReactElement<NewCarSelectsPageProps>;
+    act(() => chooser.props.onSelect(0));
+
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeAccountRetry)).toHaveTextContent('账户信息未加载，点击重试'));
+    expect(backend.requestsTo(paths.runCar)).toHaveLength(1);
+    expect(screen.getByTestId(HomeTestIds.homeTileVerify)).toHaveTextContent('实名认证重试');
+    expect(screen.getByTestId(HomeTestIds.homePlate)).toHaveTextContent('沪A10001');
+
+    backend.on('GET', paths.account, { status: 200, body: account({ status: 1, applyCount: 2, plateNo: '沪A10001' }) });
+    fireEvent.press(screen.getByTestId(HomeTestIds.homeAccountRetry));
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTitle)).toHaveTextContent('认证通过'));
+    expect(user.isOutBike).toBe(true);
+  });
+
   it.each<[string, object, string]>([
     ['a body saying success false', { status: 200, body: { success: false, message: '今日更换车辆次数已用完' } }, '今日更换车辆次数已用完'],
     ['no answer', { status: 200, hangUp: true }, '网络请求失败'],

@@ -164,13 +164,19 @@ describe('the face check from the registration-finished page', () => {
     expect(currentRouteName()).toBe('PersonInfoFinishePage');
   });
 
-  it('a passed verdict still reaches step 2 when the account reload fails', async () => {
+  it('a passed verdict still reaches step 2 when the account reload fails; the unverified record held before is not kept', async () => {
+    stubAnswer('getAccountInfo', { success: { mobile: '13800138000', certifyStatus: false } });
+    await act(async () => {
+      await riderAccount.load();
+    });
     mockNativeCheck.mockResolvedValue(true);
     stubVerdict({ success: { success: true } });
     stubAnswer('getAccountInfo', { failure: '网络请求失败' });
     await tapNext();
     expect(screen.getByText('恭喜，您已完成实名认证')).toBeTruthy();
     expect(heard).toEqual([]);
+    expect(riderAccount.get()).toMatchObject({ status: 'failed' });
+    expect(riderAccount.data()).toBeUndefined();
   });
 
   it.each<[string, () => void]>([
