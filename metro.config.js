@@ -31,6 +31,9 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${buildSettingsDige
  * - phones: @react-navigation/elements as native-stack imports it, for an entry with only the contexts and helpers its
  *   phone view uses: no JS header, header buttons, colour libraries or header icons (no screen shows a header);
  *   and native-stack's own import of the `color` library (badges on header bar buttons) for a stub.
+ * - web: @react-navigation/elements as native-stack's web view imports it, for an entry with the screen container, its
+ *   contexts and helpers, and two header components that throw if rendered: no JS header, header buttons, colour
+ *   libraries or header icons (no screen shows a header).
  * - phones: axios's prebuilt single-file ESM build (picked by its "react-native" export condition), for the same
  *   ESM sources the web build uses, so that the fetch adapter can be left out there too.
  */
@@ -41,6 +44,7 @@ const STUBS = {
   fetchAdapter: path.join(__dirname, 'metro', 'axios_fetch_stub.js'),
   svgTransform: path.join(__dirname, 'metro', 'svg_transform_stub.js'),
   navigationElements: path.join(__dirname, 'metro', 'navigation_elements_phone.js'),
+  navigationElementsWeb: path.join(__dirname, 'metro', 'navigation_elements_web.js'),
   color: path.join(__dirname, 'metro', 'color_stub.js'),
 };
 const QR_ENCODER = path.join(path.dirname(require.resolve('qrcode/package.json')), 'lib', 'core', 'qrcode.js');
@@ -52,15 +56,17 @@ const SVG_EXTRACT = inPackage('react-native-svg/src/lib/extract');
 const AXIOS_ADAPTERS = inPackage('axios/lib/adapters');
 const NATIVE_STACK_PACKAGE = inPackage('@react-navigation/native-stack');
 
-function replacement(moduleName, originModulePath, phone) {
+function replacement(moduleName, originModulePath, platform) {
+  const phone = platform === 'android' || platform === 'ios';
   if (moduleName === './fetch.js' && originModulePath.includes(AXIOS_ADAPTERS)) return STUBS.fetchAdapter;
   if (moduleName === 'qrcode' && originModulePath.includes(QR_PACKAGE)) return QR_ENCODER;
+  if (moduleName === '@react-navigation/elements' && originModulePath.includes(NATIVE_STACK_PACKAGE)) {
+    if (platform === 'web') return STUBS.navigationElementsWeb;
+    if (phone) return STUBS.navigationElements;
+  }
   if (!phone) return undefined;
   if (moduleName === 'axios') return AXIOS_SOURCES_ENTRY;
   if (moduleName === 'react-native-svg/css') return STUBS.svgCss;
-  if (moduleName === '@react-navigation/elements' && originModulePath.includes(NATIVE_STACK_PACKAGE)) {
-    return STUBS.navigationElements;
-  }
   if (moduleName === 'color' && originModulePath.includes(NATIVE_STACK_PACKAGE)) return STUBS.color;
   if (moduleName === 'react-native-svg' && !originModulePath.includes(SVG_PACKAGE)) return STUBS.svgEntry;
   if (moduleName === './LogoSVG' && originModulePath.includes(QR_PACKAGE)) return STUBS.qrLogo;
@@ -72,8 +78,7 @@ function replacement(moduleName, originModulePath, phone) {
 
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const phone = platform === 'android' || platform === 'ios';
-  const filePath = replacement(moduleName, context.originModulePath, phone);
+  const filePath = replacement(moduleName, context.originModulePath, platform);
   if (filePath) return { type: 'sourceFile', filePath };
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -48,6 +48,7 @@ describe('the builds swap modules they never use for lean ones', () => {
     ['ios', './LogoSVG', qrIndex, 'qr_logo_stub.js'],
     ['android', '@react-navigation/elements', stackPhoneView, 'navigation_elements_phone.js'],
     ['ios', '@react-navigation/elements', stackHeaderProps, 'navigation_elements_phone.js'],
+    ['web', '@react-navigation/elements', `${stackViews}/NativeStackView.js`, 'navigation_elements_web.js'],
     ['android', 'color', stackHeaderProps, 'color_stub.js'],
   ])('%s: %s from %s resolves to metro/%s', (platform, name, origin, stub) => {
     const { result, passedOn } = resolve(name, platform, origin);
@@ -65,8 +66,8 @@ describe('the builds swap modules they never use for lean ones', () => {
     ['web', './transform', svgExtract],
     ['android', './transform', appFile],
     ['web', 'axios', appFile],
-    ['web', '@react-navigation/elements', `${stackViews}/NativeStackView.js`],
     ['android', '@react-navigation/elements', appFile],
+    ['web', '@react-navigation/elements', appFile],
     ['web', 'color', stackHeaderProps],
     ['android', 'color', elementsBadge],
     ['android', 'qrcode', appFile],
@@ -105,6 +106,18 @@ describe('the builds swap modules they never use for lean ones', () => {
     for (const name of exported) expect(() => stub[name]()).toThrow(/left out of the phone builds/);
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     expect(() => (require('../../../metro/qr_logo_stub.js') as () => unknown)()).toThrow(/left out of the phone builds/);
+  });
+
+  it("the web entry of the navigation elements offers every name native-stack's web view imports, and its header throws if drawn", () => {
+    const source = readFileSync(path.join(root, ...`${stackViews}/NativeStackView.js`.split('/')), 'utf8');
+    const imported = /import\s*\{([^}]*)\}\s*from\s*'@react-navigation\/elements'/.exec(source)![1].split(',').map((n) => n.trim()).filter(Boolean);
+    expect(imported).toEqual(expect.arrayContaining(['Header', 'HeaderBackButton', 'Screen']));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const entry = require('../../../metro/navigation_elements_web.js') as Record<string, unknown>;
+    for (const name of imported) expect([name, entry[name]]).toEqual([name, expect.anything()]);
+    for (const name of ['Header', 'HeaderBackButton']) {
+      expect(() => (entry[name] as () => unknown)()).toThrow(/left out of the web build/);
+    }
   });
 
   it("the phone entry of the navigation elements offers every name native-stack's phone views import from them", () => {
