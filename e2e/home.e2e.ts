@@ -316,6 +316,29 @@ it('signed out: a shift tap before the deferred pages are in shows the button bu
   assert.equal(await page.getByTestId(HomeTestIds.homeShiftBusy).count(), 0, 'the button is no longer busy');
 });
 
+it('signed in: a tab tapped before the deferred pages are in says its page is coming, then shows it', async () => {
+  const { token } = await dev.seedRider({ mobile: '13840000076', verified: true });
+  let releaseChunk!: () => void;
+  const chunkHeld = new Promise<void>((resolve) => {
+    releaseChunk = resolve;
+  });
+  const page = await openApp({
+    token,
+    prepare: async (p) => {
+      await p.route(/deferred_pages-.*\.js$/, async (route) => {
+        await chunkHeld;
+        await route.continue();
+      });
+    },
+  });
+  await page.getByTestId(HomeTestIds.tabItem(3)).click();
+  await page.getByRole('progressbar', { name: '页面加载中…' }).waitFor();
+  await shot(page, 'person-tab-waiting-for-its-page');
+  releaseChunk();
+  await visible(page, HomeTestIds.personPage);
+  assert.equal(await page.getByText('页面加载中…').count(), 0, 'the waiting line is gone once the page is in');
+});
+
 it('signed in: the first frame is already signed in: the login bar never shows and its picture is never fetched', async () => {
   const { token } = await dev.seedRider({ mobile: '13840000079', verified: true });
   const page = await openApp({

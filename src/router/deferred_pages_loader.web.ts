@@ -6,7 +6,7 @@
  * start. Fetching the chunk evaluates none of its pages; each is evaluated when first asked for.
  */
 import React, { createElement, Suspense } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../const/colors';
 import { fontTo, heightTo } from '../const/screen_util';
@@ -43,6 +43,36 @@ function DeferredPageUnavailable(): React.JSX.Element {
   );
 }
 
+/** Tabs and overlays draw no bar of their own; every other page has one, with its back button. */
+const pagesWithoutBar: ReadonlySet<DeferredPageName> = new Set<DeferredPageName>([
+  'BreakRulePage',
+  'ServiceQrCodePage',
+  'PersonPage',
+  'NewCarSelectsPage',
+  'PopRoute',
+]);
+
+export const PAGE_LOADING_TEXT = '页面加载中…';
+
+/**
+ * Shown while a page waits for the chunk (a tap before it arrived, on a slow line): the rider sees that the page
+ * is coming and, on a page with a bar, can go back.
+ */
+function DeferredPageLoading({ name }: { name: DeferredPageName }): React.JSX.Element {
+  const bare = pagesWithoutBar.has(name);
+  return createElement(
+    View,
+    { style: bare ? styles.bare : styles.page },
+    bare ? null : createElement(NormalNaviBar, { title: '' }),
+    createElement(
+      View,
+      { style: styles.loading, accessibilityRole: 'progressbar', accessibilityLabel: PAGE_LOADING_TEXT },
+      createElement(ActivityIndicator, { color: Colors.grey }),
+      createElement(Text, { style: styles.loadingText }, PAGE_LOADING_TEXT),
+    ),
+  );
+}
+
 /**
  * A stand-in for a page asked for before the chunk has arrived: it suspends until then. Navigation asks for a
  * route's component on every render, so once handed out it stays that route's component (a different component
@@ -60,7 +90,7 @@ function pageWhenLoaded(name: DeferredPageName): React.ComponentType<object> {
     ),
   );
   function DeferredPage(props: object) {
-    return createElement(Suspense, { fallback: null }, createElement(Page, props));
+    return createElement(Suspense, { fallback: createElement(DeferredPageLoading, { name }) }, createElement(Page, props));
   }
   return DeferredPage;
 }
@@ -80,4 +110,7 @@ export function deferredPage<Name extends DeferredPageName>(name: Name): Deferre
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   text: { marginTop: heightTo(120), textAlign: 'center', fontSize: fontTo(15), color: Colors.grey },
+  bare: { flex: 1 },
+  loading: { marginTop: heightTo(120), alignItems: 'center' },
+  loadingText: { marginTop: heightTo(10), fontSize: fontTo(15), color: Colors.grey },
 });

@@ -64,7 +64,10 @@ describe('pages off the start path on the web', () => {
     // Navigation asks again on every render: the same component keeps the page mounted.
     expect(loader.deferredPage('LoginPage')).toBe(Waiting);
     render(<Waiting />);
+    // Until the chunk is in, the rider sees that the page is coming (never a blank screen).
+    expect(screen.getByText(loader.PAGE_LOADING_TEXT)).toBeOnTheScreen();
     expect(await screen.findByText('登录页', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(screen.queryByText(loader.PAGE_LOADING_TEXT)).toBeNull();
   });
 
   it('gives the page itself once the chunk is loaded', async () => {
