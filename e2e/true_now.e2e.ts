@@ -296,10 +296,10 @@ it('a signed-in start asks for the account, careers and vehicles once each; the 
   assert.deepEqual(await counts(), [1, 1, 1]);
 });
 
-it('a signed-in start: its three requests leave before the first frame, which already shows the pictures; each answered once', async () => {
+it('a signed-in start: its three requests leave before the first frame, which no picture holds up; each answered once', async () => {
   const token = await seedVerified('13900008899');
   const since = await lastSeq();
-  // When each API request leaves, and what the first frame with the shift button laid out holds. Written as
+  // When each API request leaves, and when the shift button is first laid out. Written as
   // page script text: a function compiled here could carry helpers the page does not have.
   const probe = `
     const record = { sent: [], firstFrame: undefined };
@@ -317,8 +317,7 @@ it('a signed-in start: its three requests leave before the first frame, which al
     const watch = () => requestAnimationFrame(() => {
       const button = document.querySelector('[data-testid="${HomeTestIds.homeShiftButton}"]');
       if (!button || button.getClientRects().length === 0) return watch();
-      const pictures = [...document.querySelectorAll('img')].map((img) => (img.getAttribute('src') || '').split('/').pop());
-      record.firstFrame = { at: performance.now(), pictures };
+      record.firstFrame = { at: performance.now() };
     });
     watch();
   `;
@@ -331,7 +330,7 @@ it('a signed-in start: its three requests leave before the first frame, which al
   await byId(page, HomeTestIds.homeTileVerify).getByText('已认证').waitFor();
   await shot(page, 'true_now-start-signed-in');
   const { sent, firstFrame } = await page.evaluate(
-    () => (window as unknown as { __start: { sent: [string, number][]; firstFrame: { at: number; pictures: string[] } } }).__start,
+    () => (window as unknown as { __start: { sent: [string, number][]; firstFrame: { at: number } } }).__start,
   );
   assert.ok(firstFrame, 'the shift button was laid out');
   const apiPaths = ['/api/app/account', '/api/app/career-info', '/api/app/riders/cars'];
@@ -340,10 +339,20 @@ it('a signed-in start: its three requests leave before the first frame, which al
     assert.equal(times.length, 1, `${path} sent once`);
     assert.ok(times[0] < firstFrame.at, `${path} left at ${times[0].toFixed(0)} ms, before the first frame at ${firstFrame.at.toFixed(0)} ms`);
   }
-  // The header picture and the tab icons are in the first frame, not drawn in a moment later.
-  for (const picture of ['top_bg_pic', 'home', 'user_identi']) {
-    assert.ok(firstFrame.pictures.some((name) => name.startsWith(`${picture}.`)), `${picture} in the first frame: ${firstFrame.pictures.join(', ')}`);
-  }
+  // No picture's answer came in before the first frame (each would have held it up); the pictures show after it.
+  const picturesBefore = await page.evaluate(
+    (at) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((r) => /\.(png|jpe?g)$/.test(new URL(r.name).pathname) && (r as PerformanceResourceTiming).responseEnd < at)
+        .map((r) => r.name),
+    firstFrame.at,
+  );
+  assert.deepEqual(picturesBefore, []);
+  const headerPicture = await page.evaluate(() =>
+    [...document.querySelectorAll('div')].some((d) => d.style.backgroundImage.includes('top_bg_pic')),
+  );
+  assert.ok(headerPicture, 'the header picture is drawn');
   assert.deepEqual(
     await Promise.all(apiPaths.map(async (path) => (await dev.requests({ path, since })).filter((r) => r.hadAuthorization).length)),
     [1, 1, 1],

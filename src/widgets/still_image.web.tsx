@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import {
   StyleSheet,
   View,
@@ -12,10 +12,9 @@ import {
 /**
  * Pictures bundled with the app that never change, on the start path (the home page and the tab bar), drawn the
  * way react-native-web's Image draws them (a box, the picture as its background, a transparent <img> over it for
- * the browser's own image handling) but shown in the first frame and then left alone: react-native-web's Image
- * starts empty, draws itself again when it starts loading and again when it has loaded, and measures its own
- * layout after every resize, which after the first frame kept the main thread busy for as long as a rider's
- * first tap waits. The props are the few the start path uses.
+ * the browser's own image handling) but drawn once and then left alone: react-native-web's Image starts empty,
+ * draws itself again when it starts loading and again when it has loaded, and measures its own layout after
+ * every resize, which after the first frame kept the main thread busy for as long as a rider's first tap waits. The props are the few the start path uses.
  */
 export interface StillImageProps {
   source: ImageSourcePropType;
@@ -33,12 +32,22 @@ function assetOf(source: ImageSourcePropType): { uri?: string; width?: number; h
 
 export const StillImage = React.memo(function StillImage({ source, style, resizeMode = 'cover', testID, accessibilityLabel }: StillImageProps) {
   const { uri, width, height } = assetOf(source);
-  // backgroundImage is a web style react-native-web passes on; React Native's style types do not list it.
-  const picture = uri ? ({ backgroundImage: `url("${uri}")` } as ViewStyle) : undefined;
+  const picture = useRef<View>(null);
+  const image = useRef<HTMLImageElement>(null);
+  // The picture's address goes in once the frame is drawn: asked for during the first render, the pictures'
+  // answers would come in before the first frame and hold it up.
+  useEffect(() => {
+    const box = picture.current as unknown as HTMLElement | null;
+    if (box) box.style.backgroundImage = uri ? `url("${uri}")` : '';
+    if (image.current) {
+      if (uri) image.current.src = uri;
+      else image.current.removeAttribute('src');
+    }
+  }, [uri]);
   return (
     <View style={[styles.root, { width, height }, style as StyleProp<ViewStyle>]} testID={testID} aria-label={accessibilityLabel}>
-      <View style={[styles.picture, resizeModes[resizeMode] ?? resizeModes.cover, picture]} />
-      {uri ? React.createElement('img', { alt: accessibilityLabel ?? '', src: uri, draggable: false, style: hiddenImage }) : null}
+      <View ref={picture} style={[styles.picture, resizeModes[resizeMode] ?? resizeModes.cover]} />
+      {React.createElement('img', { ref: image, alt: accessibilityLabel ?? '', draggable: false, style: hiddenImage })}
     </View>
   );
 });
