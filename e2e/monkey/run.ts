@@ -534,7 +534,13 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
     const json = (status: number, body: unknown) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) });
     try {
       // The backend does the work; what comes back is the fault.
-      if (fault.reached) await route.fetch({ timeout: 20_000 }).catch(() => undefined);
+      if (fault.reached) {
+        // Sent from here, not by the page: to the stand-in this run talks to (a worker's is on a port of its own).
+        const u = new URL(request.url());
+        const headers = { ...request.headers() };
+        if (headers.origin) headers.origin = standIn().origin;
+        await route.fetch({ url: `${standIn().origin}${u.pathname}${u.search}`, headers, timeout: 20_000 }).catch(() => undefined);
+      }
       switch (fault.kind) {
         case 'no-answer':
           noteFaultEnd(Date.now());
