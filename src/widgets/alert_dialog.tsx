@@ -1,5 +1,5 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../const/colors';
 import { fontTo, widthTo } from '../const/screen_util';
 import { ShellTestIds } from '../const/test_ids/shell';
@@ -12,7 +12,19 @@ export interface AlertAction {
   onPress?: () => void;
   /** The action does not close the alert; its caller closes it through the returned handle (e.g. after a request). */
   keepOpen?: boolean;
+  /**
+   * The work the action started (e.g. a `SingleFlight`): while it runs the action shows a spinner beside its text,
+   * is announced busy and takes no taps, so a rider waiting on a request sees it is on its way.
+   */
+  busy?: BusySource;
 }
+
+export interface BusySource {
+  subscribe(listener: () => void): () => void;
+  isBusy(): boolean;
+}
+
+const neverBusy: BusySource = { subscribe: () => () => {}, isBusy: () => false };
 
 export interface ModalDialogOptions {
   /** A tap on the dimmed area around the dialog closes it (default true). */
@@ -109,24 +121,36 @@ function AlertCard(props: { title: string; message?: string; actions: AlertActio
       </View>
       <View style={styles.actions}>
         {actions.map((action, index) => (
-          <Pressable
-            key={`${index}-${action.text}`}
-            style={[styles.action, index > 0 && styles.actionDivider]}
-            testID={ShellTestIds.alertAction(index)}
-            accessibilityRole="button"
-            accessibilityLabel={action.text}
-            onPress={() => {
-              if (!action.keepOpen) close();
-              action.onPress?.();
-            }}
-          >
-            <Text style={[styles.actionText, { fontSize: fontTo(16) }, action.bold && styles.actionTextBold]}>
-              {action.text}
-            </Text>
-          </Pressable>
+          <AlertActionButton key={`${index}-${action.text}`} action={action} index={index} close={close} />
         ))}
       </View>
     </View>
+  );
+}
+
+function AlertActionButton(props: { action: AlertAction; index: number; close: () => void }) {
+  const { action, index, close } = props;
+  const source = action.busy ?? neverBusy;
+  const busy = useSyncExternalStore(source.subscribe, source.isBusy, source.isBusy);
+  return (
+    <Pressable
+      style={[styles.action, index > 0 && styles.actionDivider]}
+      testID={ShellTestIds.alertAction(index)}
+      accessibilityRole="button"
+      accessibilityLabel={action.text}
+      accessibilityState={{ busy }}
+      aria-busy={busy}
+      disabled={busy}
+      onPress={() => {
+        if (!action.keepOpen) close();
+        action.onPress?.();
+      }}
+    >
+      {busy ? <ActivityIndicator color={Colors.grey} style={styles.actionSpinner} testID={ShellTestIds.alertActionBusy} /> : null}
+      <Text style={[styles.actionText, { fontSize: fontTo(16) }, action.bold && styles.actionTextBold, busy && styles.actionTextBusy]}>
+        {action.text}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -221,8 +245,10 @@ const styles = StyleSheet.create({
   title: { fontWeight: '600', color: Colors.darkGrey, textAlign: 'center' },
   message: { marginTop: 8, color: Colors.darkGrey, textAlign: 'center' },
   actions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.line },
-  action: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
+  action: { flex: 1, height: 46, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   actionDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: Colors.line },
   actionText: { color: Colors.accent },
   actionTextBold: { fontWeight: '600' },
+  actionTextBusy: { opacity: 0.5 },
+  actionSpinner: { marginRight: 6 },
 });

@@ -14,6 +14,8 @@ export const ShellTestIds = {
   alertTitle: 'shell-alert-title',
   alertMessage: 'shell-alert-message',
   alertAction: (index: number) => `shell-alert-action-${index}`,
+  /** The spinner of an alert action whose work is on its way. */
+  alertActionBusy: 'shell-alert-action-busy',
   mobileInput: 'shell-mobile-input',
   mobileInputError: 'shell-mobile-input-error',
   codeInput: 'shell-code-input',

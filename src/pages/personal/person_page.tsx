@@ -31,7 +31,9 @@ export function _beginLogout(): void {
 
 /**
  * Account cancellation asks first. The confirmation stays open until the backend has removed the
- * account; a refusal is shown as a toast and the rider may try again. One request at a time.
+ * account; a refusal is shown as a toast and the rider may try again. One request at a time, and "确认" shows
+ * it is on its way. A 401 ends the login (the account may already be gone, its answer lost): the rider is signed
+ * out and told so, and the confirmation closes.
  */
 export function _beginCancelAccout(): void {
   const flight = new SingleFlight();
@@ -43,12 +45,18 @@ export function _beginCancelAccout(): void {
         text: '确认',
         bold: true,
         keepOpen: true,
+        busy: flight,
         onPress: () => {
           void flight.run(async () => {
             const outcome = await UserNetClient.cancelUser();
             if (outcome.kind === 'answered') {
               dialog.close();
               _dialogInfoAlert();
+              return;
+            }
+            if (outcome.kind === 'refused' && outcome.status === 401) {
+              dialog.close();
+              fire(VerifyEvent);
               return;
             }
             // Refused (also by a body saying `success` false) or unanswered: the account lives on.

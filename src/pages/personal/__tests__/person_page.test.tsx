@@ -8,6 +8,7 @@ import { fire, listen, LoginInOrOutNotification, VerifyEvent } from '../../../ev
 import { NetManager } from '../../../net/net_base';
 import { PageRouter } from '../../../router/page_router';
 import * as toast from '../../../utils/toast';
+import { heldAnswer } from '../../../../tests/support/fixture_server';
 import { renderScreen, scriptedServer, settle, signIn } from '../../../../tests/support/screen_harness';
 import { account, paths } from '../../__tests__/tab_records';
 import { PersonPage } from '../person_page';
@@ -147,6 +148,31 @@ describe('account cancellation', () => {
     expect(screen.queryByTestId(ShellTestIds.alertDialog)).not.toBeOnTheScreen();
     await waitFor(() => expect(events).toEqual([LoginInOrOutNotification, VerifyEvent]));
     expect(await storedToken()).toBeUndefined();
+  });
+
+  it('while the DELETE is on its way "确认" shows it and takes no second tap; the answer then ends it', async () => {
+    const held = heldAnswer({ status: 200, body: {} });
+    backend.on('DELETE', paths.cancel, held.responder);
+    await openSignedIn();
+    await confirmCancellation();
+    await held.firstArrival;
+    expect(screen.getByTestId(ShellTestIds.alertActionBusy)).toBeOnTheScreen();
+    expect(action(0)).toBeBusy();
+    fireEvent.press(action(0));
+    held.release();
+    await waitFor(() => expect(screen.getByTestId(ShellTestIds.alertMessage)).toHaveTextContent('账户已注销，请重新登录'));
+    expect(screen.queryByTestId(ShellTestIds.alertActionBusy)).not.toBeOnTheScreen();
+    expect(held.arrived()).toBe(1);
+  });
+
+  it('a cancellation answered 401 (the account may be gone, an earlier answer lost): signed out, told, the dialog closed', async () => {
+    backend.on('DELETE', paths.cancel, { status: 401, body: { detail: '登录已失效' } });
+    await openSignedIn();
+    await confirmCancellation();
+    await waitFor(() => expect(screen.queryByTestId(ShellTestIds.alertDialog)).not.toBeOnTheScreen());
+    expect(showToast).toHaveBeenCalledWith('登录已失效，请重新登录');
+    expect(await storedToken()).toBeUndefined();
+    await waitFor(() => expect(events).toEqual(expect.arrayContaining([LoginInOrOutNotification, VerifyEvent])));
   });
 
   it('a refused cancellation shows its text as a toast and the confirmation stays', async () => {
