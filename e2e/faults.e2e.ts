@@ -188,11 +188,15 @@ async function chooseMenu(page: Page, menu: string, value: string) {
   await gone(page, career.menuRow(value));
 }
 
-/** The career editor with one dedicated career (company 1, its first site) ready to save. */
-async function fillDedicatedCareer(page: Page) {
+/**
+ * The career editor with one dedicated career (company 1, its first site) ready to save. `held`: the type the
+ * rider's stored record shows, waited for before the card is changed (so the arriving records do not undo it).
+ */
+async function fillDedicatedCareer(page: Page, held?: string) {
   await page.getByText('实名认证已认证').waitFor();
   await byId(page, home.homeTileCareer).click();
-  await visible(page, career.riderTypeMenu(0));
+  if (held) await byId(page, career.riderTypeMenu(0)).getByText(held).waitFor();
+  else await visible(page, career.riderTypeMenu(0));
   await chooseMenu(page, career.riderTypeMenu(0), 'only');
   await chooseMenu(page, career.companyMenu(0), '1');
   await byId(page, career.siteSelector(0)).click();
@@ -1217,14 +1221,7 @@ const rows: FaultRow[] = [
     run: async () => {
       const mobile = '13860000031';
       const { page, token } = await signedIn({ mobile, verified: true, careers: [{ property: '众包', companies: [5] }] });
-      await byId(page, home.homeTileCareer).click();
-      await byId(page, career.riderTypeMenu(0)).getByText('众包').waitFor();
-      await chooseMenu(page, career.riderTypeMenu(0), 'only');
-      await chooseMenu(page, career.companyMenu(0), '1');
-      await byId(page, career.siteSelector(0)).click();
-      await visible(page, career.siteSearch);
-      await byId(page, career.siteRow(1001)).click();
-      await gone(page, career.siteSearch);
+      await fillDedicatedCareer(page, '众包');
       await offline(page, '**/api/app/career-info/*', 'DELETE');
       await byId(page, career.confirmButton).click();
       await toast(page, '职业信息尚未全部保存，网络恢复后将自动完成');
