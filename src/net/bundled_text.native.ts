@@ -8,20 +8,16 @@
 import { Asset } from 'expo-asset';
 import { fetch } from 'expo/fetch';
 
-import { BundledTextError, type BundledTextFile, nonEmptyText } from './bundled_text_file';
+import { type BundledTextFile, readTextOrFail } from './bundled_text_file';
 
 export type { BundledTextFile } from './bundled_text_file';
 
-export async function readBundledText(file: BundledTextFile): Promise<string> {
-  let text: string;
-  try {
+export function readBundledText(file: BundledTextFile): Promise<string> {
+  return readTextOrFail(async () => {
     const asset = await Asset.fromModule(file).downloadAsync();
     if (!asset.localUri) throw new Error(`no local copy of ${asset.uri}`);
     const response = await fetch(asset.localUri);
     if (!response.ok) throw new Error(`reading ${asset.localUri} answered ${response.status}`);
-    text = await response.text();
-  } catch (error) {
-    throw new BundledTextError('reading a bundled text failed', { cause: error });
-  }
-  return nonEmptyText(text);
+    return response.text();
+  });
 }

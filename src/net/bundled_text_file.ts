@@ -17,3 +17,17 @@ export function nonEmptyText(text: string): string {
   if (text.trim() === '') throw new BundledTextError('the bundled text is empty');
   return text;
 }
+
+/**
+ * The text `read` brings, as every platform's reader hands it on: any failure becomes a BundledTextError (its `cause`
+ * the platform's error), and an empty text is refused.
+ */
+export async function readTextOrFail(read: () => Promise<string>): Promise<string> {
+  let text: string;
+  try {
+    text = await read();
+  } catch (error) {
+    throw new BundledTextError('reading a bundled text failed', { cause: error });
+  }
+  return nonEmptyText(text);
+}
