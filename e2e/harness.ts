@@ -237,11 +237,20 @@ export async function newPhonePage(
     // A stand-in on another port than the build's: the page keeps the build's origin, its requests go to this one.
     await context.route(
       (url) => url.origin === origin,
-      (route) => {
+      async (route) => {
         const url = new URL(route.request().url());
         const headers = { ...route.request().headers() };
         if (headers.origin) headers.origin = served;
-        return route.continue({ url: `${served}${url.pathname}${url.search}`, headers });
+        // Sent from here, not by the browser: it would name the new address another site's (Sec-Fetch-Site
+        // "same-site", another port), which the stand-in refuses for the API, while the page sent it to its own origin.
+        for (const name of Object.keys(headers)) if (name.startsWith('sec-fetch-')) delete headers[name];
+        try {
+          const response = await route.fetch({ url: `${served}${url.pathname}${url.search}`, headers, maxRedirects: 0, timeout: 60_000 });
+          await route.fulfill({ response });
+        } catch {
+          // The page went away (reload, closed) or the stand-in stopped: the request ends unanswered.
+          await route.abort('failed').catch(() => undefined);
+        }
       },
     );
   }
