@@ -1,6 +1,7 @@
 /**
  * The short monkey of `npm test`: a fixed handful of seeds, one per starting state of the rider (3: new number,
- * 4: signed in unverified, 1: verified with vehicles and careers, 7: on a shift), each a short run of random steps
+ * 4: signed in unverified, 2: verified with vehicles and careers, 1: on a shift, 7: on the vehicle form, where
+ * photos are picked and uploaded), each a short run of random steps
  * with faults injected (e2e/monkey/run.ts). A broken invariant fails the test and prints the seed, the steps and
  * their faults, a screenshot and a shrunk reproduction. Long runs: `npm run monkey -- --minutes N`.
  */
@@ -14,7 +15,7 @@ setupJourney();
 
 const SHORT_RUN = { actions: 18, faultRate: 0.2, maxWaitMs: 2_000 };
 
-for (const seed of [3, 4, 1, 7]) {
+for (const seed of [3, 4, 2, 1, 7]) {
   it(`monkey seed ${seed}: no invariant broken`, { timeout: 240_000 }, async () => {
     const result = await runMonkey({ seed, ...SHORT_RUN });
     if (result.violation) {

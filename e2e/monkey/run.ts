@@ -15,25 +15,29 @@ import type { Page, Route } from 'playwright-core';
 
 import { localDayKey } from '../../server/clock';
 import { HomeTestIds } from '../../src/const/test_ids/home';
-import { allowConsole, consoleProblems, dev, openApp, pageOrigin, screensDir, standIn, WEB_TOKEN_STORAGE_KEY } from '../harness';
+import { VehicleTestIds } from '../../src/const/test_ids/vehicle';
+import { allowConsole, byId, consoleProblems, dev, openApp, pageOrigin, screensDir, standIn, visible, WEB_TOKEN_STORAGE_KEY } from '../harness';
 import { hash, Rng } from './prng';
 
 // ---- what a run is made of ---------------------------------------------------------------------
 
-export const START_STATES = ['new-number', 'unverified', 'verified', 'on-shift'] as const;
+/** `vehicle-form`: verified, with fewer than 3 vehicles, on the form that adds one (where photos are picked). */
+export const START_STATES = ['new-number', 'unverified', 'verified', 'on-shift', 'vehicle-form'] as const;
 export type StartState = (typeof START_STATES)[number];
 
-export const FAULT_KINDS = ['no-answer', 'slow', 'html-500', 'refusal', 'unauthorized', 'unreadable'] as const;
+export const FAULT_KINDS = ['no-answer', 'slow', 'html-500', 'refusal', 'unauthorized', 'unreadable', 'limit'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 /**
  * `ms`: how long a slow answer is held; `body`: which unreadable body; `reached`: the request reached the backend,
- * which did its work, and only its answer was lost or mangled on the way back (no answer, 500, unreadable).
+ * which did its work, and only its answer was lost or mangled on the way back (no answer, 500, unreadable);
+ * `status`: a limit's refusal, 413 (a photo over the rider's storage) or 429 (too many requests).
  */
 export interface Fault {
   kind: FaultKind;
   ms?: number;
   body?: number;
   reached?: boolean;
+  status?: 413 | 429;
 }
 
 /** A control as the monkey finds it again: its role, label and test id, and which of the equal ones it is. */
@@ -54,7 +58,8 @@ export type Action =
   | { kind: 'start'; state: StartState }
   | { kind: 'tap'; control: Control; twice?: boolean }
   | { kind: 'tab'; control: Control }
-  | { kind: 'photo'; control: Control; file: PhotoFile }
+  /** `control`: a source of the photo sheet, or the form's photo box, then `source` on the sheet it opens. */
+  | { kind: 'photo'; control: Control; file: PhotoFile; source?: 'camera' | 'gallery' }
   | { kind: 'type'; field: Control; text: string }
   | { kind: 'back' }
   | { kind: 'reload' }
@@ -102,7 +107,7 @@ export interface MonkeyResult {
   violation?: Violation;
   faults: Partial<Record<FaultKind | 'offline' | 'midnight', number>>;
   /** steps taken, by kind (the start aside) */
-  actions: Partial<Record<Action['kind'] | 'double-tap', number>>;
+  actions: Partial<Record<Action['kind'] | 'double-tap' | 'upload', number>>;
   ms: number;
 }
 
@@ -115,6 +120,10 @@ const STUCK_MIN_MS = 10_000;
 /** The service code may stay green this long after the day ended or the rider signed out. */
 const GREEN_GRACE_MS = 5_000;
 const TAP_TIMEOUT_MS = 1_500;
+/** A toast shows for about 3 s; one still there this long after it was first seen never goes. */
+const TOAST_MAX_MS = 15_000;
+/** Once an upload has ended, the photo box shows the picked photo as accepted for at most this long. */
+const PHOTO_GRACE_MS = 3_000;
 /** "No answer": the request is held this long, then dropped (the app gives up well before). */
 const NO_ANSWER_HOLD_MS = 45_000;
 
@@ -128,10 +137,17 @@ const UNREADABLE_BODIES = ['{"success": tru', '<html><body>维护中</body></htm
 
 // ---- drawing ---------------------------------------------------------------------------------
 
-function drawFault(rng: Rng, rate: number): Fault | undefined {
-  if (!rng.chance(rate)) return undefined;
+const UPLOAD_REQUEST = /^POST \/api\/app\/cars\/photo#/;
+
+function drawFault(rng: Rng, rate: number, id: string): Fault | undefined {
+  // Uploads are few in a run and fail in ways of their own: they meet a fault at least every other time.
+  const upload = UPLOAD_REQUEST.test(id);
+  if (!rng.chance(upload && rate > 0 ? Math.max(rate, 0.5) : rate)) return undefined;
   // A 401 signs the rider out, which ends most of what a run can reach: rarer than the others.
-  const kind = rng.weighted<FaultKind>({ 'no-answer': 2, slow: 3, 'html-500': 3, refusal: 3, unauthorized: 1, unreadable: 3 });
+  const kind = upload
+    ? rng.weighted<FaultKind>({ 'no-answer': 2, slow: 3, 'html-500': 2, refusal: 2, unauthorized: 1, unreadable: 2, limit: 5 })
+    : rng.weighted<FaultKind>({ 'no-answer': 2, slow: 3, 'html-500': 3, refusal: 3, unauthorized: 1, unreadable: 3, limit: 1 });
+  if (kind === 'limit') return { kind, status: upload ? rng.pick([413, 429] as const) : 429 };
   if (kind === 'slow') return { kind, ms: rng.pick([1_500, 4_000, 10_000, 25_000, 40_000]) };
   const reached = (kind === 'no-answer' || kind === 'html-500' || kind === 'unreadable') && rng.chance(0.5);
   if (kind === 'unreadable') return reached ? { kind, body: rng.int(UNREADABLE_BODIES.length), reached } : { kind, body: rng.int(UNREADABLE_BODIES.length) };
@@ -243,12 +259,13 @@ function drawAction(
   ctx: { mobile: string; offline: boolean; signedIn: boolean; maxWaitMs: number; tapped: Map<string, number> },
 ): Action {
   const tabs = found.controls.filter((c) => c.role === 'tab');
-  const photoSources = found.controls.filter((c) => /photo-source-(gallery|camera)/.test(c.testId));
+  const photoSources = found.controls.filter((c) => /photo-source-(gallery|camera)/.test(c.testId) && c.enabled);
+  const photoBoxes = found.controls.filter((c) => c.testId === VehicleTestIds.photoBox && c.enabled);
   const weights: Record<ActionKind, number> = {
     tap: found.controls.length ? 40 : 0,
     type: found.fields.length ? 16 : 0,
     tab: tabs.length ? 6 : 0,
-    photo: photoSources.length ? 30 : 0,
+    photo: photoSources.length ? 30 : photoBoxes.length ? 12 : 0,
     back: ctx.offline ? 0 : 2,
     reload: ctx.offline ? 0 : 3,
     wait: 6,
@@ -267,8 +284,11 @@ function drawAction(
     }
     case 'tab':
       return { kind: 'tab', control: pickControl(rng, tabs, ctx.tapped) };
-    case 'photo':
-      return { kind: 'photo', control: rng.pick(photoSources), file: rng.weighted({ photo: 6, 'not-an-image': 1, empty: 1 }) };
+    case 'photo': {
+      const file = rng.weighted<PhotoFile>({ photo: 6, 'not-an-image': 1, empty: 1 });
+      if (photoSources.length) return { kind: 'photo', control: rng.pick(photoSources), file };
+      return { kind: 'photo', control: rng.pick(photoBoxes), file, source: rng.pick(['camera', 'gallery'] as const) };
+    }
     case 'back':
       return { kind: 'back' };
     case 'reload':
@@ -406,7 +426,7 @@ export function describeStep(step: Step, index: number): string {
       what = `${ACCOUNT_ROWS[a.exit.row]}, then ${a.exit.answer}`;
       break;
     case 'photo':
-      what = `photo ${a.file} via ${control(a.control)}`;
+      what = `photo ${a.file} via ${control(a.control)}${a.source ? `, then ${a.source}` : ''}`;
       break;
     case 'type':
       what = `type ${JSON.stringify(a.text.length > 40 ? `${a.text.slice(0, 20)}…(${a.text.length})` : a.text)} into ${control(a.field)}`;
@@ -419,9 +439,19 @@ export function describeStep(step: Step, index: number): string {
       what = a.kind;
   }
   const faults = Object.entries(step.faults).map(
-    ([request, f]) => `${request}→${f.reached ? 'done, then ' : ''}${f.kind}${f.ms ? `(${f.ms}ms)` : ''}${f.body !== undefined ? `(body ${f.body})` : ''}`,
+    ([request, f]) =>
+      `${request}→${f.reached ? 'done, then ' : ''}${f.kind}${f.ms ? `(${f.ms}ms)` : ''}${f.body !== undefined ? `(body ${f.body})` : ''}${f.status ? `(${f.status})` : ''}`,
   );
   return `${String(index).padStart(3)} ${what}${faults.length ? `   faults: ${faults.join(', ')}` : ''}`;
+}
+
+/** From the home page of a verified rider: the vehicle list, then its add card, to the empty form. */
+async function openVehicleForm(page: Page): Promise<void> {
+  await page.getByText('实名认证已认证').first().waitFor({ timeout: 20_000 });
+  await byId(page, HomeTestIds.homeTileVehicle).click({ timeout: 10_000 });
+  await visible(page, VehicleTestIds.listAddCard);
+  await byId(page, VehicleTestIds.listAddCard).click({ timeout: 10_000 });
+  await visible(page, VehicleTestIds.photoPlaceholder);
 }
 
 let photoDir: string | undefined;
@@ -470,7 +500,8 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
   if (start.state !== 'new-number') {
     const verified = start.state !== 'unverified';
     const r = Rng.derived(seed, 'records');
-    const vehicles = verified ? Array.from({ length: r.between(1, 3) }, (_, i) => ({ plateNo: `京M${String(seed % 1000).padStart(3, '0')}${i}${r.int(10)}`, vin: r.digits(8) })) : [];
+    const vehicleCount = start.state === 'vehicle-form' ? r.between(0, 2) : r.between(1, 3);
+    const vehicles = verified ? Array.from({ length: vehicleCount }, (_, i) => ({ plateNo: `京M${String(seed % 1000).padStart(3, '0')}${i}${r.int(10)}`, vin: r.digits(8) })) : [];
     const careers = verified
       ? r.pick([[{ property: '专送', companies: [1], siteId: 1001 }], [{ property: '众包', companies: [5, 7] }], [{ property: '专送', companies: [2], siteId: 2001 }, { property: '众包', companies: [6] }]])
       : [];
@@ -487,7 +518,8 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
 
   // ---- the fault route -------------------------------------------------------------------------
   let current = 0;
-  let faultsOn = true;
+  // The way to the vehicle form is part of its start, and meets no fault.
+  let faultsOn = start.state !== 'vehicle-form';
   let offlineUntil = 0;
   let offlineTimer: ReturnType<typeof setTimeout> | undefined;
   let faultEndedAt = 0;
@@ -510,6 +542,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
     }
   };
   const consoleLines: string[] = [];
+  const refusedByRig: string[] = [];
   let inFlight = 0;
   const apiRequest = (url: string) => {
     const u = new URL(url);
@@ -523,10 +556,11 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
     const n = (perStep.get(key) ?? 0) + 1;
     perStep.set(key, n);
     const id = `${key}#${n}`;
+    if (UPLOAD_REQUEST.test(id)) actionCounts.upload = (actionCounts.upload ?? 0) + 1;
     const step = steps[current];
     let fault: Fault | undefined = step.faults[id];
     if (drawing && faultsOn && fault === undefined) {
-      fault = drawFault(Rng.derived(seed, 'fault', current, id), faultRate);
+      fault = drawFault(Rng.derived(seed, 'fault', current, id), faultRate, id);
       if (fault) step.faults[id] = fault;
     }
     if (!faultsOn || !fault) return route.fallback();
@@ -539,6 +573,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
         const u = new URL(request.url());
         const headers = { ...request.headers() };
         if (headers.origin) headers.origin = standIn().origin;
+        for (const name of Object.keys(headers)) if (name.startsWith('sec-fetch-')) delete headers[name];
         await route.fetch({ url: `${standIn().origin}${u.pathname}${u.search}`, headers, timeout: 20_000 }).catch(() => undefined);
       }
       switch (fault.kind) {
@@ -564,6 +599,11 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
         case 'unreadable':
           noteFaultEnd(Date.now());
           return await route.fulfill({ status: 200, contentType: 'application/json', body: UNREADABLE_BODIES[fault.body ?? 0] });
+        case 'limit':
+          noteFaultEnd(Date.now());
+          return await json(fault.status ?? 429, {
+            detail: fault.status === 413 ? '您上传的图片已达存储上限（30MB）' : UPLOAD_REQUEST.test(id) ? '上传图片过于频繁，请稍后再试' : '请求过于频繁，请稍后再试',
+          });
       }
     } catch {
       // The page went away (reload, back) while the request was held: nothing left to answer.
@@ -578,6 +618,11 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
     const settled = (r: { url(): string }) => apiRequest(r.url()) && (inFlight -= 1);
     p.on('requestfinished', settled);
     p.on('requestfailed', settled);
+    // The monkey injects no 403: one from the stand-in means the rig itself is wrong (the page's requests reach it
+    // as another site's), and a run on such a rig tests nothing.
+    p.on('response', (r) => {
+      if (r.status() === 403 && new URL(r.url()).pathname.startsWith('/api/')) refusedByRig.push(`${r.request().method()} ${new URL(r.url()).pathname}`);
+    });
     p.on('filechooser', (chooser) => {
       const a = steps[current].action;
       chooser.setFiles(photoPath(a.kind === 'photo' ? a.file : 'photo')).catch(() => undefined);
@@ -659,6 +704,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
   };
 
   const checkConsole = () => {
+    if (refusedByRig.length) throw new Broken('rig', `the stand-in refused the page's own requests (403): ${refusedByRig.slice(0, 3).join(', ')}`);
     const problems = page ? consoleProblems(page) : [];
     if (problems.length) throw new Broken('page-error', problems.join('\n'));
     const list = secrets();
@@ -727,9 +773,63 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
     }
   };
 
+  /**
+   * A photo the backend refused (or whose answer was lost) is not shown as accepted: once no upload is on its way,
+   * the photo box shows an uploaded photo, the empty placeholder, or nothing picked, never the picked one alone.
+   */
+  const checkPhoto = async (p: Page) => {
+    const pickedWithoutUpload = () =>
+      p
+        .evaluate(
+          ({ box, picked }) =>
+            Array.from(document.querySelectorAll(`[data-testid="${box}"]`)).some((el) => {
+              if (!el.checkVisibility({ visibilityProperty: true })) return false;
+              const busy = el.getAttribute('aria-busy') === 'true' || (el.getAttribute('aria-label') ?? '').includes('上传中');
+              return !busy && el.querySelector(`[data-testid="${picked}"]`) !== null;
+            }),
+          { box: VehicleTestIds.photoBox, picked: VehicleTestIds.photoPicked },
+        )
+        .catch(() => false);
+    if (!(await pickedWithoutUpload())) return;
+    const until = Date.now() + PHOTO_GRACE_MS;
+    while (Date.now() < until) {
+      await p.waitForTimeout(250);
+      if (!(await pickedWithoutUpload())) return;
+    }
+    throw new Broken('photo-shown', `no upload is on its way, yet the photo box shows the picked photo as if the backend had it (${PHOTO_GRACE_MS / 1000} s on)`);
+  };
+
+  // Each toast the checks have seen, by the mark they gave it, with when it was first seen.
+  const toastsSeen = new Map<string, number>();
+  let toastMarks = 0;
+  /** No toast stays on the screen: each goes by itself a few seconds after it shows. */
+  const checkToasts = async (p: Page) => {
+    toastMarks += 1;
+    const showing = await p
+      .evaluate((mark) => {
+        const list: { id: string; text: string }[] = [];
+        Array.from(document.querySelectorAll('[data-app-toast]')).forEach((el, i) => {
+          const seen = Array.from(el.querySelectorAll('*')).some((part) => part.textContent?.trim() && part.checkVisibility({ visibilityProperty: true, opacityProperty: true }));
+          if (!seen) return;
+          if (!el.hasAttribute('data-monkey-toast')) el.setAttribute('data-monkey-toast', `${mark}-${i}`);
+          list.push({ id: el.getAttribute('data-monkey-toast') ?? '', text: (el.textContent ?? '').trim().slice(0, 60) });
+        });
+        return list;
+      }, toastMarks)
+      .catch(() => []);
+    const now = Date.now();
+    for (const t of showing) {
+      const first = toastsSeen.get(t.id);
+      if (first === undefined) toastsSeen.set(t.id, now);
+      else if (now - first > TOAST_MAX_MS) throw new Broken('toast-stays', `the toast "${t.text}" is still on the screen ${Math.round((now - first) / 1000)} s after it was first seen`);
+    }
+  };
+
   const checkAll = async (p: Page) => {
     checkConsole();
     await checkScreen(p);
+    await checkPhoto(p);
+    await checkToasts(p);
     await learnToken();
     checkBackend();
     await checkGreen(p);
@@ -794,7 +894,15 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
           await p.mouse.click(x, y);
           return 'done';
         }
-        return target.click({ timeout: TAP_TIMEOUT_MS }).then(() => 'done', () => 'missed');
+        const tapped = await target.click({ timeout: TAP_TIMEOUT_MS }).then(() => true, () => false);
+        if (!tapped) return 'missed';
+        if (action.kind === 'photo' && action.source) {
+          // The box opens the source sheet; the rider chooses from it (the file chooser gets the step's file).
+          const choice = p.getByTestId(action.source === 'camera' ? VehicleTestIds.sourceCamera : VehicleTestIds.sourceGallery).filter({ visible: true });
+          const chosen = await choice.first().click({ timeout: 3_000 }).then(() => true, () => false);
+          if (!chosen) return 'missed: no source sheet';
+        }
+        return 'done';
       }
       case 'type': {
         if (!(await scan(p, action.field)).marked) return 'missed';
@@ -892,6 +1000,14 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
       throw new Broken('start', `the home page did not show: ${(error as Error).message.split('\n')[0]}`);
     }
     await syncPageClock();
+    if (start.state === 'vehicle-form') {
+      const opened = await openVehicleForm(page).then(
+        () => undefined,
+        (error: Error) => error.message.split('\n')[0],
+      );
+      if (opened !== undefined) throw new Broken('start', `the vehicle form did not open: ${opened}`);
+      faultsOn = true;
+    }
     await quiet();
     await checkAll(page);
     log(describeStep(steps[0], 0));
