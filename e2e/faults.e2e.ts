@@ -5,26 +5,43 @@
  * The rows that need a controlled clock or a half-sent upload run in jest: tests/faults/.
  */
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { it } from 'node:test';
-
-import type { Route } from 'playwright-core';
 
 import { AuthTestIds as auth } from '../src/const/test_ids/auth';
 import { CareerTestIds as career } from '../src/const/test_ids/career';
 import { HomeTestIds as home } from '../src/const/test_ids/home';
 import { ShellTestIds as shell } from '../src/const/test_ids/shell';
 import { VehicleTestIds as vehicle } from '../src/const/test_ids/vehicle';
-import { allowConsole, appUrl, byId, dev, held, newPhonePage, openApp, type Page, setupJourney, shot, storedToken, visible } from './harness';
+import { allAnswered, allowConsole, appUrl, byId, dev, held, newPhonePage, openApp, type Page, setupJourney, shot, storedToken, visible } from './harness';
+import {
+  api,
+  chooseMenu,
+  confirmAlert,
+  fillDedicatedCareer,
+  fillLogin,
+  fillVehicleForm,
+  gone,
+  idle,
+  leaveCareerEditor,
+  NO_ANSWER,
+  offline,
+  onlyMethod,
+  openLogin,
+  openVehicleForm,
+  pickPhoto,
+  reached,
+  signedIn as seededAndSignedIn,
+  storedCareers,
+  text,
+  toast,
+  toastsGone,
+  TRANSPORT_LOG,
+} from './rider_steps';
 
 setupJourney();
 
-const fixturePhoto = join(__dirname, 'fixtures', 'vehicle_photo.jpg');
-const NO_ANSWER = '网络请求失败';
 // What the home page, the vehicle form and the career editor write when a record does not parse.
 const PARSE_FAILURE_LOG = /解析失败|ModelParseError|unreadable/;
-// A request without answer is written to the console by the net layer (and reported by Chromium).
-const TRANSPORT_LOG = /\[net\] transport error|Failed to load resource: net::ERR_/;
 
 // ---- opening the app ---------------------------------------------------------------------------
 
@@ -48,31 +65,12 @@ function countLiveIntervals(): void {
 /** The app past its first-start agreement, optionally signed in, with its intervals counted. */
 const openCountingApp = (token?: string) => openApp({ token, init: countLiveIntervals });
 
-async function signedIn(seed: Parameters<typeof dev.seedRider>[0]): Promise<{ page: Page; token: string }> {
-  const { token } = await dev.seedRider(seed);
-  return { page: await openCountingApp(token), token };
-}
+const signedIn = (seed: Parameters<typeof dev.seedRider>[0]) => seededAndSignedIn(seed, { init: countLiveIntervals });
 
 const verifiedWithBike = (mobile: string) =>
   signedIn({ mobile, verified: true, vehicles: [{ plateNo: '沪E30001', vin: '300001', property: '个人' }] });
 
 // ---- looking at the page -----------------------------------------------------------------------
-
-async function gone(page: Page, testID: string) {
-  await page.getByTestId(testID).filter({ visible: true }).first().waitFor({ state: 'detached', timeout: 10_000 });
-}
-
-const text = (page: Page, testID: string) => byId(page, testID).innerText();
-
-async function toast(page: Page, message: string) {
-  await page.locator('[data-app-toast]').getByText(message, { exact: true }).first().waitFor({ timeout: 10_000 });
-}
-
-/** Waits a moment, then asserts that no toast showed up meanwhile. */
-async function noToast(page: Page, ms = 900) {
-  await page.waitForTimeout(ms);
-  assert.equal(await page.locator('[data-app-toast]').count(), 0, 'no toast');
-}
 
 const liveIntervals = (page: Page) =>
   page.evaluate(() => (window as unknown as { __liveIntervals: () => number }).__liveIntervals());
@@ -86,52 +84,12 @@ function sentFromPage(page: Page, suffix: string, method = 'GET'): () => number 
   return () => n;
 }
 
-const reached = async (path: string, method?: string) => (await dev.requests({ path, method })).length;
-
-async function api<T>(token: string, path: string): Promise<T> {
-  const response = await fetch(appUrl(path), { headers: { authorization: `Bearer ${token}` } });
-  return (await response.json()) as T;
-}
-
-/** The rider's career records as the stand-in holds them, one line each ("专送 1 @1001", "众包 5,7"), sorted. */
-async function storedCareers(token: string): Promise<string[]> {
-  type Stored = { property: string; companies: { id: number }[]; site?: { id: number } };
-  const records = await api<Stored[]>(token, '/api/app/career-info');
-  return records.map((r) => `${r.property} ${r.companies.map((c) => c.id).join(',')}${r.site ? ` @${r.site.id}` : ''}`).sort();
-}
-
-/** Cuts the network for requests matching `url` (only `method` ones when given); their console lines are expected. */
-async function offline(page: Page, url: string, method?: string) {
-  allowConsole(page, TRANSPORT_LOG);
-  const abort = (route: Route) => route.abort('internetdisconnected');
-  await page.route(url, method ? onlyMethod(method, abort) : abort);
-}
-
-const onlyMethod =
-  (method: string, then: (route: Route) => Promise<void>) =>
-  (route: Route): Promise<void> =>
-    route.request().method() === method ? then(route) : route.continue();
-
 // ---- flows -------------------------------------------------------------------------------------
-
-async function openLogin(page: Page) {
-  await byId(page, home.homeLoginButton).click();
-  await visible(page, auth.loginPage);
-}
 
 async function openRegister(page: Page) {
   await openLogin(page);
   await byId(page, auth.loginToRegister).click();
   await visible(page, auth.registerPage);
-}
-
-/** Login form filled with a number and a fresh code of the stand-in. */
-async function fillLogin(page: Page, mobile: string) {
-  await openLogin(page);
-  await byId(page, auth.loginPhoneInput).fill(mobile);
-  await byId(page, auth.loginSendCode).click();
-  await page.getByText('59s后再次发送').waitFor();
-  await byId(page, auth.loginCodeInput).fill(await dev.smsCode(mobile));
 }
 
 async function fillRegister(page: Page, mobile: string) {
@@ -157,53 +115,19 @@ async function openChooser(page: Page) {
   await byId(page, home.chooserRow(0)).click();
 }
 
-async function openVehicleForm(page: Page) {
+/** From the home page of a verified rider with one vehicle: its delete question on the vehicle list. */
+async function askToUnbind(page: Page) {
   await page.getByText('实名认证已认证').waitFor();
   await byId(page, home.homeTileVehicle).click();
-  await visible(page, vehicle.listAddCard);
-  await byId(page, vehicle.listAddCard).click();
-  await visible(page, vehicle.photoPlaceholder);
+  await visible(page, vehicle.card(0));
+  await byId(page, vehicle.cardDelete(0)).click();
 }
 
-async function pickPhoto(page: Page) {
-  await byId(page, vehicle.photoBox).click();
-  await visible(page, vehicle.sourceSheet);
-  const chooser = page.waitForEvent('filechooser');
-  await byId(page, vehicle.sourceGallery).click();
-  await (await chooser).setFiles(fixturePhoto);
-}
-
-/** A complete vehicle form: uploaded photo, plate and frame number. */
-async function fillVehicleForm(page: Page, plate: string) {
-  await openVehicleForm(page);
-  await pickPhoto(page);
-  await visible(page, vehicle.photoReupload);
-  await byId(page, vehicle.plateInput).fill(plate);
-  await byId(page, vehicle.vinInput).fill('123456');
-}
-
-async function chooseMenu(page: Page, menu: string, value: string) {
-  await byId(page, menu).click();
-  await byId(page, career.menuRow(value)).click();
-  await gone(page, career.menuRow(value));
-}
-
-/**
- * The career editor with one dedicated career (company 1, its first site) ready to save. `held`: the type the
- * rider's stored record shows, waited for before the card is changed (so the arriving records do not undo it).
- */
-async function fillDedicatedCareer(page: Page, held?: string) {
-  await page.getByText('实名认证已认证').waitFor();
-  await byId(page, home.homeTileCareer).click();
-  if (held) await byId(page, career.riderTypeMenu(0)).getByText(held).waitFor();
-  else await visible(page, career.riderTypeMenu(0));
-  await chooseMenu(page, career.riderTypeMenu(0), 'only');
-  await chooseMenu(page, career.companyMenu(0), '1');
-  await byId(page, career.siteSelector(0)).click();
-  await visible(page, career.siteSearch);
-  await byId(page, career.siteRow(1001)).click();
-  await gone(page, career.siteSearch);
-  assert.equal(await text(page, career.siteSelector(0)), '朝阳区望京站');
+/** From the home page: the account cancellation question of the personal centre. */
+async function askToCancel(page: Page) {
+  await byId(page, home.tabItem(3)).click();
+  await visible(page, home.personPage);
+  await byId(page, home.personRow(3)).click();
 }
 
 // ---- the catalogue -----------------------------------------------------------------------------
@@ -361,23 +285,15 @@ const rows: FaultRow[] = [
     expected: 'a "网络请求失败" toast, the vehicle stays in the list and at the backend; a retry unbinds',
     run: async () => {
       const { page, token } = await verifiedWithBike('13810000009');
-      await page.getByText('实名认证已认证').waitFor();
-      await byId(page, home.homeTileVehicle).click();
-      await visible(page, vehicle.card(0));
       await offline(page, '**/api/app/riders/car/unbind**');
-      await byId(page, vehicle.cardDelete(0)).click();
-      await visible(page, shell.alertDialog);
-      await page.waitForTimeout(400);
-      await byId(page, shell.alertAction(0)).click();
+      await askToUnbind(page);
+      await confirmAlert(page, '确认删除车辆？');
       await toast(page, NO_ANSWER);
       await visible(page, vehicle.card(0));
       assert.equal((await api<unknown[]>(token, '/api/app/riders/cars')).length, 1);
       await page.unroute('**/api/app/riders/car/unbind**');
-      await page.waitForTimeout(1500);
       await byId(page, vehicle.cardDelete(0)).click();
-      await visible(page, shell.alertDialog);
-      await page.waitForTimeout(400);
-      await byId(page, shell.alertAction(0)).click();
+      await confirmAlert(page, '确认删除车辆？');
       await gone(page, vehicle.card(0));
       assert.equal((await api<unknown[]>(token, '/api/app/riders/cars')).length, 0);
     },
@@ -387,13 +303,9 @@ const rows: FaultRow[] = [
     expected: 'a "网络请求失败" toast, the dialog stays, the rider signed in, the account alive; a retry cancels it',
     run: async () => {
       const { page, token } = await signedIn({ mobile: '13810000010', verified: true });
-      await byId(page, home.tabItem(3)).click();
-      await visible(page, home.personPage);
       await offline(page, '**/api/app/logout');
-      await byId(page, home.personRow(3)).click();
-      await byId(page, shell.alertTitle).getByText('重要通知').waitFor();
-      await page.waitForTimeout(400);
-      await byId(page, shell.alertAction(0)).click();
+      await askToCancel(page);
+      await confirmAlert(page, '重要通知');
       await toast(page, NO_ANSWER);
       assert.equal(await byId(page, shell.alertTitle).innerText(), '重要通知');
       assert.equal(await storedToken(page), `Bearer ${token}`);
@@ -416,7 +328,7 @@ const rows: FaultRow[] = [
       assert.equal(await text(page, auth.finishedNext), '下一步，完成实名认证');
       assert.notEqual(await storedToken(page), null);
       await page.unroute('**/api/app/aliyun/face/token');
-      await page.waitForTimeout(1500);
+      await idle(page, auth.finishedNext);
       await byId(page, auth.finishedNext).click();
       await visible(page, auth.simulatedFacePage);
       assert.equal(await reached('/api/app/aliyun/face/token'), 1);
@@ -429,12 +341,16 @@ const rows: FaultRow[] = [
       const { page } = await signedIn({ mobile: '13810000008', verified: true });
       await openVehicleForm(page);
       allowConsole(page, TRANSPORT_LOG);
+      // The connection drops once the rider sees the upload running.
+      let started: () => void = () => undefined;
+      const shown = new Promise<void>((resolve) => (started = resolve));
       await page.route('**/api/app/cars/photo', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        await shown;
         await route.abort('connectionreset');
       });
       await pickPhoto(page);
       await visible(page, vehicle.uploadLayer);
+      started();
       await page.getByTestId(vehicle.uploadLayer).waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId(vehicle.photoReupload).count(), 0);
       await page.unroute('**/api/app/cars/photo');
@@ -545,7 +461,7 @@ const rows: FaultRow[] = [
       await page.goto(appUrl('/'));
       await page.getByText('实名认证已认证').waitFor({ timeout: 20_000 });
       await byId(page, home.homeShiftButton).click();
-      await page.waitForTimeout(800);
+      await allAnswered(page);
       assert.equal(await page.getByTestId(home.chooser).count(), 0);
       await byId(page, home.homeTileVehicle).click();
       await visible(page, vehicle.listRetry);
@@ -573,11 +489,11 @@ const rows: FaultRow[] = [
       await shot(page, 'faults-05a-career-tile-unreadable');
       await byId(page, home.homeTileCareer).click();
       await visible(page, career.jobInfoPage);
-      await page.waitForTimeout(800);
+      await allAnswered(page);
       assert.equal(await page.getByText('青禾专送').count(), 0);
       await shot(page, 'faults-05-career-wrong-type');
       await byId(page, career.confirmButton).click();
-      await page.waitForTimeout(500);
+      await allAnswered(page);
       assert.equal(await reached('/api/app/career-info/1', 'DELETE'), 0);
       assert.equal(await page.getByTestId(career.jobInfoPage).count(), 1);
       assert.deepEqual(await storedCareers(token), ['专送 1 @1001']);
@@ -591,7 +507,7 @@ const rows: FaultRow[] = [
       await page.route('**/api/app/riders/cars', (route) => route.fulfill({ status: 200, json: { list: [], total: 0 } }));
       await page.getByText('实名认证已认证').waitFor();
       await byId(page, home.homeShiftButton).click();
-      await page.waitForTimeout(800);
+      await allAnswered(page);
       assert.equal(await page.getByTestId(home.chooser).count(), 0);
       assert.equal(await reached('/api/app/riders/car/run'), 0);
     },
@@ -691,7 +607,7 @@ const rows: FaultRow[] = [
       await byId(page, auth.loginPhoneInput).fill('13830000001');
       await byId(page, auth.loginSendCode).dblclick();
       await page.getByText('59s后再次发送').waitFor();
-      await page.waitForTimeout(300);
+      await allAnswered(page);
       assert.equal(await reached('/api/app/sms/send'), 1);
       assert.equal((await text(page, auth.loginPhoneError)).trim(), '');
     },
@@ -706,7 +622,7 @@ const rows: FaultRow[] = [
       await byId(page, auth.loginSubmit).dblclick();
       await toast(page, '登录成功');
       await gone(page, auth.loginPage);
-      await page.waitForTimeout(300);
+      await allAnswered(page);
       assert.equal(await reached('/api/app/authenticate'), 1);
     },
   },
@@ -718,7 +634,7 @@ const rows: FaultRow[] = [
       await fillRegister(page, '13830000003');
       await byId(page, auth.registerSubmit).dblclick();
       await visible(page, auth.finishedPage);
-      await page.waitForTimeout(500);
+      await allAnswered(page);
       assert.equal(await reached('/api/app/register'), 1);
       assert.equal(await page.getByTestId(auth.finishedPage).count(), 1);
     },
@@ -731,7 +647,7 @@ const rows: FaultRow[] = [
       await registerNewRider(page, '13830000004');
       await byId(page, auth.finishedNext).dblclick();
       await visible(page, auth.simulatedFacePage);
-      await page.waitForTimeout(500);
+      await allAnswered(page);
       assert.equal(await reached('/api/app/aliyun/face/token'), 1);
       assert.equal(await page.getByTestId(auth.simulatedFacePage).count(), 1);
     },
@@ -747,7 +663,7 @@ const rows: FaultRow[] = [
       const verdicts = sentFromPage(page, '/__dev/face-verdict', 'POST');
       await byId(page, auth.simulatedFacePass).dblclick();
       await page.getByText('恭喜，您已完成实名认证').waitFor();
-      await page.waitForTimeout(500);
+      await allAnswered(page);
       assert.equal(verdicts(), 1);
       assert.equal(await reached('/api/app/aliyun/face/checking'), 1);
     },
@@ -760,7 +676,7 @@ const rows: FaultRow[] = [
       await page.getByText('实名认证去认证').waitFor();
       await byId(page, home.homeTileVerify).dblclick();
       await visible(page, auth.simulatedFacePage);
-      await page.waitForTimeout(500);
+      await allAnswered(page);
       assert.equal(await reached('/api/app/aliyun/face/token'), 1);
       assert.equal(await page.getByTestId(auth.simulatedFacePage).count(), 1);
     },
@@ -773,7 +689,7 @@ const rows: FaultRow[] = [
       await page.getByText('实名认证已认证').waitFor();
       await byId(page, home.homeShiftButton).dblclick();
       await visible(page, home.chooser);
-      await page.waitForTimeout(800);
+      await allAnswered(page);
       assert.equal(await page.getByTestId(home.chooser).count(), 1);
       await byId(page, home.chooserDim).click();
       await gone(page, home.chooser);
@@ -788,7 +704,7 @@ const rows: FaultRow[] = [
       await openChooser(page);
       await byId(page, home.chooserConfirm).dblclick();
       await byId(page, home.homeTitle).getByText('认证通过').waitFor();
-      await page.waitForTimeout(500);
+      await allAnswered(page);
       assert.equal(await reached('/api/app/riders/car/run'), 1);
     },
   },
@@ -800,7 +716,7 @@ const rows: FaultRow[] = [
       await fillVehicleForm(page, '沪E30038');
       await byId(page, vehicle.submit).dblclick();
       await visible(page, vehicle.card(0));
-      await page.waitForTimeout(500);
+      await allAnswered(page);
       assert.equal(await reached('/api/app/cars', 'POST'), 1);
       assert.equal((await api<unknown[]>(token, '/api/app/riders/cars')).length, 1);
       assert.equal(await page.getByTestId(vehicle.card(1)).count(), 0);
@@ -814,7 +730,7 @@ const rows: FaultRow[] = [
       await fillDedicatedCareer(page);
       await byId(page, career.confirmButton).dblclick();
       await gone(page, career.jobInfoPage);
-      await page.waitForTimeout(500);
+      await allAnswered(page);
       assert.equal(await reached('/api/app/career-info', 'POST'), 1);
       assert.equal((await api<unknown[]>(token, '/api/app/career-info')).length, 1);
     },
@@ -828,11 +744,10 @@ const rows: FaultRow[] = [
       await byId(page, home.homeTileVehicle).click();
       await visible(page, vehicle.card(0));
       await byId(page, vehicle.cardDelete(0)).click();
-      await visible(page, shell.alertDialog);
-      await page.waitForTimeout(400);
+      await byId(page, shell.alertTitle).getByText('确认删除车辆？').waitFor();
       await byId(page, shell.alertAction(0)).dblclick();
       await gone(page, vehicle.card(0));
-      await page.waitForTimeout(500);
+      await allAnswered(page);
       assert.equal(await reached('/api/app/riders/car/unbind'), 1);
     },
   },
@@ -841,14 +756,11 @@ const rows: FaultRow[] = [
     expected: 'one cancellation request, then the done dialog',
     run: async () => {
       const { page } = await signedIn({ mobile: '13830000011', verified: true });
-      await byId(page, home.tabItem(3)).click();
-      await visible(page, home.personPage);
-      await byId(page, home.personRow(3)).click();
+      await askToCancel(page);
       await byId(page, shell.alertTitle).getByText('重要通知').waitFor();
-      await page.waitForTimeout(400);
       await byId(page, shell.alertAction(0)).dblclick();
       await byId(page, shell.alertMessage).getByText('账户已注销，请重新登录').waitFor();
-      await page.waitForTimeout(500);
+      await allAnswered(page);
       assert.equal(await reached('/api/app/logout', 'DELETE'), 1);
     },
   },
@@ -870,7 +782,8 @@ const rows: FaultRow[] = [
       await byId(page, auth.loginBack).click();
       await gone(page, auth.loginPage);
       slow.release();
-      await noToast(page);
+      await allAnswered(page);
+      assert.equal(await page.locator('[data-app-toast]').count(), 0, 'no toast');
       assert.equal(await reached('/api/app/sms/send'), 1);
       await openLogin(page);
       assert.equal(await text(page, auth.loginSendCode), '获取验证码');
@@ -889,7 +802,10 @@ const rows: FaultRow[] = [
       assert.equal(await liveIntervals(page), before + 1);
       await byId(page, auth.registerBack).click();
       await gone(page, auth.registerPage);
-      await page.waitForTimeout(1200);
+      // A countdown left running would keep its interval: waited for until it is cleared, then asserted.
+      await page
+        .waitForFunction((n) => (window as unknown as { __liveIntervals: () => number }).__liveIntervals() === n, before, { timeout: 3_000 })
+        .catch(() => undefined);
       assert.equal(await liveIntervals(page), before);
       await byId(page, auth.loginToRegister).click();
       await visible(page, auth.registerPage);
@@ -911,7 +827,7 @@ const rows: FaultRow[] = [
       await gone(page, vehicle.formPage);
       await visible(page, vehicle.listAddCard);
       slow.release();
-      await page.waitForTimeout(800);
+      await allAnswered(page);
       assert.equal(await reached('/api/app/cars/photo'), 1);
       assert.equal(await reached('/api/app/cars', 'POST'), 0);
       assert.deepEqual(await api<unknown[]>(token, '/api/app/riders/cars'), []);
@@ -928,12 +844,10 @@ const rows: FaultRow[] = [
       await page.route('**/api/app/career-info', onlyMethod('POST', slow.handler));
       await byId(page, career.confirmButton).click();
       await slow.arrived;
-      await byId(page, career.backButton).click();
-      await visible(page, shell.alertDialog);
-      await byId(page, shell.alertAction(0)).click();
+      await leaveCareerEditor(page);
       await gone(page, career.jobInfoPage);
       slow.release();
-      await page.waitForTimeout(800);
+      await allAnswered(page);
       await visible(page, home.homePage);
       assert.equal((await api<unknown[]>(token, '/api/app/career-info')).length, 1);
       assert.equal(await reached('/api/app/career-info', 'POST'), 1);
@@ -949,12 +863,8 @@ const rows: FaultRow[] = [
       await page.route('**/api/app/logout', (route) =>
         route.fulfill({ status: 200, json: { success: false, message: '账户有未结束的出车，暂不能注销' } }),
       );
-      await byId(page, home.tabItem(3)).click();
-      await visible(page, home.personPage);
-      await byId(page, home.personRow(3)).click();
-      await byId(page, shell.alertTitle).getByText('重要通知').waitFor();
-      await page.waitForTimeout(400);
-      await byId(page, shell.alertAction(0)).click();
+      await askToCancel(page);
+      await confirmAlert(page, '重要通知');
       await toast(page, '账户有未结束的出车，暂不能注销');
       await shot(page, 'faults-07-cancel-refused');
       assert.equal(await page.getByText('账户已注销，请重新登录').count(), 0);
@@ -993,13 +903,8 @@ const rows: FaultRow[] = [
       await page.route('**/api/app/riders/car/unbind**', (route) =>
         route.fulfill({ status: 200, json: { success: false, message: '车辆出车中，不能删除' } }),
       );
-      await page.getByText('实名认证已认证').waitFor();
-      await byId(page, home.homeTileVehicle).click();
-      await visible(page, vehicle.card(0));
-      await byId(page, vehicle.cardDelete(0)).click();
-      await visible(page, shell.alertDialog);
-      await page.waitForTimeout(400);
-      await byId(page, shell.alertAction(0)).click();
+      await askToUnbind(page);
+      await confirmAlert(page, '确认删除车辆？');
       await toast(page, '车辆出车中，不能删除');
       await visible(page, vehicle.card(0));
       assert.equal((await api<unknown[]>(token, '/api/app/riders/cars')).length, 1);
@@ -1061,7 +966,7 @@ const rows: FaultRow[] = [
         },
       });
       await toast(page, NO_ANSWER);
-      await page.waitForTimeout(600);
+      await allAnswered(page);
       assert.equal(await page.locator('[data-app-toast]').getByText(NO_ANSWER, { exact: true }).count(), 1);
       await page.unrouteAll();
       await page.reload();
@@ -1150,7 +1055,7 @@ const rows: FaultRow[] = [
       await shot(page, 'faults-08-career-half-saved');
       assert.deepEqual(await storedCareers(token), ['专送 1 @1001']);
 
-      await page.waitForTimeout(2600); // the toasts go
+      await idle(page, career.confirmButton);
       await byId(page, career.confirmButton).click();
       await gone(page, career.jobInfoPage);
       assert.deepEqual(await storedCareers(token), ['专送 1 @1001', '众包 5,6']);
@@ -1171,7 +1076,7 @@ const rows: FaultRow[] = [
       await toast(page, '登录已失效，请重新登录');
       await visible(page, home.homeLoginBar);
       await shot(page, 'faults-09-session-ended');
-      await page.waitForTimeout(1000);
+      await allAnswered(page);
       assert.equal(await page.locator('[data-app-toast]').getByText('登录已失效，请重新登录').count(), 1);
       assert.equal(await storedToken(page), null);
       const rejected = await dev.requests();
@@ -1203,7 +1108,7 @@ const rows: FaultRow[] = [
       assert.equal(await storedToken(page), null);
       await shot(page, 'faults-09b-tokens-expired');
 
-      await page.waitForTimeout(2500); // the toast goes
+      await toastsGone(page);
       await fillLogin(page, mobile);
       await byId(page, auth.loginSubmit).click();
       await toast(page, '登录成功');
@@ -1228,9 +1133,8 @@ const rows: FaultRow[] = [
       assert.deepEqual(await storedCareers(token), ['专送 1 @1001', '众包 5']);
       await page.unroute('**/api/app/career-info/*');
 
-      await page.waitForTimeout(2600); // the toasts go
-      await byId(page, career.backButton).click();
-      await byId(page, shell.alertAction(0)).click();
+      await toastsGone(page);
+      await leaveCareerEditor(page);
       await visible(page, home.homePage);
       await page.route('**/api/app/riders/cars', (route) =>
         route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ detail: '登录已失效，请重新登录' }) }),
@@ -1248,7 +1152,7 @@ const rows: FaultRow[] = [
       const since = (await dev.requests()).at(-1)?.seq ?? 0;
       await page.reload();
       await visible(page, home.homeLoginBar);
-      await page.waitForTimeout(1500);
+      await allAnswered(page);
       assert.equal(await storedToken(page), null);
       assert.deepEqual((await dev.requests({ since })).filter((r) => r.hadAuthorization).map((r) => r.path), []);
       assert.deepEqual(await kept(), ['isAllreadyInstall', 'pendingCareerSave']);
@@ -1311,7 +1215,8 @@ const rows: FaultRow[] = [
       assert.equal(await byId(page, home.homeShiftButton).getAttribute('aria-busy'), 'true');
       await shot(page, 'faults-10-shift-start-busy');
       await byId(page, home.homeShiftButton).click();
-      await page.waitForTimeout(800);
+      // The start is held, so the page cannot settle: a chooser this tap wrongly opened would show within this moment.
+      await page.waitForTimeout(300);
       assert.equal(await page.getByTestId(home.chooser).count(), 0);
       slow.release();
       await byId(page, home.homeTitle).getByText('认证通过').waitFor();
@@ -1336,7 +1241,7 @@ const rows: FaultRow[] = [
       await byId(page, home.personRow(0)).click();
       again.release();
       await visible(page, career.summaryPage);
-      await page.waitForTimeout(800);
+      await allAnswered(page);
       assert.equal(await page.getByTestId(career.summaryPage).count(), 1);
     },
   },

@@ -48,6 +48,7 @@
  *   appUrl(path?)                        absolute URL on the stand-in (for requests from node)
  *   pageUrl(path?), pageOrigin()         the URL / origin pages open at (the build's; the same as appUrl's unless startRig moved)
  *   shot(page, name)                     screenshot → test-artifacts/screens/<name>.png (returns the path)
+ *   allAnswered(page, timeout?)          settles once no request of the page is on its way and the page acted on the last answer
  *   allowConsole(page, pattern)          ignore console messages matching pattern on that page
  *   consoleProblems(page)                problems collected so far on that page (strings)
  *   standIn()                            the running stand-in (origin, port, state, clock) for rare direct use
@@ -68,7 +69,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request, Route } from 'playwright-core';
 
 import { launchChromium, PHONE } from '../scripts/lib/chromium.mjs';
 
@@ -99,6 +100,10 @@ const DEV_SERVER_SOCKET_NOISE = /^WebSocket connection to 'ws:\/\/[^/]+\/(hot|me
 interface PageWatch {
   problems: string[];
   allowed: RegExp[];
+  /** Requests the page sent that have no answer yet (aborted ones end too). */
+  inFlight: Set<Request>;
+  /** Called whenever `inFlight` shrinks. */
+  onSettle: Set<() => void>;
 }
 
 let running: RunningStandIn | undefined;
@@ -197,8 +202,15 @@ export function setupJourney(): void {
 }
 
 function watchPage(page: Page): PageWatch {
-  const watch: PageWatch = { problems: [], allowed: [] };
+  const watch: PageWatch = { problems: [], allowed: [], inFlight: new Set(), onSettle: new Set() };
   watches.set(page, watch);
+  page.on('request', (request) => watch.inFlight.add(request));
+  const ended = (request: Request) => {
+    if (!watch.inFlight.delete(request)) return;
+    for (const listener of [...watch.onSettle]) listener();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
   const report = (text: string) => {
     if (!watch.allowed.some((pattern) => pattern.test(text))) watch.problems.push(text);
   };
@@ -336,6 +348,43 @@ export function held(): { handler: (route: Route) => Promise<void>; release: () 
     release: () => release(),
     arrived,
   };
+}
+
+/**
+ * Settles once every request the page sent has its answer (or failed) and the page has had a frame to act on the
+ * last one, so that what it does with them (a toast, a page it opens, a second request) is on the page when the test
+ * looks. A request still held by a route keeps it waiting: release it first. Throws after `timeout` ms, naming the
+ * requests still on their way.
+ */
+export async function allAnswered(page: Page, timeout = 10_000): Promise<void> {
+  const watch = watches.get(page);
+  if (!watch) throw new Error('allAnswered: the page was not opened with newPhonePage()');
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    if (watch.inFlight.size > 0) {
+      const left = deadline - Date.now();
+      const settled = await new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => {
+          watch.onSettle.delete(check);
+          resolve(false);
+        }, Math.max(left, 0));
+        function check() {
+          if (watch!.inFlight.size > 0) return;
+          clearTimeout(timer);
+          watch!.onSettle.delete(check);
+          resolve(true);
+        }
+        watch.onSettle.add(check);
+      });
+      if (!settled) {
+        const pending = [...watch.inFlight].map((request) => `${request.method()} ${request.url()}`);
+        throw new Error(`allAnswered: still on their way after ${timeout} ms:\n${pending.join('\n')}`);
+      }
+    }
+    // The page's own continuations of the last answer, and the render they cause.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    if (watch.inFlight.size === 0) return;
+  }
 }
 
 export function allowConsole(page: Page, pattern: RegExp): void {

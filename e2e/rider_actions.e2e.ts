@@ -4,87 +4,44 @@
  * together. Each row asserts what the rider sees and what the stand-in holds.
  */
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { it } from 'node:test';
-
-import type { Route } from 'playwright-core';
 
 import { AuthTestIds as auth } from '../src/const/test_ids/auth';
 import { CareerTestIds as career } from '../src/const/test_ids/career';
 import { HomeTestIds as home } from '../src/const/test_ids/home';
 import { ShellTestIds as shell } from '../src/const/test_ids/shell';
 import { VehicleTestIds as vehicle } from '../src/const/test_ids/vehicle';
-import { allowConsole, appUrl, byId, dev, held, openApp, type Page, setupJourney, shot, standIn, visible } from './harness';
+import { allAnswered, appUrl, byId, dev, held, openApp, type Page, setupJourney, shot, standIn, visible } from './harness';
+import {
+  api,
+  careerLines,
+  chooseMenu,
+  confirmAlert,
+  fillDedicatedCareer,
+  fillLogin,
+  fillVehicleForm,
+  gone,
+  leaveCareerEditor,
+  NO_ANSWER,
+  offline,
+  onlyMethod,
+  signedIn,
+  storedCareers,
+  toast,
+  toastsGone,
+} from './rider_steps';
 
 setupJourney();
 
-// A request without answer is written to the console by the net layer (and reported by Chromium).
-const TRANSPORT_LOG = /\[net\] transport error|Failed to load resource: net::ERR_/;
-
-const fixturePhoto = join(__dirname, 'fixtures', 'vehicle_photo.jpg');
-
-// ---- helpers -----------------------------------------------------------------------------------
-
-async function api<T>(token: string, path: string): Promise<T> {
-  const response = await fetch(appUrl(path), { headers: { authorization: `Bearer ${token}` } });
-  return (await response.json()) as T;
-}
-
-async function gone(page: Page, testID: string) {
-  await page.getByTestId(testID).filter({ visible: true }).first().waitFor({ state: 'detached', timeout: 10_000 });
-}
-
-const onlyMethod =
-  (method: string, then: (route: Route) => Promise<void>) =>
-  (route: Route): Promise<void> =>
-    route.request().method() === method ? then(route) : route.continue();
-
-/** The rider's career records as the stand-in holds them, one line each ("专送 1 @1001", "众包 5,7"), sorted. */
-async function storedCareers(token: string): Promise<string[]> {
-  type Stored = { property: string; companies: { id: number }[]; site?: { id: number } };
-  const records = await api<Stored[]>(token, '/api/app/career-info');
-  return records.map((r) => `${r.property} ${r.companies.map((c) => c.id).join(',')}${r.site ? ` @${r.site.id}` : ''}`).sort();
-}
-
 async function storedPlates(token: string): Promise<string[]> {
   return (await api<{ plateNo: string }[]>(token, '/api/app/riders/cars')).map((car) => car.plateNo).sort();
-}
-
-async function signedIn(seed: Parameters<typeof dev.seedRider>[0]): Promise<{ page: Page; token: string }> {
-  const { token } = await dev.seedRider(seed);
-  const page = await openApp({ token });
-  return { page, token };
-}
-
-async function chooseMenu(page: Page, menu: string, value: string) {
-  await byId(page, menu).click();
-  await byId(page, career.menuRow(value)).click();
-  await gone(page, career.menuRow(value));
-}
-
-async function backWithConfirm(page: Page) {
-  await byId(page, career.backButton).click();
-  await visible(page, shell.alertDialog);
-  await byId(page, shell.alertAction(0)).click();
 }
 
 // ---- late answers ------------------------------------------------------------------------------
 
 it('a vehicle save answered after the rider went back: the vehicle list stays open and shows the new vehicle', async () => {
   const { page, token } = await signedIn({ mobile: '13870000001', verified: true });
-  await page.getByText('实名认证已认证').waitFor();
-  await byId(page, home.homeTileVehicle).click();
-  await visible(page, vehicle.listAddCard);
-  await byId(page, vehicle.listAddCard).click();
-  await visible(page, vehicle.photoPlaceholder);
-  await byId(page, vehicle.photoBox).click();
-  await visible(page, vehicle.sourceSheet);
-  const chooser = page.waitForEvent('filechooser');
-  await byId(page, vehicle.sourceGallery).click();
-  await (await chooser).setFiles(fixturePhoto);
-  await visible(page, vehicle.photoReupload);
-  await byId(page, vehicle.plateInput).fill('沪E70001');
-  await byId(page, vehicle.vinInput).fill('700001');
+  await fillVehicleForm(page, '沪E70001', '700001');
 
   const slow = held();
   await page.route('**/api/app/cars', onlyMethod('POST', slow.handler));
@@ -97,7 +54,7 @@ it('a vehicle save answered after the rider went back: the vehicle list stays op
 
   // The list reloads with the stored vehicle, and the rider is still on it.
   await visible(page, vehicle.card(0));
-  await page.waitForTimeout(600);
+  await allAnswered(page);
   await shot(page, 'rider-actions-01-late-vehicle-save');
   assert.ok(await byId(page, vehicle.listPage).isVisible(), 'the vehicle list is still open');
   assert.equal(await page.getByTestId(home.homePage).filter({ visible: true }).count(), 0, 'not back on the home page');
@@ -117,13 +74,13 @@ it('a career save answered after the rider left the editor and opened the vehicl
   await page.route('**/api/app/career-info', onlyMethod('POST', slow.handler));
   await byId(page, career.confirmButton).click();
   await slow.arrived;
-  await backWithConfirm(page);
+  await leaveCareerEditor(page);
   await gone(page, career.jobInfoPage);
   await byId(page, home.homeTileVehicle).click();
   await visible(page, vehicle.listAddCard);
   slow.release();
 
-  await page.waitForTimeout(1000);
+  await allAnswered(page);
   await shot(page, 'rider-actions-02-late-career-save');
   assert.ok(await byId(page, vehicle.listPage).isVisible(), 'the vehicle list opened since is still open');
   assert.deepEqual(await storedCareers(token), ['众包 5']);
@@ -197,8 +154,7 @@ it('signing out leaves nothing of the rider on screen or in the browser; the acc
   assert.ok(Object.values(before.local).includes(RIDER.mobile), 'the mobile was stored while signed in');
 
   await byId(page, home.personRow(4)).click();
-  await byId(page, shell.alertTitle).getByText('确认退出登录么？').waitFor();
-  await byId(page, shell.alertAction(0)).click();
+  await confirmAlert(page, '确认退出登录么？');
   await assertNothingOfTheRider(page, name, '03-signed-out');
   // Nothing was sent for the logout: the rider, the vehicle and the career are all still there.
   assert.equal((await api<{ mobile?: string }>(token, '/api/app/account')).mobile, RIDER.mobile);
@@ -209,9 +165,7 @@ it('signing out leaves nothing of the rider on screen or in the browser; the acc
 it('cancelling the account leaves nothing of the rider either; the backend no longer knows the token', async () => {
   const { page, token, name } = await riderOutOnShift();
   await byId(page, home.personRow(3)).click();
-  await byId(page, shell.alertTitle).getByText('重要通知').waitFor();
-  await page.waitForTimeout(400);
-  await byId(page, shell.alertAction(0)).click();
+  await confirmAlert(page, '重要通知');
   await page.getByText('账户已注销，请重新登录').waitFor();
   await byId(page, shell.alertAction(0)).click();
   await assertNothingOfTheRider(page, name, '04-cancelled');
@@ -238,8 +192,7 @@ it('two unbinds in flight together: both vehicles go, at the backend and from th
   await page.route('**/api/app/riders/car/unbind**', slow.handler);
   for (const card of [0, 1]) {
     await byId(page, vehicle.cardDelete(card)).click();
-    await byId(page, shell.alertTitle).getByText('确认删除车辆？').waitFor();
-    await byId(page, shell.alertAction(0)).click();
+    await confirmAlert(page, '确认删除车辆？');
     await gone(page, shell.alertDialog);
   }
   await slow.arrived;
@@ -248,7 +201,7 @@ it('two unbinds in flight together: both vehicles go, at the backend and from th
   slow.release();
 
   await visible(page, vehicle.listAddCard);
-  await page.waitForTimeout(500);
+  await allAnswered(page);
   await shot(page, 'rider-actions-05-two-unbinds');
   assert.equal(await page.getByTestId(vehicle.card(0)).filter({ visible: true }).count(), 0);
   assert.deepEqual(await storedPlates(token), []);
@@ -257,45 +210,28 @@ it('two unbinds in flight together: both vehicles go, at the backend and from th
 
 // ---- career saves whose second half fails ------------------------------------------------------
 
-async function toast(page: Page, message: string) {
-  await page.locator('[data-app-toast]').getByText(message, { exact: true }).first().waitFor({ timeout: 15_000 });
-}
-
 /** The rider's records read straight from the stand-in (every token of the rider may be dead), as `storedCareers`. */
 function storedCareersOf(mobile: string): string[] {
   const state = standIn().state;
   const account = (state as unknown as { store: { accountByMobile(m: string): unknown } }).store.accountByMobile(mobile);
   if (!account) return [];
-  return state
-    .listCareers(account as Parameters<typeof state.listCareers>[0])
-    .map((r) => `${r.property} ${r.companies.map((c) => c.id).join(',')}${r.site ? ` @${r.site.id}` : ''}`)
-    .sort();
+  return careerLines(state.listCareers(account as Parameters<typeof state.listCareers>[0]));
 }
 
 const pendingSave = (page: Page) => page.evaluate(() => window.localStorage.getItem('pendingCareerSave'));
 
 /** A crowd-sourced rider (platform 5) in the career editor, the card switched to 专送 at company 1, site 1001. */
 async function switchCrowdToDedicated(mobile: string) {
-  const seeded = await dev.seedRider({ mobile, verified: true, careers: [{ property: '众包', companies: [5] }] });
-  const page = await openApp({ token: seeded.token });
-  await page.getByText('实名认证已认证').waitFor();
-  await byId(page, home.homeTileCareer).click();
-  await byId(page, career.riderTypeMenu(0)).getByText('众包').waitFor();
-  await chooseMenu(page, career.riderTypeMenu(0), 'only');
-  await chooseMenu(page, career.companyMenu(0), '1');
-  await byId(page, career.siteSelector(0)).click();
-  await visible(page, career.siteSearch);
-  await byId(page, career.siteRow(1001)).click();
-  await gone(page, career.siteSearch);
-  return { page, token: seeded.token };
+  const rider = await signedIn({ mobile, verified: true, careers: [{ property: '众包', companies: [5] }] });
+  await fillDedicatedCareer(rider.page, '众包');
+  return rider;
 }
 
 it('a career save whose deletion gets no answer: both records stay, the rider is told; the next start finishes it', async () => {
   const { page, token } = await switchCrowdToDedicated('13870000005');
-  allowConsole(page, TRANSPORT_LOG);
-  await page.route('**/api/app/career-info/*', onlyMethod('DELETE', (route) => route.abort('internetdisconnected')));
+  await offline(page, '**/api/app/career-info/*', 'DELETE');
   await byId(page, career.confirmButton).click();
-  await toast(page, '网络请求失败');
+  await toast(page, NO_ANSWER);
   await toast(page, '职业信息尚未全部保存，网络恢复后将自动完成');
   await shot(page, 'rider-actions-06-career-half-saved');
   // The new record went in first; the old one could not be deleted: never zero records.
@@ -334,15 +270,10 @@ it('a career save whose login ends between its halves: both records stay; signin
   // Signed in again: the save is finished.
   await page.unroute('**/api/app/career-info/*');
   // The earlier toasts go first, so the ones after signing in are not confused with them.
-  await page.locator('[data-app-toast]').first().waitFor({ state: 'detached', timeout: 15_000 });
-  await backWithConfirm(page);
+  await toastsGone(page);
+  await leaveCareerEditor(page);
   await visible(page, home.homePage);
-  await byId(page, home.homeLoginButton).click();
-  await visible(page, auth.loginPage);
-  await byId(page, auth.loginPhoneInput).fill(mobile);
-  await byId(page, auth.loginSendCode).click();
-  await page.getByText('59s后再次发送').waitFor();
-  await byId(page, auth.loginCodeInput).fill(await dev.smsCode(mobile));
+  await fillLogin(page, mobile);
   await byId(page, auth.loginSubmit).click();
   await toast(page, '上次未完成的职业信息已保存');
   await shot(page, 'rider-actions-09-career-finished-at-sign-in');
