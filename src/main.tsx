@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import React from 'react';
 import { startUpConfigProblems } from './const/config';
-import { MyApp } from './my_app';
+import { applyLocale, MyApp } from './my_app';
 import { NetManager } from './net/net_base';
 import { ConfigErrorPage } from './pages/config_error_page';
 import { startRiderAnswers } from './data/rider_answers';
@@ -34,6 +34,10 @@ export function main(): void {
   // A signed-in start asks for the rider's answers as soon as the token is read, before the first frame.
   const client = new NetManager();
   void startRiderAnswers(() => client.getTokenString());
+
+  // The document's language is set while the page is still empty: changed once the tree is drawn, it restyles
+  // the whole page just when the rider may tap for the first time.
+  applyLocale();
 
   const currentUserInfo = createCurrentUserInfo();
   // A career save that could not finish last time is finished now, at the next sign-in or when the network is back.

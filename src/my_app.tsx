@@ -1,15 +1,14 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LOCALE } from './const/string_const';
 import { navigationRef, pruneRouteProps } from './router/navigation';
 import { rootPagePath, type RootStackParamList } from './router/route_names';
 import { routeTable } from './router/routes';
 import { lockPortraitUp } from './utils/orientation';
-import { safeAreaAtStart } from './utils/safe_area_start';
+import { SafeAreaRoot } from './utils/safe_area_root';
 import { AlertDialogHost } from './widgets/alert_dialog';
 import { AppErrorBoundary } from './widgets/error_boundary';
 
@@ -20,15 +19,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * device. What the app can set is set here: the document language of the web build and the
  * left-to-right layout direction of the navigation.
  */
-function applyLocale(): void {
-  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+export function applyLocale(): void {
+  // Set once at start (main), before the tree is drawn; asked again after every render, written only when it differs.
+  if (Platform.OS === 'web' && typeof document !== 'undefined' && document.documentElement.lang !== LOCALE) {
     document.documentElement.lang = LOCALE;
   }
 }
 
 /** The root component: error boundary, portrait lock, locale, toast overlay, dialog host and the route table. */
 export function MyApp(): React.JSX.Element {
-  const [startMetrics] = useState(safeAreaAtStart);
   // Asked again after every render, like the rest of the presentation settings.
   useEffect(() => {
     lockPortraitUp();
@@ -39,7 +38,7 @@ export function MyApp(): React.JSX.Element {
   // fault anywhere in the tree shows the recovery screen instead of a blank one.
   return (
     <AppErrorBoundary>
-      <SafeAreaProvider initialMetrics={startMetrics}>
+      <SafeAreaRoot>
         <RootSiblingParent>
           <NavigationContainer
             ref={navigationRef}
@@ -64,7 +63,7 @@ export function MyApp(): React.JSX.Element {
           </NavigationContainer>
           <AlertDialogHost />
         </RootSiblingParent>
-      </SafeAreaProvider>
+      </SafeAreaRoot>
     </AppErrorBoundary>
   );
 }

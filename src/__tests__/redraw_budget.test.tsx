@@ -21,6 +21,7 @@ import { Text, View } from 'react-native';
 
 import { HomeTestIds } from '../const/test_ids/home';
 import { HomePage } from '../pages/home/home_page';
+import { heldAnswer } from '../../tests/support/fixture_server';
 import { renderScreen, scriptedServer, signIn } from '../../tests/support/screen_harness';
 import { account, car, paths } from '../pages/__tests__/tab_records';
 import { RootPage } from '../pages/root_page';
@@ -188,6 +189,40 @@ describe('countdown tick on the home page while out', () => {
       expect(holdsTestId(mine[0].fiber, HomeTestIds.homeCountdown)).toBe(true);
       expect(updateRoots(commits[0])).toEqual([mine[0]]);
     }
+  });
+});
+
+describe('a tap on the shift button', () => {
+  it('redraws the button alone: its spinner shows, nothing else on the page is drawn again', async () => {
+    await signIn();
+    backend.on('GET', paths.account, { status: 200, body: account({ status: 0, applyCount: 0 }) });
+    backend.on('GET', paths.careers, { status: 200, body: [] });
+    backend.on('GET', paths.cars, { status: 200, body: [car(1, { status: true })] });
+    renderScreen(<HomePage />);
+    await settle(() => screen.queryByText('已认证') !== null, 'the account');
+    await quiet();
+
+    // The chooser's vehicle list stays on its way: the button stays busy.
+    const cars = heldAnswer({ status: 200, body: [car(1, { status: true })] });
+    backend.on('GET', paths.cars, cars.responder);
+    const commits = await recordCommits(() => {
+      fireEvent.press(screen.getByTestId(HomeTestIds.homeShiftButton));
+    });
+    expect(screen.getByTestId(HomeTestIds.homeShiftBusy)).toBeTruthy();
+    const mine = commits.flatMap((commit) => appComponents(commit.rendered));
+    reports.push({
+      label: 'shift button tap (home page)',
+      target: 'the shift button and its pill alone',
+      perUpdate: mine.length,
+      components: names(mine),
+      ok: commits.length === 1 && names(mine).join() === 'ShiftButton,DrawnFace',
+    });
+    expect(commits).toHaveLength(1);
+    // The button, and the pill it dims.
+    expect(names(mine)).toEqual(['ShiftButton', 'DrawnFace']);
+    expect(updateRoots(commits[0]).map((c) => c.name)).toEqual(['ShiftButton']);
+    cars.release();
+    await settle(() => screen.queryByTestId(HomeTestIds.homeShiftBusy) === null, 'the list');
   });
 });
 

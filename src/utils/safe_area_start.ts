@@ -8,3 +8,8 @@ import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-conte
 export function safeAreaAtStart(): Metrics | null {
   return initialWindowMetrics;
 }
+
+/** Phones: the library's provider hears of changes from its native view; nothing to watch here. */
+export function watchSafeArea(_listener: (metrics: Metrics) => void): () => void {
+  return () => undefined;
+}

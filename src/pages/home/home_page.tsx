@@ -1,5 +1,5 @@
 import { BlurTargetView, BlurView } from 'expo-blur';
-import React, { startTransition, useEffect, useRef, useState } from 'react';
+import React, { startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -72,25 +72,7 @@ export function HomePage({ clock }: HomePageProps = {}) {
                 />
               ) : null}
             </View>
-            <Pressable
-              style={styles.shiftButton}
-              onPress={controller.onShiftButton}
-              accessibilityRole="button"
-              accessibilityLabel={button.text}
-              accessibilityState={{ busy: state.shiftBusy }}
-              aria-busy={state.shiftBusy}
-              testID={HomeTestIds.homeShiftButton}
-            >
-              <DrawnFace
-                slack={shiftButtonSlack}
-                style={[styles.shiftButtonFace, { backgroundColor: button.color }, state.shiftBusy && styles.busyFace]}
-                testID={HomeTestIds.homeShiftButtonFace}
-              />
-              {state.shiftBusy ? (
-                <ActivityIndicator color={Colors.white} style={styles.busySpinner} testID={HomeTestIds.homeShiftBusy} />
-              ) : null}
-              <Text style={styles.shiftButtonText}>{button.text}</Text>
-            </Pressable>
+            <ShiftButton controller={controller} text={button.text} color={button.color} />
             {state.accountLoad === 'loading' || state.accountLoad === 'failed' ? (
               <RetryLine
                 loadingText={accountLoadingText}
@@ -158,9 +140,10 @@ export function HomePage({ clock }: HomePageProps = {}) {
 }
 
 /**
- * The controller's state as the page draws it. What the rider's own tap changed (the shift button busy, a shift
- * just started) is drawn at once; answers that arrive are drawn as a transition, which gives way to input, so
- * that a start's answers landing just after the first frame never hold up the rider's first tap.
+ * The controller's state as the page draws it. A shift just started here is drawn at once; answers that arrive are
+ * drawn as a transition, which gives way to input, so that a start's answers landing just after the first frame
+ * never hold up the rider's first tap. The shift button's busy state is not the page's: the button draws it itself
+ * (`ShiftButton`), so a tap redraws the button alone.
  */
 function useHomeState(controller: HomeController): HomeState {
   const [state, setState] = useState(controller.getState);
@@ -168,9 +151,10 @@ function useHomeState(controller: HomeController): HomeState {
     let shown = controller.getState();
     const update = () => {
       const next = controller.getState();
-      const tapped = next.shiftBusy !== shown.shiftBusy || next.lastStartedPlate !== shown.lastStartedPlate;
+      const before = shown;
       shown = next;
-      if (tapped) setState(next);
+      if (sameExceptBusy(before, next)) return;
+      if (next.lastStartedPlate !== before.lastStartedPlate) setState(next);
       else startTransition(() => setState(next));
     };
     const off = controller.subscribe(update);
@@ -180,6 +164,45 @@ function useHomeState(controller: HomeController): HomeState {
   }, [controller]);
   return state;
 }
+
+function sameExceptBusy(a: HomeState, b: HomeState): boolean {
+  return (Object.keys(a) as (keyof HomeState)[]).every((key) => key === 'shiftBusy' || a[key] === b[key]);
+}
+
+/**
+ * The shift button. It follows the controller's busy state on its own: a tap dims the pill and shows the spinner
+ * in the next frame, without drawing the page again (nor the answers that may be waiting to be drawn).
+ */
+const ShiftButton = React.memo(function ShiftButton({
+  controller,
+  text,
+  color,
+}: {
+  controller: HomeController;
+  text: string;
+  color: string;
+}) {
+  const busy = useSyncExternalStore(controller.subscribe, () => controller.getState().shiftBusy);
+  return (
+    <Pressable
+      style={styles.shiftButton}
+      onPress={controller.onShiftButton}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ busy }}
+      aria-busy={busy}
+      testID={HomeTestIds.homeShiftButton}
+    >
+      <DrawnFace
+        slack={shiftButtonSlack}
+        style={[styles.shiftButtonFace, { backgroundColor: color }, busy && styles.busyFace]}
+        testID={HomeTestIds.homeShiftButtonFace}
+      />
+      {busy ? <ActivityIndicator color={Colors.white} style={styles.busySpinner} testID={HomeTestIds.homeShiftBusy} /> : null}
+      <Text style={styles.shiftButtonText}>{text}</Text>
+    </Pressable>
+  );
+});
 
 export const careerLoadingText = '正在加载职业信息…';
 export const careerFailedText = '职业信息未加载，点击重试';
