@@ -15,3 +15,7 @@ beforeAll(() => {
   const reactNative = require('react-native') as Record<string, unknown>;
   for (const name of screenComponents) void reactNative[name];
 }, 180_000);
+
+// Answers still on their way after a test land while its screen is mounted, inside act (see before_unmount.ts).
+const { runBeforeUnmount } = require('./tests/support/before_unmount') as typeof import('./tests/support/before_unmount');
+afterEach(() => runBeforeUnmount());

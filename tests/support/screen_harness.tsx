@@ -33,6 +33,7 @@ import { ErrorReport } from '../../src/utils/error_report';
 import { connectivitySignal } from '../../src/utils/connectivity_signal';
 import { createCurrentUserInfo, CurrentUserInfoProvider, type CurrentUserInfo } from '../../src/utils/store_data';
 import { AlertDialogHost, closeAllDialogs } from '../../src/widgets/alert_dialog';
+import { beforeUnmount } from './before_unmount';
 import { fixtureServerPerFile, type FixtureServer, type RecordedRequest, type Responder } from './fixture_server';
 
 // Screens wait on real HTTP answers from 127.0.0.1; a loaded CI machine can take longer than the default
@@ -106,7 +107,8 @@ export interface ScriptedServer {
 /**
  * One scripted server for the test file. Before each test the app state is reset, the client points at the
  * server, and the console's diagnostic records are silenced; a request without a scripted answer gets 404.
- * After each test, answers still on their way land inside act and open dialogs close.
+ * After each test, answers still on their way land inside act while the screen is still mounted (`beforeUnmount`:
+ * Testing Library's own `afterEach` unmounts it before any the harness could declare), and open dialogs close.
  */
 export function scriptedServer(): ScriptedServer {
   const current = fixtureServerPerFile();
@@ -129,9 +131,12 @@ export function scriptedServer(): ScriptedServer {
     // Every exchange writes its diagnostic record; keep the test output readable.
     spies = [jest.spyOn(console, 'log').mockImplementation(() => undefined)];
   });
-  afterEach(async () => {
+  // Before the screen is unmounted, so that the answers land in it inside act.
+  beforeUnmount(async () => {
     // Under fake timers the test itself ran the clock; a real wait would never end.
     if (!fakeTimersOn()) await drainRequests(inFlight);
+  });
+  afterEach(() => {
     act(() => closeAllDialogs());
     spies.forEach((spy) => spy.mockRestore());
   });

@@ -10,9 +10,20 @@ import { LocalStore, StoreKey } from '../../router/local_store';
 import { navigationRef } from '../../router/navigation';
 import { Analytics } from '../../utils/analytics';
 import { createCurrentUserInfo, CurrentUserInfoProvider } from '../../utils/store_data';
+import { isHomeComplete } from '../../router/home_complete';
+import { beforeUnmount } from '../../../tests/support/before_unmount';
 import { scriptedServer, signIn } from '../../../tests/support/screen_harness';
 
 scriptedServer();
+
+// The app goes on mounting tabs 1–3 at idle moments after its start; they are all in before the screen goes, so
+// that none is mounted after a test's last step (outside act) or into an unmounted tree.
+beforeUnmount(async () => {
+  if (!isHomeComplete()) return;
+  await waitFor(() => expect([1, 2, 3].filter((index) => screen.queryByTestId(HomeTestIds.tabScreen(index), all))).toEqual([1, 2, 3]), {
+    timeout: 10_000,
+  });
+});
 
 beforeEach(() => Analytics.reset());
 afterEach(() => jest.restoreAllMocks());

@@ -4,7 +4,7 @@ import React from 'react';
 import { HomeTestIds } from '../../const/test_ids/home';
 import { PageRouter } from '../../router/page_router';
 import { RootPage } from '../root_page';
-import { renderScreen, scriptedServer, signIn } from '../../../tests/support/screen_harness';
+import { renderScreen, scriptedServer, settle, signIn } from '../../../tests/support/screen_harness';
 import { account, paths } from './tab_records';
 
 // Records when the modules of tabs 1–3 are evaluated.
@@ -56,8 +56,9 @@ it('signed in, builds tabs 1–3 only once the home page has its answers, so tha
     await waitFor(() => expect(server.requestsTo(paths.account)).toHaveLength(1));
     const hidden = { includeHiddenElements: true };
     const builtTabs = () => [1, 2, 3].filter((index) => screen.queryByTestId(HomeTestIds.tabScreen(index), hidden));
-    // Several idle moments pass while the account answer is out: no tab is built meanwhile.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // Several idle moments pass while the account answer is out: no tab is built meanwhile. The time itself is
+    // under test; it passes inside act, as the other answers land in it.
+    await settle(1500);
     expect(builtTabs()).toEqual([]);
     release();
     expect(await screen.findByText('已认证', {}, { timeout: 15000 })).toBeTruthy();

@@ -148,6 +148,8 @@ describe('the vehicle list', () => {
     fireEvent.press(await screen.findByTestId(ids.cardDelete(0)));
     fireEvent.press(screen.getByText('确认'));
     await waitFor(() => expect(api.sent()).toContain('GET /api/app/riders/car/unbind?carId=1'));
+    // The refusal has landed before the list is looked at.
+    await api.allAnswered();
     expect(screen.getByTestId(ids.card(0))).toBeOnTheScreen();
     expect(api.sent().filter((r) => r === 'GET /api/app/riders/cars')).toHaveLength(1);
   });
