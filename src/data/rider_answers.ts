@@ -9,7 +9,7 @@
  */
 import { useSyncExternalStore } from 'react';
 
-import { listen, LoginInOrOutNotification } from '../event/global_bus';
+import { fire, listen, LoginInOrOutNotification, UpdateAccountNotify } from '../event/global_bus';
 import { BikeNetClient } from '../net/bike_net_client';
 import { noAnswer, type Outcome } from '../net/outcome';
 import { tokenGeneration } from '../net/session';
@@ -55,6 +55,17 @@ export function loadRiderAnswers(options: { fresh?: boolean; accountChanged?: bo
  */
 export function refreshRiderAnswers(): Promise<Outcome<unknown>>[] {
   return allAnswers.map((answer): Promise<Outcome<unknown>> => answer.load({ fresh: !answer.isLoading() }));
+}
+
+/**
+ * The rider changed the career records at the backend (a save, or one finished later): the list held is out
+ * of date, so it goes at once with any answer on its way, and the answers are asked anew. Until the new list
+ * arrives the home page says the records have not arrived (with a retry once that load failed), never the list
+ * from before the change.
+ */
+export function careersChanged(): void {
+  riderCareers.clear();
+  fire(UpdateAccountNotify);
 }
 
 /** Forgets every answer (the login ended); answers still on their way are dropped. */

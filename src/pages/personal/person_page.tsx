@@ -9,6 +9,7 @@ import { fire, LoginInOrOutNotification, useBusListener, VerifyEvent } from '../
 import { UserNetClient } from '../../net/net_client';
 import { riderAccount, useRiderAnswer } from '../../data/rider_answers';
 import { reportLoadProblem, reportProblem } from '../../net/load_problem';
+import type { Outcome } from '../../net/outcome';
 import { SingleFlight, useSingleFlight } from '../../net/single_flight';
 import { PageRouter } from '../../router/page_router';
 import { useCurrentUserInfo } from '../../utils/store_data';
@@ -29,14 +30,26 @@ export function _beginLogout(): void {
   });
 }
 
+/** Neither the cancellation's answer nor the account check after it arrived: whether the account is gone is not known. */
+export const CANCEL_RESULT_UNKNOWN_TEXT = '网络请求失败，未能确认账户是否已注销，请稍后再试';
+
 /**
  * Account cancellation asks first. The confirmation stays open until the backend has removed the
  * account; a refusal is shown as a toast and the rider may try again. One request at a time, and "确认" shows
  * it is on its way. A 401 ends the login (the account may already be gone, its answer lost): the rider is signed
  * out and told so, and the confirmation closes.
+ *
+ * A cancellation whose answer was lost (or could not be read) may have removed the account all the same, so
+ * before "确认" is offered again the account is asked for: still there, the rider hears that the request
+ * failed; gone (a 401), the rider is signed out as above; no answer either, the rider is told the result is
+ * not known.
  */
 export function _beginCancelAccout(): void {
   const flight = new SingleFlight();
+  const ended = () => {
+    dialog.close();
+    fire(VerifyEvent);
+  };
   const dialog = showAlertDialog({
     title: '重要通知',
     message: '账户注销后，账户将无法登陆，需要重新注册，并且账户下所有的信息将会清空。',
@@ -54,13 +67,19 @@ export function _beginCancelAccout(): void {
               _dialogInfoAlert();
               return;
             }
-            if (outcome.kind === 'refused' && outcome.status === 401) {
-              dialog.close();
-              fire(VerifyEvent);
+            if (isLoginEnded(outcome)) {
+              ended();
               return;
             }
-            // Refused (also by a body saying `success` false) or unanswered: the account lives on.
-            reportProblem(outcome);
+            if (outcome.kind === 'refused') {
+              // Refused (also by a body saying `success` false): the account lives on.
+              reportProblem(outcome);
+              return;
+            }
+            const check = await riderAccount.load({ fresh: true });
+            if (check.kind === 'answered') reportProblem(outcome);
+            else if (isLoginEnded(check)) ended();
+            else showToast(CANCEL_RESULT_UNKNOWN_TEXT);
           });
         },
       },
@@ -68,6 +87,8 @@ export function _beginCancelAccout(): void {
     ],
   });
 }
+
+const isLoginEnded = (outcome: Outcome<unknown>) => outcome.kind === 'refused' && outcome.status === 401;
 
 /** The account no longer exists, so its token must go however this dialog is closed. */
 export function _dialogInfoAlert(): void {

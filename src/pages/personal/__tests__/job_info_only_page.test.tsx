@@ -328,7 +328,8 @@ describe('saving', () => {
     fireEvent.press(screen.getByTestId(ids.confirmButton));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('网络请求失败'));
     expect(changesSent()).toHaveLength(2);
-    expect(events.count()).toBe(1);
+    // One for the press, one for the save's end (the records held may have changed): the second press sent nothing.
+    expect(events.count()).toBe(2);
 
     await act(async () => {
       fireEvent.press(screen.getByTestId(ids.confirmButton));
@@ -434,14 +435,14 @@ describe('a save left unfinished on the phone', () => {
     expect(await pendingSave()).toBeNull();
   });
 
-  it.each<[string, (save: { owner: string; intended: object[] }) => void, string[], string | undefined]>([
+  it.each<[string, (save: { owner: string; intended: object[] }) => void, string[], string[]]>([
     [
       'another rider signed in: it is dropped, nothing is sent',
       (save) => {
         save.owner = '13900000000';
       },
       ['专送 1 @101'],
-      undefined,
+      [],
     ],
     [
       'the backend refuses the intended records: the earlier ones are stored again',
@@ -449,7 +450,8 @@ describe('a save left unfinished on the phone', () => {
         save.intended = [{ companies: [1], property: '专送', siteId: 102 }, { companies: [12], property: '众包' }];
       },
       ['专送 1 @101', '众包 11,12'],
-      RESUMED_RESTORED_TEXT,
+      // Why, then what came back.
+      ['站点暂停招募', RESUMED_RESTORED_TEXT],
     ],
   ])('at the next start, %s', async (_case, change, stored, told) => {
     const backend = careerBackend([dedicatedRecord, crowdRecord]);
@@ -463,11 +465,8 @@ describe('a save left unfinished on the phone', () => {
     await finishPendingCareerSave();
     expect(backend.summary().sort()).toEqual(stored);
     expect(await pendingSave()).toBeNull();
-    if (told) expect(toast).toHaveBeenCalledWith(told);
-    else {
-      expect(toast).not.toHaveBeenCalled();
-      expect(changesSent()).toHaveLength(sent);
-    }
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(told);
+    if (told.length === 0) expect(changesSent()).toHaveLength(sent);
   });
 });
 

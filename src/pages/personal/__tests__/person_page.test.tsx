@@ -11,7 +11,7 @@ import * as toast from '../../../utils/toast';
 import { heldAnswer } from '../../../../tests/support/fixture_server';
 import { renderScreen, scriptedServer, settle, signIn } from '../../../../tests/support/screen_harness';
 import { account, paths } from '../../__tests__/tab_records';
-import { PersonPage } from '../person_page';
+import { CANCEL_RESULT_UNKNOWN_TEXT, PersonPage } from '../person_page';
 
 const backend = scriptedServer();
 
@@ -173,6 +173,28 @@ describe('account cancellation', () => {
     expect(showToast).toHaveBeenCalledWith('登录已失效，请重新登录');
     expect(await storedToken()).toBeUndefined();
     await waitFor(() => expect(events).toEqual(expect.arrayContaining([LoginInOrOutNotification, VerifyEvent])));
+  });
+
+  // The cancellation's answer is lost: the account is asked for before "确认" is offered again.
+  it.each<[string, object, string, boolean]>([
+    ['still there: the request failed, the confirmation stays', { status: 200, body: account() }, '网络请求失败', true],
+    ['gone (401): signed out, told, the dialog closed', { status: 401, body: { detail: '登录已失效' } }, '登录已失效，请重新登录', false],
+    ['not answered either: the result is not known, the confirmation stays', { status: 200, hangUp: true }, CANCEL_RESULT_UNKNOWN_TEXT, true],
+  ])('a cancellation without answer, the account then %s', async (_case, accountAnswer, told, signedIn) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    backend.on('DELETE', paths.cancel, { status: 200, hangUp: true });
+    await openSignedIn();
+    backend.on('GET', paths.account, accountAnswer);
+    await confirmCancellation();
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(told));
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(backend.requestsTo(paths.cancel, 'DELETE')).toHaveLength(1);
+    expect(backend.requestsTo(paths.account)).toHaveLength(2);
+    expect(screen.queryByTestId(ShellTestIds.alertMessage)?.props.children ?? null).toBe(
+      signedIn ? '账户注销后，账户将无法登陆，需要重新注册，并且账户下所有的信息将会清空。' : null,
+    );
+    expect(await storedToken()).toBe(signedIn ? 'Bearer rider-token' : undefined);
   });
 
   it('a refused cancellation shows its text as a toast and the confirmation stays', async () => {

@@ -9,9 +9,11 @@
  *   next start, sign-in or return of the network: the intended records, or, where the backend refuses them,
  *   what it held before.
  */
-import { fire, LoginInOrOutNotification, listen, UpdateAccountNotify } from '../../../event/global_bus';
+import { careersChanged, riderAccount } from '../../../data/rider_answers';
+import { LoginInOrOutNotification, listen } from '../../../event/global_bus';
 import { BikeNetClient } from '../../../net/bike_net_client';
 import { NetManager } from '../../../net/net_base';
+import { reportProblem } from '../../../net/load_problem';
 import { UserNetClient } from '../../../net/net_client';
 import type { Outcome } from '../../../net/outcome';
 import { SingleFlight } from '../../../net/single_flight';
@@ -215,7 +217,9 @@ export async function finishPendingCareerSave(): Promise<void> {
     const save = await readPendingCareerSave();
     if (!save) return;
     if (!(await new NetManager().getTokenString())) return;
-    const account = await UserNetClient.getAccountInfo();
+    // Whose login this is: the rider's shared account (the start's or the sign-in's request is joined, not
+    // repeated); a failure of it is reported by the screens that show it.
+    const account = await riderAccount.ensure();
     if (account.kind !== 'answered') return;
     if (save.owner !== '' && account.data.mobile !== save.owner) {
       // Another rider signed in on this phone: the save was not theirs.
@@ -224,8 +228,14 @@ export async function finishPendingCareerSave(): Promise<void> {
     }
     const end = await runCareerSave(save);
     if (end.kind === 'unfinished') return;
-    showToast(end.kind === 'saved' ? RESUMED_SAVED_TEXT : RESUMED_RESTORED_TEXT);
-    fire(UpdateAccountNotify);
+    careersChanged();
+    if (end.kind === 'saved') {
+      showToast(RESUMED_SAVED_TEXT);
+      return;
+    }
+    // Why the backend refused it, then what came back in its place (below, so both can be read).
+    reportProblem(end.outcome, 'load');
+    showToast(RESUMED_RESTORED_TEXT, { position: 'bottom' });
   });
 }
 

@@ -13,7 +13,7 @@ export const crowdProperty = '众包';
 
 export interface CareerState {
   /** Records received when the page opened; a save deletes (up to the first two of) them. */
-  _careerInfos: CareerInfoModel[];
+  _careerInfos: readonly CareerInfoModel[];
   /** One entry per card, in card order. */
   _riderTypes: RiderType[];
   _companyId: number;
@@ -59,7 +59,7 @@ export const riderTypeMenuValue = {
  */
 export function restoreFromRecords(
   state: CareerState,
-  records: CareerInfoModel[],
+  records: readonly CareerInfoModel[],
 ): { state: CareerState; loadSites: boolean } {
   let next: CareerState = { ...state, _careerInfos: records };
   if (records.length === 0) {
@@ -101,7 +101,7 @@ export function restoreFromRecords(
  */
 export function mergeUnseenRecords(
   state: CareerState,
-  records: CareerInfoModel[],
+  records: readonly CareerInfoModel[],
 ): { state: CareerState; added: boolean; loadSites: boolean } {
   const typeOf = (record: CareerInfoModel) => (record.property === dedicatedProperty ? RiderType.only : RiderType.all);
   const missing = records.filter((record) => !state._riderTypes.includes(typeOf(record)));

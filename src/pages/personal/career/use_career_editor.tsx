@@ -4,16 +4,15 @@
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 
+import { careersChanged, riderCareers } from '../../../data/rider_answers';
+import { useLoad } from '../../../data/use_load';
 import { fire, UpdateAccountNotify } from '../../../event/global_bus';
 import { BikeNetClient } from '../../../net/bike_net_client';
-import { useLoad } from '../../../data/use_load';
 import { reportProblem } from '../../../net/load_problem';
-import { NETWORK_FAILURE_TEXT, problemText, type Outcome } from '../../../net/outcome';
 import { useSingleFlight } from '../../../net/single_flight';
 import { PageRouter, type PageOnTop } from '../../../router/page_router';
 import { showToast } from '../../../utils/toast';
 import { showAlertDialog } from '../../../widgets/alert_dialog';
-import type { CareerInfoModel } from '../model/user_model';
 import { SearchSitesPage } from '../search_sites_page';
 import { startCareerSave, unfinishedText } from './career_save';
 import {
@@ -53,12 +52,6 @@ export interface CareerEditor {
   /** A save is on its way. */
   saving: boolean;
   confirmLeave(): void;
-}
-
-/** The rider's records as the backend holds them now, or undefined when they could not be read. */
-async function fetchRecords(): Promise<{ records?: CareerInfoModel[]; outcome: Outcome<unknown> }> {
-  const outcome = await BikeNetClient.getCareeInfp();
-  return outcome.kind === 'answered' ? { records: outcome.data, outcome } : { outcome };
 }
 
 /**
@@ -120,7 +113,9 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
     }
   }, [update]);
 
-  const { reload: loadCareers } = useLoad(() => BikeNetClient.getCareeInfp(), {
+  // The records are the rider's shared career answer (the home tile shows the same list): opening asks anew,
+  // a return of the connection joins the shared answer's own retry.
+  const { reload: loadCareers } = useLoad((why) => riderCareers.load({ fresh: why !== 'reconnect' }), {
     auto: false,
     onOutcome: (outcome, why) => {
       if (outcome.kind !== 'answered') {
@@ -169,12 +164,12 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
     if (plan.kind === 'nothing') return;
     // The loaded copies may not be what the backend holds: read them first.
     if (unseenRef.current || staleRef.current) {
-      const now = await fetchRecords();
-      if (!now.records) {
-        showToast(problemText(now.outcome) ?? NETWORK_FAILURE_TEXT);
+      const now = await riderCareers.load({ fresh: true });
+      if (now.kind !== 'answered') {
+        reportProblem(now);
         return;
       }
-      const records = now.records;
+      const records = now.data;
       const unseen = unseenRef.current;
       unseenRef.current = false;
       staleRef.current = false;
@@ -191,9 +186,9 @@ export function useCareerEditor(options: { loadOnMount?: boolean } = {}): Career
       }
     }
     const end = await startCareerSave(stateRef.current._careerInfos, plan.requests);
+    // Whatever the end, the list held before may be out of date: the home tile waits for the new one.
+    careersChanged();
     if (end.kind === 'saved') {
-      // The account now has its career records: the home tile can say so.
-      fire(UpdateAccountNotify);
       // A rider who left the editor meanwhile stays where they are; an editor still open below another
       // page reads the records again before its next save.
       if (!place.popToRoot()) staleRef.current = true;
