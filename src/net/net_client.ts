@@ -18,7 +18,7 @@ import { buildUploadForm } from './file_part';
 import { anyObject, isTimeout, judge, objectOf, send, type Callbacks, type Reading, type Sent } from './dispatch';
 import type { JsonObject } from './json_text';
 import { NetManager } from './net_base';
-import { noAnswer, refused, SESSION_EXPIRED_TEXT, type Outcome } from './outcome';
+import { NETWORK_FAILURE_TEXT, noAnswer, refused, SESSION_EXPIRED_TEXT, type Outcome } from './outcome';
 import { withQuery } from './query';
 import {
   hasAuthorizationHeader,
@@ -195,6 +195,16 @@ const STORED_PHOTO: Reading<JsonObject, string> = objectOf('stored photo', (json
   if (answer.success !== true || !answer.message) throw new ModelParseError('stored photo: no URL in an accepted upload');
   return answer.message;
 });
+
+/**
+ * The verdict of an operation whose callers decide on `success` themselves (`addNewCar`): an answer whose
+ * `success` is not true becomes a refusal with its `message` (or the generic failure text when it has none),
+ * so the caller hands every failure to the one problem report and none ends in silence.
+ */
+export function verdictAccepted(outcome: Outcome<VerdictAnswer>): Outcome<VerdictAnswer> {
+  if (outcome.kind !== 'answered' || outcome.data.success === true) return outcome;
+  return refused(outcome.data.message || NETWORK_FAILURE_TEXT, 200);
+}
 
 export type RiderSmsType = 'DL' | 'ZC';
 

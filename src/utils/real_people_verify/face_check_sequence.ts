@@ -1,6 +1,6 @@
 import { UserNetClient } from '../../net/net_client';
 import { reportProblem } from '../../net/load_problem';
-import type { Outcome } from '../../net/outcome';
+import { unreadable, type Outcome } from '../../net/outcome';
 import type { FaceTicketAnswer, VerdictAnswer } from '../../pages/personal/model/answer_model';
 import { showToast } from '../toast';
 import { RealPeopleVerify } from './index';
@@ -51,7 +51,7 @@ function tellProblem(outcome: Outcome<unknown>): void {
 
 /**
  * The face-check sequence: a verification token from the backend, the native check with it, then the backend's
- * verdict for the token's bizId. A refusal or no answer from the backend is shown as a toast, and so is a build
+ * verdict for the token's bizId. A refusal, no answer or a ticket without its token or bizId is shown as a toast, and so is a build
  * without a face check; a check the rider abandons ends the sequence quietly. Only a verdict reaches the caller.
  * Settles when the sequence is over.
  */
@@ -62,7 +62,11 @@ export async function runFaceCheck(handlers: FaceCheckHandlers): Promise<void> {
     return;
   }
   const ticket = readTicket(issued.data);
-  if (!ticket) return;
+  if (!ticket) {
+    // An answer without its token or bizId cannot start a check: the rider hears it as an unreadable answer.
+    tellProblem(unreadable(200));
+    return;
+  }
 
   let reply: boolean | undefined;
   try {

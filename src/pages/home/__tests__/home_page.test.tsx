@@ -321,6 +321,18 @@ describe.each([
     off();
   });
 
+  it('a face-check ticket without its token starts no check and says so', async () => {
+    backend.on('GET', paths.faceToken, { status: 200, body: { success: true, bizId: 'biz-9' } });
+    const native = jest.spyOn(RealPeopleVerify, 'beginRealPeopleVerify').mockResolvedValue(true);
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    renderHome();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTileVerify)).toHaveTextContent('实名认证去认证'));
+    fireEvent.press(screen.getByTestId(HomeTestIds.homeTileVerify));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('网络请求失败'));
+    expect(native).not.toHaveBeenCalled();
+    expect(backend.requestsTo(paths.faceChecking)).toHaveLength(0);
+  });
+
   it('a native reply of false asks for no verdict', async () => {
     backend.on('GET', paths.faceToken, { status: 200, body: { success: true, token: 'face-token', bizId: 'biz-9' } });
     const native = jest.spyOn(RealPeopleVerify, 'beginRealPeopleVerify').mockResolvedValue(false);

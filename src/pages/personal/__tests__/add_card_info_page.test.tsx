@@ -207,11 +207,12 @@ describe('adding a vehicle', () => {
     );
   });
 
-  it('shows the refusal text and stays filled when the add is refused', async () => {
-    routes(
-      { status: 200, body: { success: true, message: storedUrl } },
-      { 'POST /api/app/cars': { status: 200, body: { success: false, message: '该车牌已被绑定' } } },
-    );
+  it.each([
+    ['with its text', { success: false, message: '该车牌已被绑定' }, '该车牌已被绑定'],
+    ['without a text', { success: false }, '网络请求失败'],
+    ['without a verdict', {}, '网络请求失败'],
+  ])('an add answered as not stored (%s) is told, and the form stays filled', async (_case, body, told) => {
+    routes({ status: 200, body: { success: true, message: storedUrl } }, { 'POST /api/app/cars': { status: 200, body } });
     const onDone = jest.fn();
     await renderRoute('AddCardInfoPage', { onDone });
     await screen.findByTestId(ids.photoPlaceholder);
@@ -220,7 +221,7 @@ describe('adding a vehicle', () => {
     fireEvent.changeText(screen.getByTestId(ids.vinInput), '654321');
     fireEvent.press(screen.getByTestId(ids.submit));
 
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('该车牌已被绑定'));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(told));
     expect(onDone).not.toHaveBeenCalled();
     expect(currentRouteName()).toBe('AddCardInfoPage');
     expect(screen.getByTestId(ids.plateInput).props.value).toBe('沪A12345');

@@ -5,7 +5,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { BikeNetClient } from '../../../net/bike_net_client';
-import { NetClient, UserNetClient } from '../../../net/net_client';
+import { NetClient, UserNetClient, verdictAccepted } from '../../../net/net_client';
 import { reportProblem } from '../../../net/load_problem';
 import { useLoad } from '../../../data/use_load';
 import { useSingleFlight } from '../../../net/single_flight';
@@ -125,14 +125,10 @@ export function useVehicleForm(car: RidersCarModel | undefined, onDone: (() => v
     }
     const place = PageRouter.here();
     void submitFlight.run(async () => {
-      const outcome = await UserNetClient.addNewCar(photoUrl, plate, ownership, vin);
+      // Stored only when the answer says `success` true; anything else is told, the form stays filled.
+      const outcome = verdictAccepted(await UserNetClient.addNewCar(photoUrl, plate, ownership, vin));
       if (outcome.kind === 'answered') {
-        if (outcome.data.success === true) {
-          finish(place);
-          return;
-        }
-        const text = outcome.data.message ?? '';
-        if (text !== '') showToast(text);
+        finish(place);
         return;
       }
       reportProblem(outcome);
