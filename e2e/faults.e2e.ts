@@ -1283,6 +1283,58 @@ const rows: FaultRow[] = [
       await shot(page, 'faults-06-restart-signed-in');
     },
   },
+
+  // -- a write answered, what follows it lost --
+  {
+    fault: 'a career save answered, then the career list reload after it gets no answer',
+    expected: 'home: the career tile says "重试" with its retry line, not "去完善" as before the save; the stand-in holds the saved record; the retry shows "去更新"',
+    run: async () => {
+      const { page, token } = await signedIn({ mobile: '13870000001', verified: true });
+      await byId(page, home.homeTileCareer).getByText('去完善').waitFor();
+      await fillDedicatedCareer(page);
+      await offline(page, '**/api/app/career-info', 'GET');
+      await byId(page, career.confirmButton).click();
+      await gone(page, career.jobInfoPage);
+      await byId(page, home.homeCareerRetry).getByText('职业信息未加载，点击重试').waitFor();
+      assert.doesNotMatch(await text(page, home.homeTileCareer), /去完善/);
+      assert.deepEqual(await storedCareers(token), ['专送 1 @1001']);
+      await shot(page, 'faults-11-career-saved-list-lost');
+      await page.unroute('**/api/app/career-info');
+      await byId(page, home.homeCareerRetry).click();
+      await byId(page, home.homeTileCareer).getByText('去更新').waitFor();
+    },
+  },
+  {
+    fault: 'a cancellation done at the backend whose answer is lost',
+    expected: 'the app asks for the account before offering "确认" again and finds it gone: "登录已失效，请重新登录", the dialog closed, signed out with no token kept; one DELETE; the stand-in no longer knows the token',
+    run: async () => {
+      const { page, token } = await signedIn({ mobile: '13870000002', verified: true });
+      await byId(page, home.tabItem(3)).click();
+      await visible(page, home.personPage);
+      allowConsole(page, TRANSPORT_LOG);
+      await page.route('**/api/app/logout', async (route) => {
+        await route.fetch();
+        await route.abort('internetdisconnected');
+      });
+      await byId(page, home.personRow(3)).click();
+      await byId(page, shell.alertTitle).getByText('重要通知').waitFor();
+      await page.waitForTimeout(400);
+      const since = (await dev.requests()).at(-1)?.seq ?? 0;
+      await byId(page, shell.alertAction(0)).click();
+      await toast(page, '登录已失效，请重新登录');
+      await gone(page, shell.alertDialog);
+      assert.equal(await page.getByText(NO_ANSWER, { exact: true }).count(), 0);
+      assert.equal(await storedToken(page), null);
+      await shot(page, 'faults-12-cancellation-answer-lost');
+      const after = await dev.requests({ since });
+      assert.deepEqual(after.map((r) => `${r.method} ${r.path} ${r.status}`).filter((r) => /logout|account/.test(r)), [
+        'DELETE /api/app/logout 200',
+        'GET /api/app/account 401',
+      ]);
+      const check = await fetch(appUrl('/api/app/account'), { headers: { authorization: `Bearer ${token}` } });
+      assert.equal(check.status, 401);
+    },
+  },
 ];
 
 for (const row of rows) {

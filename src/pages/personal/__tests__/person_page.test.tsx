@@ -8,7 +8,7 @@ import { fire, listen, LoginInOrOutNotification, VerifyEvent } from '../../../ev
 import { NetManager } from '../../../net/net_base';
 import { PageRouter } from '../../../router/page_router';
 import * as toast from '../../../utils/toast';
-import { heldAnswer } from '../../../../tests/support/fixture_server';
+import { heldAnswer, type ScriptedResponse } from '../../../../tests/support/fixture_server';
 import { renderScreen, scriptedServer, settle, signIn } from '../../../../tests/support/screen_harness';
 import { account, paths } from '../../__tests__/tab_records';
 import { CANCEL_RESULT_UNKNOWN_TEXT, PersonPage } from '../person_page';
@@ -176,7 +176,7 @@ describe('account cancellation', () => {
   });
 
   // The cancellation's answer is lost: the account is asked for before "确认" is offered again.
-  it.each<[string, object, string, boolean]>([
+  it.each<[string, ScriptedResponse, string, boolean]>([
     ['still there: the request failed, the confirmation stays', { status: 200, body: account() }, '网络请求失败', true],
     ['gone (401): signed out, told, the dialog closed', { status: 401, body: { detail: '登录已失效' } }, '登录已失效，请重新登录', false],
     ['not answered either: the result is not known, the confirmation stays', { status: 200, hangUp: true }, CANCEL_RESULT_UNKNOWN_TEXT, true],
