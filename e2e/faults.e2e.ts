@@ -1298,7 +1298,7 @@ const rows: FaultRow[] = [
       await byId(page, home.homeCareerRetry).getByText('职业信息未加载，点击重试').waitFor();
       assert.doesNotMatch(await text(page, home.homeTileCareer), /去完善/);
       assert.deepEqual(await storedCareers(token), ['专送 1 @1001']);
-      await shot(page, 'faults-11-career-saved-list-lost');
+      await shot(page, 'faults-13-career-saved-list-lost');
       await page.unroute('**/api/app/career-info');
       await byId(page, home.homeCareerRetry).click();
       await byId(page, home.homeTileCareer).getByText('去更新').waitFor();
@@ -1325,7 +1325,7 @@ const rows: FaultRow[] = [
       await gone(page, shell.alertDialog);
       assert.equal(await page.getByText(NO_ANSWER, { exact: true }).count(), 0);
       assert.equal(await storedToken(page), null);
-      await shot(page, 'faults-12-cancellation-answer-lost');
+      await shot(page, 'faults-14-cancellation-answer-lost');
       const after = await dev.requests({ since });
       assert.deepEqual(after.map((r) => `${r.method} ${r.path} ${r.status}`).filter((r) => /logout|account/.test(r)), [
         'DELETE /api/app/logout 200',
