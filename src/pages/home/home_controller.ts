@@ -45,6 +45,11 @@ export interface HomeState {
   out: boolean;
   lastStartedPlate: string;
   account?: UserInfoModel;
+  /**
+   * Vehicle applications left today: the account's count when it was asked for today; one asked on an earlier
+   * day counts yesterday's, so the full count is shown and a tap lets the backend decide.
+   */
+  remaining: number;
   /** A shift start (vehicle list for the chooser, or the start itself) is on its way. */
   shiftBusy: boolean;
 }
@@ -61,6 +66,7 @@ export const initialHomeState: HomeState = {
   out: false,
   lastStartedPlate: '',
   account: undefined,
+  remaining: remainingApplications(undefined),
   shiftBusy: false,
 };
 
@@ -125,7 +131,8 @@ export class HomeController {
     const account = this.signedIn ? accountState.data : undefined;
     const now = this.clock().getTime();
     const askedAt = this.askedAtOnClock(accountState.at, now);
-    const shiftToday = account?.status === 1 && localDay(askedAt) === localDay(now);
+    const askedToday = localDay(askedAt) === localDay(now);
+    const shiftToday = account?.status === 1 && askedToday;
     if (account?.status === 1 && !shiftToday) this.endShiftOfYesterday(localDay(now));
     const out = shiftToday;
     if (account && !out) this.lastStartedPlate = '';
@@ -151,6 +158,7 @@ export class HomeController {
       out,
       lastStartedPlate: this.lastStartedPlate,
       account,
+      remaining: remainingApplications(askedToday ? account : undefined),
       shiftBusy: this.shiftBusy,
     };
     this.armMidnight(shiftEndsAt, now);
@@ -358,7 +366,8 @@ export class HomeController {
           reportProblem(cars);
           return;
         }
-        if (!account || !this.active || remainingApplications(account) <= 0) return;
+        const remaining = account === this.state.account ? this.state.remaining : remainingApplications(account);
+        if (!account || !this.active || remaining <= 0) return;
         const list = cars.data;
         place.showPop(
           React.createElement(deferredPage('NewCarSelectsPage'), {

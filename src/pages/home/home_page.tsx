@@ -20,7 +20,7 @@ import { DrawnFace, touchSlack } from '../../widgets/touch_target';
 import type { Clock } from './countdown';
 import { CountdownText } from './countdown_text';
 import { HomeController, type HomeState } from './home_controller';
-import { plateToShow, remainingApplications, shiftButtonLook } from './home_display';
+import { plateToShow, shiftButtonLook } from './home_display';
 
 export interface HomePageProps {
   /** Where the countdown reads the time (tests hand in a fixed clock). */
@@ -34,8 +34,7 @@ export function HomePage({ clock }: HomePageProps = {}) {
   useEffect(() => controller.start(), [controller]);
   const blurTarget = useRef<View>(null);
 
-  const remaining = remainingApplications(state.account);
-  const button = shiftButtonLook(state.signedIn, state.out, remaining);
+  const button = shiftButtonLook(state.signedIn, state.out, state.remaining);
   const plate = plateToShow(state.signedIn, state.account, state.lastStartedPlate);
 
   return (

@@ -368,6 +368,24 @@ describe('the day and the account that has not arrived', () => {
     expect(screen.getByTestId(HomeTestIds.homeTitle)).toHaveTextContent('出车认证');
   });
 
+  it("yesterday's count of vehicle applications does not hold after midnight when the account reload gets no answer", async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    let now = new Date(2024, 4, 17, 23, 59, 58).getTime();
+    await signIn();
+    serve({ account: account({ status: 1, applyCount: 0, plateNo: '沪A10001' }), cars: [car(1)] });
+    renderScreen(<HomePage clock={() => new Date(now)} />);
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeShiftButton)).toHaveTextContent('更换车辆0/3'));
+    expect(buttonColour()).toBe(Colors.grey);
+    backend.on('GET', paths.account, { status: 200, hangUp: true });
+
+    now += 3_000;
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeShiftButton)).toHaveTextContent('立即认证'), { timeout: 3_000 });
+    await waitFor(() => expect(backend.requestsTo(paths.account)).toHaveLength(2));
+    expect(buttonColour()).toBe(Colors.stateRed);
+    fireEvent.press(screen.getByTestId(HomeTestIds.homeShiftButton));
+    await waitFor(() => expect(showPop).toHaveBeenCalledTimes(1));
+  });
+
   it.each([
     ['no answer', { status: 200, hangUp: true }],
     ['a list that does not read', { status: 200, body: [{ id: '3', property: '众包' }] }],
