@@ -1309,18 +1309,14 @@ const rows: FaultRow[] = [
     expected: 'the app asks for the account before offering "确认" again and finds it gone: "登录已失效，请重新登录", the dialog closed, signed out with no token kept; one DELETE; the stand-in no longer knows the token',
     run: async () => {
       const { page, token } = await signedIn({ mobile: '13870000002', verified: true });
-      await byId(page, home.tabItem(3)).click();
-      await visible(page, home.personPage);
       allowConsole(page, TRANSPORT_LOG);
       await page.route('**/api/app/logout', async (route) => {
         await route.fetch();
         await route.abort('internetdisconnected');
       });
-      await byId(page, home.personRow(3)).click();
-      await byId(page, shell.alertTitle).getByText('重要通知').waitFor();
-      await page.waitForTimeout(400);
       const since = (await dev.requests()).at(-1)?.seq ?? 0;
-      await byId(page, shell.alertAction(0)).click();
+      await askToCancel(page);
+      await confirmAlert(page, '重要通知');
       await toast(page, '登录已失效，请重新登录');
       await gone(page, shell.alertDialog);
       assert.equal(await page.getByText(NO_ANSWER, { exact: true }).count(), 0);
