@@ -20,6 +20,8 @@ export const DAILY_VEHICLE_APPLIES = 3;
 export const MAX_VEHICLES_PER_RIDER = 3;
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const REQUEST_LOG_LIMIT = 500;
+/** Bytes of JSON the request log may hold (a body may be 256 KB); the oldest entries go first. */
+export const REQUEST_LOG_BYTES = 4 * 1024 * 1024;
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
@@ -188,7 +190,8 @@ export const plateKey = (normalized: string) => normalized.replace(/O/g, '0').re
 const newSecret = () => randomBytes(24).toString('base64url');
 
 export class StandInState {
-  private requestLog: RequestLogEntry[] = [];
+  private requestLog: { entry: RequestLogEntry; bytes: number }[] = [];
+  private requestLogBytes = 0;
   private nextRequestSeq = 1;
   private readonly store: Store;
   readonly limits: Readonly<Limits>;
@@ -214,6 +217,7 @@ export class StandInState {
   reset(): void {
     this.store.clear();
     this.requestLog = [];
+    this.requestLogBytes = 0;
     this.nextRequestSeq = 1;
   }
 
@@ -685,13 +689,18 @@ export class StandInState {
 
   logRequest(entry: Omit<RequestLogEntry, 'seq' | 'at'>): RequestLogEntry {
     const full: RequestLogEntry = { seq: this.nextRequestSeq++, at: this.clock.now().toISOString(), ...entry };
-    this.requestLog.push(full);
-    if (this.requestLog.length > REQUEST_LOG_LIMIT) this.requestLog.shift();
+    // Sized as GET /__dev/requests serves it; what the route adds later (the status, an upload's name and size) is small.
+    const bytes = Buffer.byteLength(JSON.stringify(full));
+    this.requestLog.push({ entry: full, bytes });
+    this.requestLogBytes += bytes;
+    while (this.requestLog.length > REQUEST_LOG_LIMIT || (this.requestLogBytes > REQUEST_LOG_BYTES && this.requestLog.length > 1)) {
+      this.requestLogBytes -= this.requestLog.shift()!.bytes;
+    }
     return full;
   }
 
   requests(sinceSeq = 0): RequestLogEntry[] {
-    return this.requestLog.filter((e) => e.seq > sinceSeq);
+    return this.requestLog.filter(({ entry }) => entry.seq > sinceSeq).map(({ entry }) => entry);
   }
 }
 

@@ -3,6 +3,7 @@
  */
 import { canonicalAddress } from '../addresses';
 import { startStandIn } from '../listen';
+import { REQUEST_LOG_BYTES } from '../state';
 import { PRUNE_STATEMENTS, Store } from '../store';
 import { httpCall, multipart, setUpStandIn } from './support';
 
@@ -37,6 +38,22 @@ describe('what a request may hold', () => {
 });
 
 describe('state the stand-in keeps', () => {
+  it('keeps the request log under its byte budget, the oldest entries dropped first', async () => {
+    // Each body is about 200 KB of UTF-8 (three bytes a character): 30 of them are 1.5 times the budget.
+    const padding = '汉'.repeat(68_000);
+    for (let i = 0; i < 30; i++) {
+      const answer = await standIn.call('POST', '/api/app/authenticate', { json: { mobile: RIDER, securityCode: String(i), padding } });
+      expect(answer.status).toBeLessThan(500);
+    }
+    const served = await standIn.call('GET', '/__dev/requests');
+    const log = served.body as { seq: number; body: { securityCode: string } }[];
+    expect(served.bytes.length).toBeLessThanOrEqual(REQUEST_LOG_BYTES);
+    expect(log.length).toBeGreaterThan(10);
+    expect(log.length).toBeLessThan(30);
+    // The newest requests, in order, none missing.
+    expect(log.map((e) => e.body.securityCode)).toEqual(Array.from({ length: log.length }, (_, k) => String(30 - log.length + k)));
+  });
+
   it('keeps no request log in production mode', async () => {
     const production = await startStandIn({ mode: 'production', log: () => undefined });
     try {
