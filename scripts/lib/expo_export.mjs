@@ -1,8 +1,9 @@
 // How the project's scripts make an `expo export` and check what came out.
 //
-//   expoExport({ platform, outDir, env, dev, tmpDir, quiet })
+//   expoExport({ platform, outDir, env, dev, tmpDir, quiet, args })
 //                            one export with a private TMPDIR (Metro's transform cache lives there), unless the
-//                            caller hands one in; resolves with { outDir, seconds }, rejects with the log's tail
+//                            caller hands one in; `args` go to `expo export` as they are (e.g. --no-bytecode);
+//                            resolves with { outDir, seconds }, rejects with the log's tail
 //   bundleFiles(outDir)      the JavaScript / Hermes bundles an export wrote
 //   assertBundleHolds(outDir, apiBaseUrl)
 //                            throws unless a bundle holds the API origin the export was asked for
@@ -43,9 +44,9 @@ export const DEVELOPMENT_MARKERS = [
   '本构建未接入人脸核验组件',
 ];
 
-export function expoExport({ platform, outDir, env = {}, dev = false, tmpDir, quiet = true, cwd = PROJECT_ROOT }) {
+export function expoExport({ platform, outDir, env = {}, dev = false, tmpDir, quiet = true, cwd = PROJECT_ROOT, args: extra = [] }) {
   const ownTmp = tmpDir ?? mkdtempSync(join(tmpdir(), `expo-export-${platform}-`));
-  const args = [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outDir, ...(dev ? ['--dev'] : [])];
+  const args = [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outDir, ...(dev ? ['--dev'] : []), ...extra];
   const started = Date.now();
   return new Promise((ok, fail) => {
     const child = spawn(process.execPath, args, {
