@@ -1,35 +1,60 @@
 #!/usr/bin/env node
 // `npm run reset`: empties the development data of `npm start` (riders, codes, vehicles, photos, limit counts).
-// With the stand-in running it asks it to (POST /__dev/reset, so the running app sees the change at once);
-// otherwise it deletes the database file and the photo folder. PORT and STAND_IN_DB as for `npm start`.
-import { rmSync } from 'node:fs';
+// A stand-in that holds the database says so in "<database>.running" (pid, port, mode; server/index.ts):
+//  - one in development mode is asked to empty it itself (POST /__dev/reset on its port), so the running app sees
+//    the change at once and nothing is deleted under it;
+//  - one that cannot be asked (production mode, or not answering) is left alone: reset refuses, in one line;
+//  - with no stand-in holding it, the database file and the photo folder are deleted.
+// STAND_IN_DB as for `npm start`. Exit status 0 when the data is empty, 1 when it refused.
+import { readFileSync, rmSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const PORT = process.env.PORT ?? '8642';
 const STAND_IN_DB = resolve(process.env.STAND_IN_DB ?? join(ROOT, '.stand-in', 'dev.sqlite'));
+const MARKER = `${STAND_IN_DB}.running`;
 
-async function resetRunning() {
+/** The stand-in holding the database, or null when none is (no marker, or its process is gone). */
+function holder() {
+  let owner;
   try {
-    const response = await fetch(`http://127.0.0.1:${PORT}/__dev/reset`, { method: 'POST', signal: AbortSignal.timeout(5000) });
-    if (response.ok) return 'reset';
-    return `answered ${response.status}`;
+    owner = JSON.parse(readFileSync(MARKER, 'utf8'));
   } catch {
-    return 'not running';
+    return null;
+  }
+  if (!Number.isInteger(owner?.pid)) return null;
+  try {
+    process.kill(owner.pid, 0);
+  } catch (error) {
+    // EPERM: alive, someone else's process.
+    if (error.code !== 'EPERM') return null;
+  }
+  return owner;
+}
+
+async function askToReset(port) {
+  try {
+    const response = await fetch(`http://127.0.0.1:${port}/__dev/reset`, { method: 'POST', signal: AbortSignal.timeout(5000) });
+    return response.ok ? 'reset' : `answered ${response.status}`;
+  } catch {
+    return 'did not answer';
   }
 }
 
-const outcome = await resetRunning();
-if (outcome === 'reset') {
-  console.log(`[reset] the stand-in on port ${PORT} emptied its data (${STAND_IN_DB}).`);
+function refuse(why) {
+  console.error(`[reset] refused: ${why}; stop it (Ctrl-C in its terminal), then run npm run reset again.`);
+  process.exit(1);
+}
+
+const owner = holder();
+if (owner) {
+  const who = `the stand-in on port ${owner.port} (pid ${owner.pid})`;
+  if (owner.mode !== 'development' && owner.mode !== 'test') refuse(`${who} runs in ${owner.mode} mode with ${STAND_IN_DB} open`);
+  const outcome = await askToReset(owner.port);
+  if (outcome !== 'reset') refuse(`${who} has ${STAND_IN_DB} open and ${outcome} to POST /__dev/reset`);
+  console.log(`[reset] ${who} emptied its data (${STAND_IN_DB}).`);
 } else {
-  if (outcome !== 'not running') {
-    // Something else answers on that port (a stand-in in production mode has no reset control).
-    console.log(`[reset] port ${PORT} ${outcome} to POST /__dev/reset; deleting the files instead.`);
-  }
   const uploads = join(dirname(STAND_IN_DB), `${basename(STAND_IN_DB, extname(STAND_IN_DB))}-uploads`);
-  for (const path of [STAND_IN_DB, `${STAND_IN_DB}-wal`, `${STAND_IN_DB}-shm`, uploads]) rmSync(path, { recursive: true, force: true });
-  const why = outcome === 'not running' ? `no stand-in running on port ${PORT}: ` : '';
-  console.log(`[reset] ${why}deleted ${STAND_IN_DB} and ${uploads}; the next npm start begins empty.`);
+  for (const path of [STAND_IN_DB, `${STAND_IN_DB}-wal`, `${STAND_IN_DB}-shm`, MARKER, uploads]) rmSync(path, { recursive: true, force: true });
+  console.log(`[reset] no stand-in running on ${STAND_IN_DB}: deleted it and ${uploads}; the next npm start begins empty.`);
 }

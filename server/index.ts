@@ -1,3 +1,4 @@
+import { rmSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 
@@ -15,7 +16,8 @@ import { DEFAULT_LIMITS, type Limits } from './state';
  *                   addresses are allowed anyway)
  *   LAN_HOST        the address the development tooling gives the app (scripts/dev.mjs); pages on it are allowed too
  *   STAND_IN_DB     SQLite file keeping the state across restarts (photos go to "<name>-uploads/" beside it);
- *                   unset: in memory, gone when the process ends
+ *                   unset: in memory, gone when the process ends. While it runs, "<file>.running" beside it says
+ *                   which process holds the file, on which port and in which mode (`npm run reset` reads it)
  *   STAND_IN_LIMITS abuse limits over the defaults, as JSON, e.g. {"smsPerNumberPerDay":50} (keys: state.ts Limits)
  *   STAND_IN_TOKEN_DAYS  lifetime of a login token in days (default 30)
  */
@@ -94,6 +96,12 @@ async function main() {
     throw reason === undefined ? error : new CannotStart(reason, 1);
   }
 
+  if (database) {
+    const marker = runningMarker(database);
+    writeFileSync(marker, `${JSON.stringify({ pid: process.pid, port: running.port, mode })}\n`);
+    process.on('exit', () => rmSync(marker, { force: true }));
+  }
+
   const addresses = hostname === '0.0.0.0' ? ['127.0.0.1', ...lanAddresses()] : [hostname];
   console.log(`[stand-in] 骋安 stand-in backend (${mode}) listening on ${addresses.map((a) => `http://${a}:${running.port}/`).join('  ')}`);
   if (mode !== 'production') console.log('[stand-in] development controls under /__dev/ (for this machine only)');
@@ -112,6 +120,9 @@ async function main() {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
+
+/** Where a running stand-in says it holds `database` (scripts/reset.mjs reads the same name). */
+const runningMarker = (database: string) => `${database}.running`;
 
 /**
  * The everyday reasons a start fails, in one line saying what to do; undefined for anything else (printed with its

@@ -2,10 +2,12 @@
  * @jest-environment node
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { httpCall } from './support';
 
 // The stand-in as `npm start` and `npm run server` run it: its own process, configured by the environment.
 const ENTRY = resolve(__dirname, '..', 'index.ts');
@@ -68,5 +70,91 @@ describe('the start-up lines', () => {
     expect(result.out).toContain(`state kept in ${join(work, 'prod.sqlite')}`);
     expect(result.out).not.toContain('/__dev/');
     expect(result.err).toBe('');
+  });
+});
+
+describe('npm run reset', () => {
+  const RESET = resolve(__dirname, '..', '..', 'scripts', 'reset.mjs');
+
+  /** A stand-in process on `database`, running until stopped; its port read off the start-up line. */
+  function startHolding(database: string, mode: string): Promise<{ origin: string; stop: () => Promise<void> }> {
+    return new Promise((done, fail) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', ENTRY], {
+        env: { ...process.env, HOST: '127.0.0.1', PORT: '0', STAND_IN_DB: database, STAND_IN_MODE: mode },
+      });
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const port = /listening on http:\/\/127\.0\.0\.1:(\d+)\//.exec(out)?.[1];
+        if (port && /state kept in/.test(out)) {
+          done({
+            origin: `http://127.0.0.1:${port}`,
+            stop: () => new Promise((stopped) => (child.once('exit', () => stopped()), child.kill('SIGTERM'))),
+          });
+        }
+      });
+      child.on('error', fail);
+      child.on('exit', (code) => fail(new Error(`the stand-in stopped (${code}): ${out}`)));
+    });
+  }
+
+  const reset = (database: string) =>
+    new Promise<Run>((done) => {
+      const child = spawn(process.execPath, [RESET], { env: { ...process.env, STAND_IN_DB: database } });
+      let out = '';
+      let err = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      child.on('exit', (code) => done({ code, out, err }));
+    });
+
+  const accountStatus = async (origin: string, token: string) => (await httpCall(origin, 'GET', '/api/app/account', { token })).status;
+
+  /** A database with one rider in it (seeded through a development stand-in, then stopped); the rider's token. */
+  async function databaseWithRider(name: string): Promise<{ database: string; token: string }> {
+    const database = join(work, name, 'dev.sqlite');
+    const standIn = await startHolding(database, 'development');
+    try {
+      const seeded = await httpCall(standIn.origin, 'POST', '/__dev/seed-rider', { json: { mobile: '13800138000', verified: true } });
+      return { database, token: (seeded.body as { token: string }).token };
+    } finally {
+      await standIn.stop();
+    }
+  }
+
+  it.each([
+    ['a stand-in in production mode holds the database: refuses in one line, deletes nothing', 'production', 1, /^\[reset\] refused: the stand-in on port \d+ \(pid \d+\) runs in production mode with .*dev\.sqlite open; stop it/, 200],
+    ['a development stand-in holds it: empties it through that stand-in', 'development', 0, /^\[reset\] the stand-in on port \d+ \(pid \d+\) emptied its data/, 401],
+  ])('%s', async (_name, mode, exitCode, message, accountAfter) => {
+    const { database, token } = await databaseWithRider(`held-${mode}`);
+    const standIn = await startHolding(database, mode);
+    try {
+      const result = await reset(database);
+      expect(result.code).toBe(exitCode);
+      expect(`${result.err}${result.out}`.trim().split('\n')).toHaveLength(1);
+      expect(`${result.err}${result.out}`).toMatch(message);
+      // The database was not deleted under the running stand-in: it still answers from it.
+      expect(existsSync(database)).toBe(true);
+      expect(await accountStatus(standIn.origin, token)).toBe(accountAfter);
+    } finally {
+      await standIn.stop();
+    }
+  });
+
+  it('deletes the files when no stand-in holds them, also after one was killed', async () => {
+    const { database, token } = await databaseWithRider('stopped');
+    // A marker left by a stand-in that is gone (killed without its exit handler): its pid runs nothing.
+    writeFileSync(`${database}.running`, JSON.stringify({ pid: 2 ** 22 + 1, port: 9, mode: 'production' }));
+    const result = await reset(database);
+    expect(result).toMatchObject({ code: 0, err: '' });
+    expect(result.out).toMatch(/^\[reset\] no stand-in running on .*dev\.sqlite: deleted it/);
+    expect(existsSync(database)).toBe(false);
+    expect(existsSync(`${database}.running`)).toBe(false);
+    const standIn = await startHolding(database, 'development');
+    try {
+      expect(await accountStatus(standIn.origin, token)).toBe(401);
+    } finally {
+      await standIn.stop();
+    }
   });
 });
