@@ -3,7 +3,7 @@ import { it } from 'node:test';
 
 import { agreementsRowId, AuthTestIds } from '../src/const/test_ids/auth';
 import { HomeTestIds } from '../src/const/test_ids/home';
-import { allowConsole, dev, openApp, type Page, setupJourney, shot, storedToken, visible } from './harness';
+import { allAnswered, allowConsole, dev, openApp, type Page, setupJourney, shot, storedToken, visible } from './harness';
 
 setupJourney();
 
@@ -195,7 +195,12 @@ it('"拨打电话" opens "tel:" with the hotline shown in the hint', async () =>
   // The dialler request is seen as a navigation the page asks for (headless Chromium has no dialler).
   const cdp = await page.context().newCDPSession(page);
   const navigations: string[] = [];
-  cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => navigations.push(event.url));
+  let asked: () => void = () => undefined;
+  const navigation = new Promise<void>((resolve) => (asked = resolve));
+  cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => {
+    navigations.push(event.url);
+    asked();
+  });
   await cdp.send('Page.enable');
 
   await page.getByTestId(HomeTestIds.tabItem(3)).click();
@@ -205,6 +210,8 @@ it('"拨打电话" opens "tel:" with the hotline shown in the hint', async () =>
   const hotline = /^您可拨打热线：(\S+)进行问题反馈$/.exec(hint)?.[1];
   assert.ok(hotline, `hint line: ${hint}`);
   await page.getByTestId(AuthTestIds.feedbackCall).click();
-  await page.waitForTimeout(300);
+  // The navigation, or what came within 5 s (the assertion says); then whatever a second one would need.
+  await Promise.race([navigation, new Promise((resolve) => setTimeout(resolve, 5_000).unref())]);
+  await allAnswered(page);
   assert.deepEqual(navigations, [`tel:${hotline}`]);
 });

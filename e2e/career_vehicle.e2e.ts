@@ -8,7 +8,7 @@ import { CareerTestIds as career } from '../src/const/test_ids/career';
 import { HomeTestIds } from '../src/const/test_ids/home';
 import { ShellTestIds } from '../src/const/test_ids/shell';
 import { VehicleTestIds as vehicle } from '../src/const/test_ids/vehicle';
-import { appUrl, dev, held, newPhonePage, type Page, setupJourney, shot, visible } from './harness';
+import { allAnswered, appUrl, dev, held, newPhonePage, type Page, settled, setupJourney, shot, visible } from './harness';
 
 setupJourney();
 
@@ -59,8 +59,7 @@ it('vehicles: add one with a photo from the file chooser, change its ownership, 
   await page.getByTestId(vehicle.exampleDialog).waitFor({ state: 'detached' });
 
   await page.getByTestId(vehicle.photoBox).click();
-  await visible(page, vehicle.sourceSheet);
-  await page.waitForTimeout(400); // the sheet slides in
+  await settled(page, vehicle.sourceSheet); // the sheet fades in
   await shot(page, 'career-vehicle-04-source-sheet');
 
   // Hold the upload a moment so the progress layer can be seen.
@@ -74,7 +73,8 @@ it('vehicles: add one with a photo from the file chooser, change its ownership, 
   upload.release();
   await page.getByTestId(vehicle.uploadLayer).waitFor({ state: 'detached' });
   await visible(page, vehicle.photoReupload);
-  await page.waitForTimeout(300);
+  await page.getByTestId(vehicle.sourceSheet).waitFor({ state: 'detached' });
+  await allAnswered(page); // the uploaded picture shows
   await shot(page, 'career-vehicle-06-photo-uploaded');
 
   const uploads = await dev.requests({ path: '/api/app/cars/photo' });
@@ -88,7 +88,7 @@ it('vehicles: add one with a photo from the file chooser, change its ownership, 
   await visible(page, vehicle.card(0));
   await page.getByTestId(vehicle.formPage).waitFor({ state: 'detached' });
   assert.match(await page.getByTestId(vehicle.card(0)).innerText(), /车牌号：沪A88888[\s\S]*车辆归属：个人/);
-  await page.waitForTimeout(500);
+  await allAnswered(page); // the card's picture shows
   await shot(page, 'career-vehicle-08-list-one');
 
   const [added] = await dev.requests({ path: '/api/app/cars', method: 'POST' });
@@ -104,7 +104,7 @@ it('vehicles: add one with a photo from the file chooser, change its ownership, 
   await page.getByTestId(vehicle.cardEdit(0)).click();
   await visible(page, vehicle.formPage);
   await page.getByText('修改车辆信息').waitFor();
-  await page.waitForTimeout(300);
+  await allAnswered(page); // the stored picture shows
   await shot(page, 'career-vehicle-09-form-edit');
 
   // In the browser "拍照" falls back to the file picker.
@@ -130,8 +130,7 @@ it('vehicles: add one with a photo from the file chooser, change its ownership, 
   assert.notEqual(changedBody.photoUrl, photoUrl);
 
   await page.getByTestId(vehicle.cardDelete(0)).click();
-  await visible(page, ShellTestIds.alertDialog);
-  await page.waitForTimeout(400); // the dialog fades in
+  await settled(page, ShellTestIds.alertDialog); // the dialog fades in
   await shot(page, 'career-vehicle-11-unbind-dialog');
   await page.getByTestId(ShellTestIds.alertAction(0)).click();
   await page.getByTestId(vehicle.card(0)).waitFor({ state: 'detached' });
@@ -161,7 +160,8 @@ it('career: a dedicated and a crowd-sourced career are saved and shown again', a
   await visible(page, career.siteSearch);
   await shot(page, 'career-vehicle-15-site-search');
   await page.getByTestId(career.siteSearchInput).fill('望京');
-  await page.waitForTimeout(200);
+  // The list narrowed to the matches (or still not after 5 s: the assertion says what it shows).
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="site-search-row-"]').length === 2, undefined, { timeout: 5_000 }).catch(() => undefined);
   assert.deepEqual(await page.getByTestId(/^site-search-row-\d+$/).allInnerTexts(), ['朝阳区望京站', '朝阳区望京西园站']);
   await shot(page, 'career-vehicle-16-site-search-typed');
   await page.getByTestId(career.siteRow(1002)).click();
@@ -175,8 +175,7 @@ it('career: a dedicated and a crowd-sourced career are saved and shown again', a
   await page.getByTestId(career.platformChips(1)).getByText('橙途众包').waitFor();
   await shot(page, 'career-vehicle-17-two-careers');
   await page.getByTestId(career.cardDelete(1)).click();
-  await visible(page, ShellTestIds.alertDialog);
-  await page.waitForTimeout(400);
+  await settled(page, ShellTestIds.alertDialog);
   await shot(page, 'career-vehicle-17b-delete-career-dialog');
   await page.getByTestId(ShellTestIds.alertAction(1)).click();
   await page.getByTestId(ShellTestIds.alertDialog).waitFor({ state: 'detached' });
@@ -205,8 +204,7 @@ it('career: a dedicated and a crowd-sourced career are saved and shown again', a
   await shot(page, 'career-vehicle-19-career-reopened');
 
   await page.getByTestId(career.backButton).click();
-  await visible(page, ShellTestIds.alertDialog);
-  await page.waitForTimeout(400);
+  await settled(page, ShellTestIds.alertDialog);
   await shot(page, 'career-vehicle-20-leave-dialog');
   await page.getByTestId(ShellTestIds.alertAction(0)).click();
   await page.getByTestId(career.jobInfoPage).waitFor({ state: 'detached' });
@@ -239,7 +237,7 @@ it('summary: identity, careers and vehicles on one page, the top bar turning whi
   assert.equal(await page.getByTestId(career.platformChips(1)).innerText(), '云帆众包\n随手送');
   const topBar = () => page.getByTestId(career.topBar).evaluate((el) => getComputedStyle(el).backgroundColor);
   assert.equal(await topBar(), 'rgba(255, 255, 255, 0)');
-  await page.waitForTimeout(400);
+  await allAnswered(page); // the vehicles' pictures show
   await shot(page, 'career-vehicle-21-summary-top');
 
   await page.getByTestId(career.summaryAddVehicle).click();
@@ -247,7 +245,10 @@ it('summary: identity, careers and vehicles on one page, the top bar turning whi
   assert.equal(await page.getByTestId(vehicle.formPage).count(), 0);
 
   await page.getByTestId(vehicle.card(2)).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
+  // The bar turns white as the scroll goes past it (or has not after 5 s: the assertion says what it is).
+  await page
+    .waitForFunction((id) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).backgroundColor === 'rgb(255, 255, 255)', career.topBar, { timeout: 5_000 })
+    .catch(() => undefined);
   assert.equal(await topBar(), 'rgb(255, 255, 255)');
   await shot(page, 'career-vehicle-22-summary-vehicles');
 });
@@ -270,7 +271,7 @@ it('vehicle list: a vehicle in use can be neither changed nor unbound', async ()
     await page.getByTestId(button).click();
     await visible(page, ShellTestIds.alertDialog);
     assert.equal(await page.getByTestId(ShellTestIds.alertTitle).innerText(), '提示');
-    await page.waitForTimeout(400);
+    await settled(page, ShellTestIds.alertDialog);
     if (button === vehicle.cardEdit(0)) await shot(page, 'career-vehicle-23-vehicle-in-use');
     await page.getByTestId(ShellTestIds.alertAction(0)).click();
     await page.getByTestId(ShellTestIds.alertDialog).waitFor({ state: 'detached' });

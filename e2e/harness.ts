@@ -48,6 +48,7 @@
  *   appUrl(path?)                        absolute URL on the stand-in (for requests from node)
  *   pageUrl(path?), pageOrigin()         the URL / origin pages open at (the build's; the same as appUrl's unless startRig moved)
  *   shot(page, name)                     screenshot → test-artifacts/screens/<name>.png (returns the path)
+ *   settled(page, testID, timeout?)      waits until that element is at rest: still for two frames, fully opaque (fades, slides)
  *   allAnswered(page, timeout?)          settles once no request of the page is on its way and the page acted on the last answer
  *   allowConsole(page, pattern)          ignore console messages matching pattern on that page
  *   consoleProblems(page)                problems collected so far on that page (strings)
@@ -351,7 +352,7 @@ export function held(): { handler: (route: Route) => Promise<void>; release: () 
 }
 
 /**
- * Settles once every request the page sent has its answer (or failed) and the page has had a frame to act on the
+ * Settles once every request the page sent has its answer (or failed) and the page has had a moment to act on the
  * last one, so that what it does with them (a toast, a page it opens, a second request) is on the page when the test
  * looks. A request still held by a route keeps it waiting: release it first. Throws after `timeout` ms, naming the
  * requests still on their way.
@@ -381,10 +382,32 @@ export async function allAnswered(page: Page, timeout = 10_000): Promise<void> {
         throw new Error(`allAnswered: still on their way after ${timeout} ms:\n${pending.join('\n')}`);
       }
     }
-    // The page's own continuations of the last answer, and the render they cause.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    // The page's own continuations of the last answer, and the render they cause (two turns of its event loop;
+    // not a frame: a page the test made hidden draws none).
+    await page.evaluate(() => new Promise((done) => setTimeout(() => setTimeout(done, 0), 0)));
     if (watch.inFlight.size === 0) return;
   }
+}
+
+/**
+ * Waits until the element with this test id (`byId`) has come to rest: in the same place for two frames running
+ * and, with every element around it, fully opaque (a dialog's fade-in, a sheet sliding in). For a screenshot of
+ * it, or a tap that an animation would otherwise meet half-way.
+ */
+export async function settled(page: Page, testID: string, timeout = 10_000): Promise<void> {
+  const target = byId(page, testID);
+  await target.click({ trial: true, timeout });
+  // No named function inside: the test runner's transform would wrap it in a helper the page does not have.
+  await target.evaluate(async (element, ms) => {
+    const until = Date.now() + ms;
+    for (;;) {
+      let faded = false;
+      for (let node: Element | null = element; node; node = node.parentElement) faded ||= getComputedStyle(node).opacity !== '1';
+      if (!faded) return;
+      if (Date.now() > until) throw new Error('settled: still fading');
+      await new Promise((done) => setTimeout(done, 16));
+    }
+  }, timeout);
 }
 
 export function allowConsole(page: Page, pattern: RegExp): void {

@@ -49,7 +49,11 @@ it('a toast lets taps through to the screen below', async () => {
 
   const toast = page.locator('[data-app-toast]').filter({ hasText: '登录成功' });
   await toast.waitFor({ state: 'attached', timeout: 5000 });
-  await page.waitForTimeout(300); // past the fade-in
+  // Past the fade-in: the toast's box fully opaque.
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-app-toast] [aria-label="登录成功"]')?.firstElementChild;
+    return !!box && getComputedStyle(box).opacity === '1';
+  });
   await shot(page, 'shell-toast');
 
   const hit = await toast.evaluate((root) => {
@@ -92,8 +96,11 @@ it('a PopRoute shows its page over the screen below, which stays drawn', async (
 it('an uncaught error and an unhandled rejection go to the console record; the app keeps running', async () => {
   const page = await openApp();
   const recorded: string[] = [];
+  let bothRecorded: () => void = () => undefined;
+  const both = new Promise<void>((resolve) => (bothRecorded = resolve));
   page.on('console', (message) => {
     if (message.type() === 'error' && message.text().startsWith('[app] ')) recorded.push(message.text());
+    if (recorded.length === 2) bothRecorded();
   });
   allowConsole(page, /\[app\] 未处理的错误|\[uncaught\]|\[unhandled rejection\]|page error: .*(a timer threw|a promise was refused)/);
   await page.evaluate(() => {
@@ -102,7 +109,8 @@ it('an uncaught error and an unhandled rejection go to the console record; the a
     }, 0);
     void Promise.reject(new Error('a promise was refused'));
   });
-  await page.waitForTimeout(500);
+  // Both records, or what came within 5 s: the assertion below says which are missing.
+  await Promise.race([both, new Promise((resolve) => setTimeout(resolve, 5_000).unref())]);
   assert.deepEqual(
     recorded.map((line) => line.split('\n')[0].split(' Error: ').slice(0, 2).join(' Error: ').trim()).sort(),
     ['[app] 未处理的错误（uncaught）: Error: a timer threw', '[app] 未处理的错误（unhandled-rejection）: Error: a promise was refused'].sort(),

@@ -10,7 +10,8 @@ import { AuthTestIds } from '../src/const/test_ids/auth';
 import { CareerTestIds } from '../src/const/test_ids/career';
 import { HomeTestIds } from '../src/const/test_ids/home';
 import { VehicleTestIds } from '../src/const/test_ids/vehicle';
-import { allowConsole, byId, dev, openApp, type Page, setupJourney, shot, standIn, visible } from './harness';
+import { allAnswered, allowConsole, byId, dev, openApp, type Page, setupJourney, shot, standIn, visible } from './harness';
+import { toastsGone } from './rider_steps';
 
 setupJourney();
 
@@ -96,7 +97,7 @@ it('midnight ends the shown shift at once: "出车认证", no countdown, the ser
 
   // The stand-in's day has ended the shift too, and the app asked for the account after midnight.
   assert.equal((await backendAccount(token)).status, 0);
-  await page.waitForTimeout(300);
+  await allAnswered(page);
   assert.ok((await requestCount('/api/app/account', before)) >= 1);
   // A minute later the countdown has not come back.
   await page.clock.runFor(60_000);
@@ -122,7 +123,7 @@ it('back from a night away with the timers asleep: the day rule first, then the 
 
   await byId(page, HomeTestIds.homeTitle).getByText('出车认证').waitFor({ timeout: 2_000 });
   assert.equal(await page.getByTestId(HomeTestIds.homeCountdown).count(), 0);
-  await page.waitForTimeout(500);
+  await allAnswered(page);
   assert.equal(await requestCount('/api/app/account', before), 1);
   assert.equal(await requestCount('/api/app/career-info', before), 1);
   assert.equal((await backendAccount(token)).status, 0);
@@ -141,7 +142,7 @@ for (const [label, awayMs, reloads] of [
     const token = await seedVerified(`1390000${awayMs === 30_000 ? 3333 : 4444}`);
     const page = await openApp({ token, prepare: (p) => p.clock.install({ time: now }) });
     await byId(page, HomeTestIds.homeTileVerify).getByText('已认证').waitFor();
-    await page.waitForTimeout(500);
+    await allAnswered(page);
 
     // Meanwhile the rider started a shift on another phone.
     await startShift(token);
@@ -150,7 +151,7 @@ for (const [label, awayMs, reloads] of [
     await dev.setClock(new Date(now.getTime() + awayMs).toISOString());
     const before = await lastSeq();
     await setHidden(page, false);
-    await page.waitForTimeout(800);
+    await allAnswered(page);
 
     assert.equal(await requestCount('/api/app/account', before), reloads);
     assert.equal(await requestCount('/api/app/career-info', before), reloads);
@@ -191,7 +192,7 @@ it('a start without network says the account and the career records have not arr
   await byId(page, HomeTestIds.qrAccountRetry).getByText(RETRY_TEXT).waitFor();
   assert.equal(await page.getByText('请先去实名认证').count(), 0);
   // A retry that fails again is told in a toast; the line stays readable beside it.
-  await page.waitForTimeout(3_000); // the start's toast goes
+  await toastsGone(page); // the start's toast
   await byId(page, HomeTestIds.qrAccountRetry).click();
   const toast = page.locator('[data-app-toast]').getByText('网络请求失败', { exact: true });
   await toast.waitFor();
@@ -214,7 +215,7 @@ it('a start without network says the account and the career records have not arr
   // The rider has no career records at the stand-in: now the tile may say so.
   await byId(page, HomeTestIds.homeTileCareer).getByText('去完善').waitFor();
   assert.equal(await page.getByTestId(HomeTestIds.homeCareerRetry).count(), 0);
-  await page.waitForTimeout(500);
+  await allAnswered(page);
   // Each load that had failed went once.
   assert.equal(await requestCount('/api/app/account'), 1);
   assert.equal(await requestCount('/api/app/career-info'), 1);
@@ -271,7 +272,7 @@ it('a page whose own list did not arrive loads it once when the network comes ba
   await visible(page, VehicleTestIds.cardPlate(0));
   assert.ok((await byId(page, VehicleTestIds.cardPlate(0)).innerText()).includes(PLATE));
   assert.equal(await page.getByTestId(VehicleTestIds.listRetry).count(), 0);
-  await page.waitForTimeout(500);
+  await allAnswered(page);
   assert.equal(await requestCount('/api/app/riders/cars', before), 1);
   await shot(page, 'now-10-vehicle-list-network-back');
 });
@@ -282,7 +283,7 @@ it('a signed-in start asks for the account, careers and vehicles once each; the 
   await byId(page, HomeTestIds.homeTileVerify).getByText('已认证').waitFor();
   // The hidden tabs mount at idle moments.
   await page.getByTestId(HomeTestIds.personPage).waitFor({ state: 'attached', timeout: 15_000 });
-  await page.waitForTimeout(1_000);
+  await allAnswered(page);
   const counts = async () => [
     await requestCount('/api/app/account'),
     await requestCount('/api/app/career-info'),
@@ -292,7 +293,7 @@ it('a signed-in start asks for the account, careers and vehicles once each; the 
   await page.getByTestId(HomeTestIds.tabItem(3)).click();
   await visible(page, HomeTestIds.personPage);
   await byId(page, HomeTestIds.personName).getByText(/\S/).waitFor();
-  await page.waitForTimeout(500);
+  await allAnswered(page);
   assert.deepEqual(await counts(), [1, 1, 1]);
 });
 
@@ -372,7 +373,7 @@ it('signing in asks for the account, careers and vehicles once each', async () =
   await page.getByTestId(AuthTestIds.loginSubmit).click();
   await page.getByTestId(AuthTestIds.loginPage).waitFor({ state: 'detached' });
   await byId(page, HomeTestIds.homeTileVerify).getByText('已认证').waitFor();
-  await page.waitForTimeout(1_000);
+  await allAnswered(page);
   const counts = [
     await requestCount('/api/app/account'),
     await requestCount('/api/app/career-info'),
@@ -395,13 +396,13 @@ it('registering and passing the face check asks for the account once after the v
   await byId(page, AuthTestIds.registerAgreementTick).click();
   await byId(page, AuthTestIds.registerSubmit).click();
   await visible(page, AuthTestIds.finishedPage);
-  await page.waitForTimeout(800);
+  await allAnswered(page);
   const beforeCheck = await lastSeq();
   await byId(page, AuthTestIds.finishedNext).click();
   await visible(page, AuthTestIds.simulatedFacePage);
   await byId(page, AuthTestIds.simulatedFacePass).click();
   await page.getByText('恭喜，您已完成实名认证').waitFor();
-  await page.waitForTimeout(1_000);
+  await allAnswered(page);
   await shot(page, 'now-11-registered-and-verified');
 
   assert.equal(await requestCount('/api/app/account', beforeCheck), 1);
@@ -425,7 +426,7 @@ it('a signed-out start sends no request that needs a login', async () => {
   const page = await openApp();
   await visible(page, HomeTestIds.homeLoginBar);
   await page.getByTestId(HomeTestIds.personPage).waitFor({ state: 'attached', timeout: 15_000 });
-  await page.waitForTimeout(1_000);
+  await allAnswered(page);
   const sent = (await dev.requests()).filter((r) => r.path.startsWith('/api/app/'));
   assert.deepEqual(sent.map((r) => `${r.method} ${r.path} ${r.status}`), []);
 });
