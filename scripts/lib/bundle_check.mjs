@@ -19,12 +19,16 @@
 //       expo-modules-autolinking's own list for the platform), and the modules and components declared in the
 //       codegen specs of React Native and of every package React Native's autolinking links (codegen builds
 //       their native glue from exactly those declarations).
+//   runStartup(code) → Promise<{ appKeys, errors }>
+//       the bundle run in a V8 context with a native side that answers everything, up to the app's registration
+//       (every module the start-up requires is evaluated); errors thrown, logged or reported on the way.
 //
 // Tree shaking (.env) rewrites imports and drops exports; a slip there shows up here as a missing export or module.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
+import vm from 'node:vm';
 
 const require = createRequire(import.meta.url);
 const { parse } = require('@babel/parser');
@@ -331,4 +335,72 @@ export function nativeNamesFor(platform, root) {
     for (const dir of dirs) specNames(join(packageRoot, dir), names);
   }
   return { names, missing };
+}
+
+// ---- the start-up, run ---------------------------------------------------------------------------------------
+
+/**
+ * A native side that answers everything: any property, call or `new` gives another such object (numbers and
+ * strings where one is converted). Enough for React Native's and the app's start-up code to run.
+ */
+function nativeStub(path, onCall) {
+  return new Proxy(function native() {}, {
+    get(_target, property) {
+      if (property === Symbol.toPrimitive) return () => 0;
+      if (typeof property === 'symbol' || property === 'then') return undefined; // not a promise
+      if (property === 'toString' || property === 'valueOf') return () => '';
+      return nativeStub(`${path}.${property}`, onCall);
+    },
+    apply(_target, _this, args) {
+      onCall(path, args);
+      return nativeStub(`${path}()`, onCall);
+    },
+    construct() {
+      return nativeStub(`new ${path}`, onCall);
+    },
+  });
+}
+
+/**
+ * Runs a phone bundle (JavaScript) in a fresh V8 context whose native side is `nativeStub`: every module the entry
+ * requires at start-up is evaluated, down to the app's registration with AppRegistry. Resolves with the app keys
+ * registered and every error seen: thrown, logged with console.error, or reported to the native ExceptionsManager.
+ * It does not draw the app (nothing answers for the renderer): what it proves is that the start-up's module
+ * factories run.
+ */
+export async function runStartup(code, { settleMs = 300 } = {}) {
+  const errors = [];
+  const onCall = (path, args) => {
+    if (path.startsWith('turbo:ExceptionsManager.report')) errors.push(`${path.slice(6)}: ${JSON.stringify(args).slice(0, 400)}`);
+  };
+  const quiet = () => {};
+  const context = {
+    console: { log: quiet, info: quiet, debug: quiet, trace: quiet, warn: quiet, error: (...args) => errors.push(`console.error: ${args.map(String).join(' ').slice(0, 400)}`) },
+    setTimeout,
+    clearTimeout,
+    setInterval,
+    clearInterval,
+    setImmediate,
+    clearImmediate,
+    queueMicrotask,
+    // Hermes has these built in.
+    TextEncoder,
+    TextDecoder,
+    nativePerformanceNow: () => performance.now(),
+    nativeModuleProxy: nativeStub('nativeModuleProxy', onCall),
+    __turboModuleProxy: (name) => nativeStub(`turbo:${name}`, onCall),
+    nativeFabricUIManager: nativeStub('fabric', onCall),
+    expo: nativeStub('expo', onCall),
+  };
+  context.globalThis = context;
+  context.global = context;
+  vm.createContext(context);
+  try {
+    vm.runInContext(code, context, { filename: 'bundle.js' });
+  } catch (error) {
+    errors.push(`thrown: ${String(error?.stack ?? error).split('\n').slice(0, 3).join(' | ')}`);
+  }
+  await new Promise((settled) => setTimeout(settled, settleMs));
+  const appKeys = context.RN$AppRegistry?.getAppKeys?.() ?? [];
+  return { appKeys: [...appKeys], errors };
 }

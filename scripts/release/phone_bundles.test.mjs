@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { checkBundle, nativeNamesFor } from '../lib/bundle_check.mjs';
+import { checkBundle, nativeNamesFor, runStartup } from '../lib/bundle_check.mjs';
 import { PROJECT_ROOT, bundleFiles, expoExport } from '../lib/expo_export.mjs';
 import { RELEASE_SETTINGS, cleanEnv } from './support.mjs';
 
@@ -39,10 +39,14 @@ describe('phone bundles', { concurrency: false }, () => {
       for (const name of ['ExpoImage', 'ExpoSecureStore', 'RNSScreen', 'RNSVGSvgView', 'RNCSafeAreaProvider']) {
         assert.ok(asked.has(name), `the ${platform} bundle does not ask for ${name}`);
       }
+      // Its start-up runs, down to the app's registration, with nothing going wrong on the way.
+      const started = await runStartup(bundles[platform]);
+      assert.deepEqual(started.errors, []);
+      assert.ok(started.appKeys.includes('main'), `registered: ${started.appKeys.join(', ')}`);
     });
   }
 
-  it('finds a module the real bundle lost, and a native module nothing provides', () => {
+  it('finds a module the real bundle lost, and a native module nothing provides', async () => {
     const code = bundles.android;
     assert.ok(code, 'the android export above did not run');
     // The first module the entry depends on, defined on a line of its own.
@@ -52,6 +56,9 @@ describe('phone bundles', { concurrency: false }, () => {
     const without = code.replace(new RegExp(`^__d\\(function.*\\},${lost},\\[[0-9,]*\\]\\);$`, 'm'), '');
     assert.notEqual(without, code);
     assert.ok(checkBundle(without).problems.some((p) => p.includes(`depends on module ${lost}, which the bundle does not define`)));
+    const started = await runStartup(without);
+    assert.ok(started.errors.some((e) => /unknown module/i.test(e)), started.errors.join('\n'));
+    assert.ok(!started.appKeys.includes('main'));
     const native = nativeNamesFor('android', PROJECT_ROOT).names;
     const renamed = code.replace("requireNativeViewManager)('ExpoImage')", "requireNativeViewManager)('ExpoImageGone')");
     assert.notEqual(renamed, code);
