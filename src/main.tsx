@@ -1,4 +1,3 @@
-import { registerRootComponent } from 'expo';
 import React from 'react';
 import { startUpConfigProblems } from './const/config';
 import { applyLocale, MyApp } from './my_app';
@@ -9,6 +8,7 @@ import { watchPendingCareerSaves } from './pages/personal/career/career_save';
 import { startConnectivity } from './utils/connectivity';
 import { createCurrentUserInfo, CurrentUserInfoProvider } from './utils/store_data';
 import { installUncaughtErrorHandler } from './utils/uncaught_errors';
+import { registerRoot } from './utils/register_root';
 
 /**
  * Start-up: the shared HTTP client, the app-wide user state, then the screen tree. A bundle whose configuration
@@ -18,7 +18,7 @@ export function main(): void {
   if (startUpConfigProblems.length > 0) {
     const problems = startUpConfigProblems;
     console.log(`应用配置有误：${problems.map((p) => `${p.setting} ${p.message}`).join('；')}`);
-    registerRootComponent(function ConfigError(): React.JSX.Element {
+    registerRoot(function ConfigError(): React.JSX.Element {
       return <ConfigErrorPage problems={problems} />;
     });
     return;
@@ -51,5 +51,5 @@ export function main(): void {
     );
   }
 
-  registerRootComponent(App);
+  registerRoot(App);
 }

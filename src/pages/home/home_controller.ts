@@ -12,6 +12,7 @@ import { deferredPage } from '../../router/deferred_pages_loader';
 import { markHomeComplete } from '../../router/home_complete';
 import { tokenGeneration } from '../../net/session';
 import { PageRouter, type PageOnTop } from '../../router/page_router';
+import { afterNextPaint } from '../../utils/after_paint';
 import { onForeground } from '../../utils/connectivity';
 import { ListenerSet } from '../../utils/listener_set';
 import { FACE_CHECK_FAILED_TEXT, runFaceCheck, verdictMessage, verdictPassed } from '../../utils/real_people_verify/face_check_sequence';
@@ -325,6 +326,8 @@ export class HomeController {
     return this.shiftFlight.run(async () => {
       this.setLocal({ shiftBusy: true });
       try {
+        // The spinner is drawn first; the requests and the pages the tap opens follow.
+        await afterNextPaint();
         await task();
       } finally {
         this.setLocal({ shiftBusy: false });
