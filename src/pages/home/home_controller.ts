@@ -265,14 +265,14 @@ export class HomeController {
     );
   }
 
-  /** Asks the account again (the retry line). */
+  /** Asks the account again (the retry line: a tap, whose failure is always told). */
   readonly onAccountRetry = (): void => {
-    void riderAccount.load().then(reportLoadProblem);
+    void riderAccount.load().then((outcome) => reportProblem(outcome));
   };
 
-  /** Asks the career records again (the career tile's retry line). */
+  /** Asks the career records again (the career tile's retry line: a tap). */
   readonly onCareerRetry = (): void => {
-    void riderCareers.load().then(reportLoadProblem);
+    void riderCareers.load().then((outcome) => reportProblem(outcome));
   };
 
   /** Reloads the vehicle list; `onLoaded` runs with the fresh list, only when one arrived. Settles when the load is over. */

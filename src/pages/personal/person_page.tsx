@@ -191,7 +191,7 @@ function PersonName({ top }: { top: number }) {
         loadingText={accountLoadingText}
         failedText={accountFailedText}
         failed={accountLoad === 'failed'}
-        onRetry={() => void riderAccount.load().then(reportLoadProblem)}
+        onRetry={() => void riderAccount.load().then((outcome) => reportProblem(outcome))}
         style={[styles.nameRetry, { top }]}
         textStyle={styles.nameRetryText}
         testID={HomeTestIds.personAccountRetry}

@@ -10,7 +10,7 @@ import { DrawnFace, touchSlack } from '../../widgets/touch_target';
 import { fire, VerifyEvent } from '../../event/global_bus';
 import { useCurrentUserInfo } from '../../utils/store_data';
 import { riderAccount, useRiderAnswer } from '../../data/rider_answers';
-import { reportLoadProblem } from '../../net/load_problem';
+import { reportProblem } from '../../net/load_problem';
 import { NormalNaviBar } from '../../widgets/app_bar';
 import { accountFailedText, accountLoadingText, RetryLine } from '../../widgets/retry_line';
 import { qrContent, quietZoneFor, serviceCodeLook } from './service_code';
@@ -51,7 +51,7 @@ export function ServiceQrCodePage() {
             loadingText={accountLoadingText}
             failedText={accountFailedText}
             failed={accountLoad === 'failed'}
-            onRetry={() => void riderAccount.load().then(reportLoadProblem)}
+            onRetry={() => void riderAccount.load().then((outcome) => reportProblem(outcome))}
             style={styles.retry}
             textStyle={styles.retryText}
             testID={HomeTestIds.qrAccountRetry}

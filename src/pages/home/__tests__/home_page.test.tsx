@@ -406,6 +406,20 @@ describe('the day and the account that has not arrived', () => {
     expect(backend.requestsTo(paths.careers)).toHaveLength(2);
   });
 
+  it('a retry line is a tap: a retry that fails again is told again, at once', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await signIn();
+    serve({ account: account({ certifyStatus: true }) });
+    backend.on('GET', paths.careers, { status: 200, hangUp: true });
+    renderHome();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeCareerRetry)).toHaveTextContent('职业信息未加载，点击重试'));
+    expect(showToast).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId(HomeTestIds.homeCareerRetry));
+    await waitFor(() => expect(backend.requestsTo(paths.careers)).toHaveLength(2));
+    await waitFor(() => expect(showToast).toHaveBeenCalledTimes(2));
+    expect(showToast).toHaveBeenLastCalledWith('网络请求失败');
+  });
+
   it('while the career records are on their way the tile says "加载中"', async () => {
     await signIn();
     serve({ account: account({ certifyStatus: true }) });
