@@ -236,6 +236,7 @@ describe.each(twins)('$screenName screen', (twin) => {
 
   it.each<[string, Answer, string]>([
     ['a refusal shows its message', { success: { success: false, message: '验证码发送过于频繁，请稍后再试' } }, '验证码发送过于频繁，请稍后再试'],
+    ['a refusal without a text shows the network text', { success: { success: false } }, '网络请求失败'],
     ['a failure shows its text', { failure: '该手机号尚未注册' }, '该手机号尚未注册'],
     ['no answer at all shows the network text', 'nothing', '网络请求失败'],
   ])('code request: %s under the phone field and returns to idle', async (_case, how, text) => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { UserNetClient } from '../../../net/net_client';
-import { NETWORK_FAILURE_TEXT } from '../../../net/outcome';
+import { UserNetClient, verdictAccepted } from '../../../net/net_client';
+import { NETWORK_FAILURE_TEXT, problemText } from '../../../net/outcome';
 import { useSingleFlight } from '../../../net/single_flight';
 import { useMounted } from '../../../utils/use_mounted';
 import { IDLE_SECONDS } from '../widget/qrcode_input_component';
@@ -85,18 +85,15 @@ export function useSmsCountdown(): SmsCountdown {
     const outcome = await sendFlight.run(() => UserNetClient.sendSmsCode(mobile, type));
     // Dropped (a request is on its way) or the screen went away meanwhile.
     if (outcome === undefined || !mounted.current) return;
-    if (outcome.kind === 'answered') {
-      const answer = outcome.data;
-      if (answer.success === true) {
-        beginTimer();
-        reply.onSent();
-      } else {
-        reply.onRejected(answer.message ?? '');
-      }
+    // Sent only when the answer says `success` true; anything else (a refusal with or without its text, nothing
+    // usable) goes back to idle and says why.
+    const verdict = verdictAccepted(outcome);
+    if (verdict.kind === 'answered') {
+      beginTimer();
+      reply.onSent();
       return;
     }
-    // Refused with a text, or nothing usable came back: back to idle, and say so.
-    reply.onRejected(outcome.kind === 'refused' ? outcome.message : NO_ANSWER);
+    reply.onRejected(problemText(verdict) ?? NO_ANSWER);
   };
 
   return {
