@@ -32,6 +32,17 @@ for (const seed of [3, 4, 2, 1, 7]) {
 const planted: [rule: string, init: () => void][] = [
   ['secret', () => void setTimeout(() => console.log('token', window.localStorage.getItem('chengan.secure.kLoginToken')), 300)],
   ['page-error', () => void setTimeout(() => { throw new Error('planted'); }, 300)],
+  // The vehicle form's photo box showing a picked photo with no upload on its way (as if a refused one were kept).
+  [
+    'photo-shown',
+    () =>
+      void setTimeout(() => {
+        const box = document.createElement('div');
+        box.setAttribute('data-testid', 'vehicle-photo-box');
+        box.innerHTML = '<div data-testid="vehicle-photo-picked">照片</div>';
+        document.body.appendChild(box);
+      }, 300),
+  ],
 ];
 for (const [rule, init] of planted) {
   it(`the monkey reports a planted fault: ${rule}`, { timeout: 120_000 }, async () => {
@@ -43,3 +54,18 @@ for (const [rule, init] of planted) {
     assert.deepEqual(shrunk.steps.map((s) => s.action.kind), ['start']);
   });
 }
+
+// A toast that never goes: seen at one check and still there at the next (the limit shortened for the test).
+it('the monkey reports a planted fault: toast-stays', { timeout: 120_000 }, async () => {
+  const init = () =>
+    void setTimeout(() => {
+      const toast = document.createElement('div');
+      toast.setAttribute('data-app-toast', 'true');
+      toast.innerHTML = '<div>网络异常</div>';
+      document.body.appendChild(toast);
+    }, 300);
+  const result = await runMonkey({ seed: 1, actions: 3, maxWaitMs: 1_000, faultRate: 0, init, toastMaxMs: 200 });
+  assert.equal(result.violation?.rule, 'toast-stays', report(result));
+  const shrunk = await shrink(result, { budgetMs: 60_000, init, toastMaxMs: 200 });
+  assert.equal(shrunk.violation.rule, 'toast-stays');
+});

@@ -99,6 +99,8 @@ export interface MonkeyOptions {
   init?: () => void;
   /** a screenshot after every step (test-artifacts/screens/monkey-<seed>-step-<n>.png), to follow a replay */
   shots?: boolean;
+  /** how long a toast may stay (default 15 s; the monkey's own test shortens it) */
+  toastMaxMs?: number;
 }
 
 export interface MonkeyResult {
@@ -801,6 +803,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
 
   // Each toast the checks have seen, by the mark they gave it, with when it was first seen.
   const toastsSeen = new Map<string, number>();
+  const toastMaxMs = options.toastMaxMs ?? TOAST_MAX_MS;
   let toastMarks = 0;
   /** No toast stays on the screen: each goes by itself a few seconds after it shows. */
   const checkToasts = async (p: Page) => {
@@ -821,7 +824,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
     for (const t of showing) {
       const first = toastsSeen.get(t.id);
       if (first === undefined) toastsSeen.set(t.id, now);
-      else if (now - first > TOAST_MAX_MS) throw new Broken('toast-stays', `the toast "${t.text}" is still on the screen ${Math.round((now - first) / 1000)} s after it was first seen`);
+      else if (now - first > toastMaxMs) throw new Broken('toast-stays', `the toast "${t.text}" is still on the screen ${Math.round((now - first) / 1000)} s after it was first seen`);
     }
   };
 
@@ -1088,7 +1091,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
  */
 export async function shrink(
   failed: MonkeyResult,
-  options: { budgetMs: number; init?: () => void; log?: (line: string) => void },
+  options: { budgetMs: number; init?: () => void; toastMaxMs?: number; log?: (line: string) => void },
 ): Promise<{ steps: Step[]; violation: Violation; tries: number }> {
   const rule = failed.violation!.rule;
   let best = failed.steps;
@@ -1097,7 +1100,7 @@ export async function shrink(
   let tries = 0;
   const fails = async (candidate: Step[]) => {
     tries += 1;
-    const result = await runMonkey({ seed: failed.seed, replay: candidate, init: options.init });
+    const result = await runMonkey({ seed: failed.seed, replay: candidate, init: options.init, toastMaxMs: options.toastMaxMs });
     return result.violation?.rule === rule ? result : undefined;
   };
   // First: does the recorded list fail again on replay at all?
