@@ -828,6 +828,33 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
     }
   };
 
+  /**
+   * After the restart with the faults gone: the home tiles of the signed-in rider say what the stand-in holds
+   * (verified or not, careers or none), once their loads have had a moment.
+   */
+  const checkHomeTrue = async (p: Page) => {
+    const t = await learnToken();
+    const account = t ? accountOf(t) : undefined;
+    if (!account) return;
+    const want = [`实名认证，${account.identity ? '已认证' : '去认证'}`, `职业信息，${state.listCareers(account).length ? '去更新' : '去完善'}`];
+    const shown = () =>
+      p
+        .evaluate(
+          (ids) => ids.map((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-label') ?? '(none)'),
+          [HomeTestIds.homeTileVerify, HomeTestIds.homeTileCareer],
+        )
+        .catch(() => ['(no page)', '(no page)']);
+    let labels = await shown();
+    const until = Date.now() + 10_000;
+    while (labels.join('|') !== want.join('|') && Date.now() < until) {
+      await p.waitForTimeout(250);
+      labels = await shown();
+    }
+    if (labels.join('|') !== want.join('|')) {
+      throw new Broken('home-true', `after the restart the home tiles say ${labels.join(' / ')}; the stand-in holds ${want.join(' / ')}`);
+    }
+  };
+
   const checkAll = async (p: Page) => {
     checkConsole();
     await checkScreen(p);
@@ -1054,6 +1081,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
     await page.waitForTimeout(2_000);
     try {
       await checkAll(page);
+      await checkHomeTrue(page);
       for (const t of tokens) {
         const account = accountOf(t);
         if (account && (mostCareers.get(account.id) ?? 0) > 0 && state.listCareers(account).length === 0) {
