@@ -69,3 +69,21 @@ it('the monkey reports a planted fault: toast-stays', { timeout: 120_000 }, asyn
   const shrunk = await shrink(result, { budgetMs: 60_000, init, toastMaxMs: 200 });
   assert.equal(shrunk.violation.rule, 'toast-stays');
 });
+
+// Text the rider typed into the vehicle form, wiped behind the app's back by the next tap (seed 13 starts on the
+// form and types into the frame number early on).
+it('the monkey reports a planted fault: text-lost', { timeout: 120_000 }, async () => {
+  const init = () => {
+    let typed: HTMLInputElement | undefined;
+    document.addEventListener('input', (event) => {
+      const target = event.target as HTMLInputElement;
+      if (target.getAttribute('data-testid') === 'vehicle-vin-input') typed = target;
+    }, true);
+    document.addEventListener('pointerdown', () => {
+      if (typed) Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(typed, '');
+    }, true);
+  };
+  const result = await runMonkey({ seed: 13, actions: 6, maxWaitMs: 1_000, faultRate: 0, init });
+  assert.equal(result.violation?.rule, 'text-lost', report(result));
+  assert.ok(result.steps.some((s) => s.action.kind === 'type' && s.action.field.testId === 'vehicle-vin-input'), report(result));
+});

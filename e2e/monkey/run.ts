@@ -126,6 +126,8 @@ const TAP_TIMEOUT_MS = 1_500;
 const TOAST_MAX_MS = 15_000;
 /** Once an upload has ended, the photo box shows the picked photo as accepted for at most this long. */
 const PHOTO_GRACE_MS = 3_000;
+/** Fields whose text must stay as typed while their form is open, whatever its requests meet. */
+const KEPT_FIELDS: string[] = [VehicleTestIds.plateInput, VehicleTestIds.vinInput];
 /** "No answer": the request is held this long, then dropped (the app gives up well before). */
 const NO_ANSWER_HOLD_MS = 45_000;
 
@@ -855,11 +857,37 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
     }
   };
 
+  /** Nothing entered is lost: a vehicle form field keeps the text it showed after the rider typed it. */
+  let typedMarks = 0;
+  const typedValues = new Map<string, string>();
+  const checkTyped = async (p: Page) => {
+    const fields = await p
+      .evaluate(() =>
+        Array.from(document.querySelectorAll('[data-monkey-typed]')).map((el) => ({
+          mark: el.getAttribute('data-monkey-typed') ?? '',
+          value: (el as HTMLInputElement).value,
+          testId: el.getAttribute('data-testid') ?? '',
+        })),
+      )
+      .catch(() => []);
+    for (const f of fields) {
+      if (f.mark === 'new') {
+        typedMarks += 1;
+        const mark = String(typedMarks);
+        typedValues.set(mark, f.value);
+        await p.evaluate((m) => document.querySelector('[data-monkey-typed="new"]')?.setAttribute('data-monkey-typed', m), mark).catch(() => undefined);
+      } else if (typedValues.has(f.mark) && typedValues.get(f.mark) !== f.value) {
+        throw new Broken('text-lost', `${f.testId} showed ${JSON.stringify(typedValues.get(f.mark)?.slice(0, 40))} after it was typed and now shows ${JSON.stringify(f.value.slice(0, 40))}`);
+      }
+    }
+  };
+
   const checkAll = async (p: Page) => {
     checkConsole();
     await checkScreen(p);
     await checkPhoto(p);
     await checkToasts(p);
+    await checkTyped(p);
     await learnToken();
     checkBackend();
     await checkGreen(p);
@@ -942,10 +970,16 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
           lastMobile = text;
           mobiles.add(text);
         }
-        return p
+        const filled = await p
           .locator('[data-monkey-target]')
           .fill(text, { timeout: TAP_TIMEOUT_MS })
-          .then(() => 'done', () => 'missed');
+          .then(() => true, () => false);
+        if (!filled) return 'missed';
+        // The vehicle form's texts are watched from the next check on (as the field shows them by then).
+        if (KEPT_FIELDS.includes(action.field.testId)) {
+          await p.evaluate(() => document.querySelector('[data-monkey-target]')?.setAttribute('data-monkey-typed', 'new')).catch(() => undefined);
+        }
+        return 'done';
       }
       case 'back': {
         // The web build is loaded from the network, which a phone's app is not: it opens again once the line is back.
