@@ -98,9 +98,10 @@ describe('npm run reset', () => {
     });
   }
 
-  const reset = (database: string) =>
+  const reset = (database: string, port = '9') =>
     new Promise<Run>((done) => {
-      const child = spawn(process.execPath, [RESET], { env: { ...process.env, STAND_IN_DB: database } });
+      // PORT: by default one nothing listens on (port 9 is the discard service, closed here), so only the marker speaks.
+      const child = spawn(process.execPath, [RESET], { env: { ...process.env, STAND_IN_DB: database, PORT: port } });
       let out = '';
       let err = '';
       child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
@@ -138,6 +139,19 @@ describe('npm run reset', () => {
       expect(await accountStatus(standIn.origin, token)).toBe(accountAfter);
     } finally {
       await standIn.stop();
+    }
+  });
+
+  it('refuses while something it cannot ask answers on PORT (a stand-in from before the marker)', async () => {
+    const { database } = await databaseWithRider('unmarked');
+    const memoryOnly = await startHolding('', 'production');
+    try {
+      const result = await reset(database, new URL(memoryOnly.origin).port);
+      expect(result.code).toBe(1);
+      expect(result.err).toMatch(/^\[reset\] refused: something on port \d+ answered 404 to POST \/__dev\/reset/);
+      expect(existsSync(database)).toBe(true);
+    } finally {
+      await memoryOnly.stop();
     }
   });
 
