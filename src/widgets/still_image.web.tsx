@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { afterNextPaint } from '../utils/after_paint';
+
 /**
  * Pictures bundled with the app that never change, on the start path (the home page and the tab bar), drawn the
  * way react-native-web's Image draws them (a box, the picture as its background, a transparent <img> over it for
@@ -34,15 +36,24 @@ export const StillImage = React.memo(function StillImage({ source, style, resize
   const { uri, width, height } = assetOf(source);
   const picture = useRef<View>(null);
   const image = useRef<HTMLImageElement>(null);
-  // The picture's address goes in once the frame is drawn: asked for during the first render, the pictures'
-  // answers would come in before the first frame and hold it up.
+  // The picture's address goes in once the frame is drawn: asked for during the first render (or by the first
+  // render's effects, which run before the first frame), the pictures would go out ahead of the start's requests
+  // and their answers would come in before the first frame and hold it up; on a slow line they would share it
+  // with the home page's answers.
   useEffect(() => {
-    const box = picture.current as unknown as HTMLElement | null;
-    if (box) box.style.backgroundImage = uri ? `url("${uri}")` : '';
-    if (image.current) {
-      if (uri) image.current.src = uri;
-      else image.current.removeAttribute('src');
-    }
+    let current = true;
+    void afterNextPaint().then(() => {
+      if (!current) return;
+      const box = picture.current as unknown as HTMLElement | null;
+      if (box) box.style.backgroundImage = uri ? `url("${uri}")` : '';
+      if (image.current) {
+        if (uri) image.current.src = uri;
+        else image.current.removeAttribute('src');
+      }
+    });
+    return () => {
+      current = false;
+    };
   }, [uri]);
   return (
     <View style={[styles.root, { width, height }, style as StyleProp<ViewStyle>]} testID={testID} aria-label={accessibilityLabel}>
