@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { it } from 'node:test';
 
 import jpeg from 'jpeg-js';
@@ -8,22 +7,11 @@ import { CareerTestIds as career } from '../src/const/test_ids/career';
 import { HomeTestIds } from '../src/const/test_ids/home';
 import { ShellTestIds } from '../src/const/test_ids/shell';
 import { VehicleTestIds as vehicle } from '../src/const/test_ids/vehicle';
-import { allAnswered, appUrl, dev, held, newPhonePage, type Page, settled, setupJourney, shot, visible } from './harness';
+import { allAnswered, appUrl, dev, held, type Page, settled, setupJourney, shot, visible } from './harness';
+import { chooseMenu, fixturePhoto, signedIn } from './rider_steps';
 
 setupJourney();
 
-const fixturePhoto = join(__dirname, 'fixtures', 'vehicle_photo.jpg');
-
-/** A verified rider's app, the first-start agreement already accepted, on the home page. */
-async function openSignedIn(seed: Parameters<typeof dev.seedRider>[0], onToken?: (token: string) => void): Promise<Page> {
-  const { token } = await dev.seedRider(seed);
-  onToken?.(token);
-  const page = await newPhonePage({ token, goto: false });
-  await page.context().addInitScript(() => window.localStorage.setItem('isAllreadyInstall', 'true'));
-  await page.goto(appUrl('/'));
-  await page.getByTestId(HomeTestIds.homePage).waitFor({ timeout: 20_000 });
-  return page;
-}
 
 async function until(condition: () => Promise<boolean>, timeoutMs = 10_000) {
   const deadline = Date.now() + timeoutMs;
@@ -35,14 +23,8 @@ async function until(condition: () => Promise<boolean>, timeoutMs = 10_000) {
 
 const label = (page: Page, testID: string) => page.getByTestId(testID).last().innerText();
 
-async function choose(page: Page, menu: string, value: string) {
-  await page.getByTestId(menu).last().click();
-  await page.getByTestId(career.menuRow(value)).click();
-  await page.getByTestId(career.menuRow(value)).waitFor({ state: 'detached' });
-}
-
 it('vehicles: add one with a photo from the file chooser, change its ownership, unbind it', async () => {
-  const page = await openSignedIn({ mobile: '13700000001', verified: true });
+  const { page } = await signedIn({ mobile: '13700000001', verified: true });
   await page.getByTestId(HomeTestIds.homeTileVehicle).click();
   await visible(page, vehicle.listAddCard);
   assert.equal(await page.getByTestId(/^vehicle-card-\d+$/).count(), 0);
@@ -139,7 +121,7 @@ it('vehicles: add one with a photo from the file chooser, change its ownership, 
 });
 
 it('career: a dedicated and a crowd-sourced career are saved and shown again', async () => {
-  const page = await openSignedIn({ mobile: '13700000002', verified: true });
+  const { page } = await signedIn({ mobile: '13700000002', verified: true });
   await page.getByTestId(HomeTestIds.homeTileCareer).click();
   await visible(page, career.card(0));
   assert.equal(await label(page, career.riderTypeMenu(0)), '请选择');
@@ -169,9 +151,9 @@ it('career: a dedicated and a crowd-sourced career are saved and shown again', a
   assert.equal(await label(page, career.siteSelector(0)), '朝阳区望京西园站');
 
   await page.getByTestId(career.addCareerCard).click();
-  await choose(page, career.riderTypeMenu(1), 'all');
-  await choose(page, career.platformMenu(1), '5');
-  await choose(page, career.platformMenu(1), '7');
+  await chooseMenu(page, career.riderTypeMenu(1), 'all');
+  await chooseMenu(page, career.platformMenu(1), '5');
+  await chooseMenu(page, career.platformMenu(1), '7');
   await page.getByTestId(career.platformChips(1)).getByText('橙途众包').waitFor();
   await shot(page, 'career-vehicle-17-two-careers');
   await page.getByTestId(career.cardDelete(1)).click();
@@ -211,7 +193,7 @@ it('career: a dedicated and a crowd-sourced career are saved and shown again', a
 });
 
 it('summary: identity, careers and vehicles on one page, the top bar turning white on scroll', async () => {
-  const page = await openSignedIn({
+  const { page } = await signedIn({
     mobile: '13700000003',
     verified: true,
     vehicles: [
@@ -254,11 +236,11 @@ it('summary: identity, careers and vehicles on one page, the top bar turning whi
 });
 
 it('vehicle list: a vehicle in use can be neither changed nor unbound', async () => {
-  let token = '';
-  const page = await openSignedIn(
-    { mobile: '13700000004', verified: true, vehicles: [{ plateNo: '沪D20001', vin: '200001', property: '个人' }] },
-    (t) => (token = t),
-  );
+  const { page, token } = await signedIn({
+    mobile: '13700000004',
+    verified: true,
+    vehicles: [{ plateNo: '沪D20001', vin: '200001', property: '个人' }],
+  });
   // Start the day's shift with the vehicle through the API, as the home page would.
   const run = await fetch(appUrl(`/api/app/riders/car/run?plateNo=${encodeURIComponent('沪D20001')}`), {
     headers: { authorization: `Bearer ${token}` },

@@ -7,12 +7,11 @@ import { PNG } from 'pngjs';
 import { AuthTestIds } from '../src/const/test_ids/auth';
 import { HomeTestIds } from '../src/const/test_ids/home';
 import { ShellTestIds } from '../src/const/test_ids/shell';
-import { appUrl, dev, newPhonePage, openApp, type Page, setupJourney, shot, standIn, storedToken, visible } from './harness';
+import { allAnswered, appUrl, dev, newPhonePage, openApp, type Page, settled, setupJourney, shot, standIn, storedToken, visible } from './harness';
 
 setupJourney();
 
 /** Dialogs fade in; let the fade end before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(450);
 
 /** A fresh phone: the agreement shows on the home page and is accepted. */
 async function openAndAccept(page: Page) {
@@ -42,8 +41,7 @@ async function decodeQr(page: Page): Promise<string | undefined> {
 
 it('first start: the agreement, its paragraph leads to the agreements and back; "同意"; a reload shows none', async () => {
   const page = await newPhonePage();
-  await visible(page, HomeTestIds.firstInstallDialog);
-  await settle(page);
+  await settled(page, HomeTestIds.firstInstallDialog);
   await shot(page, 'home-01-first-install-dialog');
 
   await page.getByTestId(HomeTestIds.firstInstallParagraph).click();
@@ -60,7 +58,7 @@ it('first start: the agreement, its paragraph leads to the agreements and back; 
 
   await page.reload();
   await visible(page, HomeTestIds.homePage);
-  await page.waitForTimeout(800);
+  await allAnswered(page);
   assert.equal(await page.getByTestId(HomeTestIds.firstInstallDialog).count(), 0);
 });
 
@@ -102,7 +100,8 @@ it('a verified rider certifies the shift: chooser, "认证通过", countdown, gr
   await page.getByTestId(HomeTestIds.homeShiftButton).click();
   await visible(page, HomeTestIds.chooser);
   await page.getByTestId(HomeTestIds.chooserRow(0)).locator('img').first().waitFor({ state: 'attached' }).catch(() => undefined);
-  await settle(page);
+  await allAnswered(page); // the pictures
+  await settled(page, HomeTestIds.chooser);
   await shot(page, 'home-07-vehicle-chooser');
   // Unavailable until a vehicle is chosen: tapped anyway, it does nothing.
   assert.equal(await page.getByTestId(HomeTestIds.chooserConfirm).getAttribute('aria-disabled'), 'true');
@@ -159,7 +158,7 @@ it('logout from the personal centre returns to the home tab signed out, without 
 
   await page.getByTestId(HomeTestIds.personRow(4)).click();
   await page.getByTestId(ShellTestIds.alertTitle).getByText('确认退出登录么？').waitFor();
-  await settle(page);
+  await settled(page, ShellTestIds.alertDialog);
   await shot(page, 'home-13-logout-dialog');
   const since = (await dev.requests()).at(-1)?.seq ?? 0;
   await page.getByTestId(ShellTestIds.alertAction(0)).click();
@@ -184,11 +183,11 @@ it('account cancellation: one DELETE, the done dialog, then signed out on the ho
 
   await page.getByTestId(HomeTestIds.personRow(3)).click();
   await page.getByTestId(ShellTestIds.alertTitle).getByText('重要通知').waitFor();
-  await settle(page);
+  await settled(page, ShellTestIds.alertDialog);
   await shot(page, 'home-15-cancel-confirm');
   await page.getByTestId(ShellTestIds.alertAction(0)).click();
   await page.getByTestId(ShellTestIds.alertMessage).getByText('账户已注销，请重新登录').waitFor();
-  await settle(page);
+  await settled(page, ShellTestIds.alertDialog);
   await shot(page, 'home-16-cancel-done');
   assert.equal((await dev.requests({ path: '/api/app/logout', method: 'DELETE' })).length, 1);
 
@@ -247,6 +246,7 @@ it('signed in: the home page\'s answers come first; the deferred pages, the hidd
     token,
     prepare: async (p) => {
       await p.route('**/api/app/account', async (route) => {
+        // The slowness is the point: 1.5 s of idle moments pass while the answer is out.
         await new Promise((resolve) => setTimeout(resolve, 1500));
         await route.continue();
       });

@@ -5,7 +5,6 @@
  * or any console line holding the login token, an SMS code or the full identity-card number fails it.
  */
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { it } from 'node:test';
 
 import jsQR from 'jsqr';
@@ -16,12 +15,12 @@ import { CareerTestIds as career } from '../src/const/test_ids/career';
 import { HomeTestIds as home } from '../src/const/test_ids/home';
 import { ShellTestIds as shell } from '../src/const/test_ids/shell';
 import { VehicleTestIds as vehicle } from '../src/const/test_ids/vehicle';
-import { appUrl, dev, newPhonePage, type Page, setupJourney, shot, storedToken, visible } from './harness';
+import { allAnswered, appUrl, dev, newPhonePage, type Page, settled, setupJourney, shot, storedToken, visible } from './harness';
+import { chooseMenu, fixturePhoto } from './rider_steps';
 
 setupJourney();
 
 const MOBILE = '13955556666';
-const fixturePhoto = join(__dirname, 'fixtures', 'vehicle_photo.jpg');
 
 /** Every console line and page error of the run, and the secrets learnt on the way. */
 class ConsoleCollector {
@@ -53,15 +52,8 @@ class ConsoleCollector {
 }
 
 /** Dialogs, sheets and menus fade or slide in. */
-const settle = (page: Page, ms = 450) => page.waitForTimeout(ms);
 
 const label = (page: Page, testID: string) => page.getByTestId(testID).last().innerText();
-
-async function choose(page: Page, menu: string, value: string) {
-  await page.getByTestId(menu).last().click();
-  await page.getByTestId(career.menuRow(value)).click();
-  await page.getByTestId(career.menuRow(value)).waitFor({ state: 'detached' });
-}
 
 async function account(token: string): Promise<{ name: string; idCard: string; status?: number }> {
   const response = await fetch(appUrl('/api/app/account'), { headers: { authorization: token } });
@@ -96,7 +88,7 @@ it('a rider from the first start to the cancelled account, with a clean console'
 
   // First start: the agreement comes before anything else.
   await visible(page, home.firstInstallDialog, 20_000);
-  await settle(page);
+  await settled(page, home.firstInstallDialog);
   await shot(page, 'journey-01-first-start-agreement');
   await page.getByTestId(home.firstInstallAgree).click();
   await page.getByTestId(home.firstInstallDialog).waitFor({ state: 'detached' });
@@ -143,14 +135,13 @@ it('a rider from the first start to the cancelled account, with a clean console'
   await page.getByTestId(career.identityName).getByText(identity.name).waitFor();
   const maskedId = `${identity.idCard.slice(0, 3)}***********${identity.idCard.slice(14)}`;
   assert.equal(await page.getByTestId(career.identityNumber).innerText(), `身份证号：${maskedId}`);
-  await settle(page);
+  await allAnswered(page); // the pictures
   await shot(page, 'journey-07-summary-empty');
 
   await page.getByTestId(career.summaryAddVehicle).click();
   await visible(page, vehicle.photoPlaceholder);
   await page.getByTestId(vehicle.photoBox).click();
-  await visible(page, vehicle.sourceSheet);
-  await settle(page);
+  await settled(page, vehicle.sourceSheet);
   await shot(page, 'journey-08-photo-source-sheet');
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(vehicle.sourceGallery).click();
@@ -159,7 +150,9 @@ it('a rider from the first start to the cancelled account, with a clean console'
   await page.getByTestId(vehicle.uploadLayer).waitFor({ state: 'detached' });
   await page.getByTestId(vehicle.plateInput).fill('沪C55566');
   await page.getByTestId(vehicle.vinInput).fill('556677');
-  await settle(page, 300);
+  // The source sheet has gone (the tap below is for the form) and the uploaded picture shows.
+  await page.getByTestId(vehicle.sourceSheet).waitFor({ state: 'detached' });
+  await allAnswered(page);
   await page.getByTestId(vehicle.formPage).last().click({ position: { x: 5, y: 700 } });
   for (const field of [vehicle.plateInput, vehicle.vinInput]) assert.ok(await showsText(page, field), `${field} shows what was typed`);
   await shot(page, 'journey-09-vehicle-form-filled');
@@ -169,8 +162,8 @@ it('a rider from the first start to the cancelled account, with a clean console'
   assert.match(await page.getByTestId(vehicle.card(0)).innerText(), /沪C55566/);
 
   // A dedicated career (company, site found by typing) and a crowd-sourced one with two platforms.
-  await choose(page, career.riderTypeMenu(0), 'only');
-  await choose(page, career.companyMenu(0), '1');
+  await chooseMenu(page, career.riderTypeMenu(0), 'only');
+  await chooseMenu(page, career.companyMenu(0), '1');
   await page.getByTestId(career.siteSelector(0)).last().click();
   await visible(page, career.siteSearch);
   await page.getByTestId(career.siteSearchInput).fill('望京');
@@ -178,12 +171,12 @@ it('a rider from the first start to the cancelled account, with a clean console'
   await page.getByTestId(career.siteSearch).waitFor({ state: 'detached' });
   assert.equal(await label(page, career.siteSelector(0)), '朝阳区望京站');
   await page.getByTestId(career.addCareerCard).click();
-  await choose(page, career.riderTypeMenu(1), 'all');
-  await choose(page, career.platformMenu(1), '5');
-  await choose(page, career.platformMenu(1), '7');
+  await chooseMenu(page, career.riderTypeMenu(1), 'all');
+  await chooseMenu(page, career.platformMenu(1), '5');
+  await chooseMenu(page, career.platformMenu(1), '7');
   await page.getByTestId(career.platformChips(1)).getByText('橙途众包').waitFor();
   await page.getByTestId(career.summaryVehicleList).scrollIntoViewIfNeeded();
-  await settle(page, 300);
+  await allAnswered(page); // the pictures
   await shot(page, 'journey-10-summary-filled');
   await page.getByTestId(career.confirmButton).click();
   await page.getByTestId(career.summaryPage).waitFor({ state: 'detached' });
@@ -203,7 +196,7 @@ it('a rider from the first start to the cancelled account, with a clean console'
   await page.getByTestId(home.homeShiftButton).click();
   await visible(page, home.chooser);
   await page.getByTestId(home.chooserRow(0)).click();
-  await settle(page);
+  await settled(page, home.chooser);
   await shot(page, 'journey-12-vehicle-chooser');
   await page.getByTestId(home.chooserConfirm).click();
   await page.getByTestId(home.chooser).waitFor({ state: 'detached' });
@@ -226,7 +219,7 @@ it('a rider from the first start to the cancelled account, with a clean console'
   await shot(page, 'journey-15-personal-centre');
   await page.getByTestId(home.personRow(4)).click();
   await page.getByTestId(shell.alertTitle).getByText('确认退出登录么？').waitFor();
-  await settle(page);
+  await settled(page, shell.alertDialog);
   await shot(page, 'journey-16-logout-dialog');
   await page.getByTestId(shell.alertAction(0)).click();
   await visible(page, home.homeLoginBar);
@@ -258,11 +251,11 @@ it('a rider from the first start to the cancelled account, with a clean console'
   await page.getByTestId(home.personName).getByText(identity.name).waitFor();
   await page.getByTestId(home.personRow(3)).click();
   await page.getByTestId(shell.alertTitle).getByText('重要通知').waitFor();
-  await settle(page);
+  await settled(page, shell.alertDialog);
   await shot(page, 'journey-20-cancel-confirm');
   await page.getByTestId(shell.alertAction(0)).click();
   await page.getByTestId(shell.alertMessage).getByText('账户已注销，请重新登录').waitFor();
-  await settle(page);
+  await settled(page, shell.alertDialog);
   await shot(page, 'journey-21-cancel-done');
   await page.getByTestId(shell.alertAction(0)).click();
   await visible(page, home.homeLoginBar);

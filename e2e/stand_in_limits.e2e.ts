@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { it } from 'node:test';
 
 import { AuthTestIds } from '../src/const/test_ids/auth';
 import { HomeTestIds } from '../src/const/test_ids/home';
 import { VehicleTestIds } from '../src/const/test_ids/vehicle';
 import { appUrl, byId, dev, openApp, type Page, setupJourney, shot, visible } from './harness';
+import { openVehicleForm, pickPhoto } from './rider_steps';
 
 setupJourney();
 
@@ -67,7 +67,6 @@ it('five wrong codes: the server’s refusal under the code field, then a new co
 
 // ---- photo uploads over the stand-in's limits ----------------------------------------------------
 
-const fixturePhoto = join(__dirname, 'fixtures', 'vehicle_photo.jpg');
 const MB = 1024 * 1024;
 
 /** One upload straight to the stand-in (bytes that start like a JPEG); yields the answer's status. */
@@ -83,16 +82,8 @@ async function uploadDirectly(token: string, size: number): Promise<number> {
 
 async function photoRefused(token: string, detail: string, status: number, name: string) {
   const page = await openApp({ token });
-  await page.getByText('实名认证已认证').waitFor();
-  await byId(page, HomeTestIds.homeTileVehicle).click();
-  await visible(page, VehicleTestIds.listAddCard);
-  await byId(page, VehicleTestIds.listAddCard).click();
-  await visible(page, VehicleTestIds.photoPlaceholder);
-  await byId(page, VehicleTestIds.photoBox).click();
-  await visible(page, VehicleTestIds.sourceSheet);
-  const chooser = page.waitForEvent('filechooser');
-  await byId(page, VehicleTestIds.sourceGallery).click();
-  await (await chooser).setFiles(fixturePhoto);
+  await openVehicleForm(page);
+  await pickPhoto(page);
 
   // The backend's own text, and the box empty again: no photo is kept as if it had been accepted.
   await page.locator('[data-app-toast]').getByText(detail, { exact: true }).waitFor({ timeout: 10_000 });
