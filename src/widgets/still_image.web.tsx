@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { afterNextPaint } from '../utils/after_paint';
+import { whenIdle } from '../router/deferred_pages_idle';
 
 /**
  * Pictures bundled with the app that never change, on the start path (the home page and the tab bar), drawn the
@@ -36,24 +36,19 @@ export const StillImage = React.memo(function StillImage({ source, style, resize
   const { uri, width, height } = assetOf(source);
   const picture = useRef<View>(null);
   const image = useRef<HTMLImageElement>(null);
-  // The picture's address goes in once the frame is drawn: asked for during the first render (or by the first
-  // render's effects, which run before the first frame), the pictures would go out ahead of the start's requests
-  // and their answers would come in before the first frame and hold it up; on a slow line they would share it
-  // with the home page's answers.
+  // The picture's address goes in at the first idle moment (half a second at most): asked for during the first
+  // render (or by its effects, which run before the first frame), the pictures would go out ahead of the start's
+  // requests and hold the first frame up; put in right after that frame, their styles, loads and decoding kept the
+  // main thread busy just when a rider's first tap waits.
   useEffect(() => {
-    let current = true;
-    void afterNextPaint().then(() => {
-      if (!current) return;
+    return whenIdle(() => {
       const box = picture.current as unknown as HTMLElement | null;
       if (box) box.style.backgroundImage = uri ? `url("${uri}")` : '';
       if (image.current) {
         if (uri) image.current.src = uri;
         else image.current.removeAttribute('src');
       }
-    });
-    return () => {
-      current = false;
-    };
+    }, 500);
   }, [uri]);
   return (
     <View style={[styles.root, { width, height }, style as StyleProp<ViewStyle>]} testID={testID} aria-label={accessibilityLabel}>
