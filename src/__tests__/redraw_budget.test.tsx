@@ -51,11 +51,16 @@ const turn = () =>
     jest.advanceTimersByTime(0);
   });
 
+/** The clock as it was before the fake timers went in: a busy machine gets real seconds, not a count of turns. */
+const realNow = Date.now.bind(Date);
+
 async function settle(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 2000; i += 1) {
+  const deadline = realNow() + 15_000;
+  while (realNow() < deadline) {
     if (done()) return;
     await turn();
   }
+  if (done()) return;
   throw new Error(`timed out waiting for ${what}`);
 }
 
