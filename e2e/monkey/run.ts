@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 
 import { localDayKey } from '../../server/clock';
+import { AuthTestIds } from '../../src/const/test_ids/auth';
 import { HomeTestIds } from '../../src/const/test_ids/home';
 import { VehicleTestIds } from '../../src/const/test_ids/vehicle';
 import { allowConsole, byId, consoleProblems, dev, openApp, pageOrigin, screensDir, standIn, visible, WEB_TOKEN_STORAGE_KEY } from '../harness';
@@ -834,6 +835,36 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
    * After the restart with the faults gone: the home tiles of the signed-in rider say what the stand-in holds
    * (verified or not, careers or none), once their loads have had a moment.
    */
+  /**
+   * A career save whose login ended between its halves can only be finished by its owner's next sign-in (no
+   * token, no write). When the restart finds one waiting and nobody signed in, the owner signs in again, as a
+   * rider would, and the save must then finish; only after that are the records counted.
+   */
+  const finishWaitingSave = async (p: Page) => {
+    const waiting = await p.evaluate(() => window.localStorage.getItem('pendingCareerSave'));
+    if (!waiting || (await storedToken(p))) return;
+    const owner = (JSON.parse(waiting) as { owner?: string }).owner;
+    if (!owner || !mobiles.has(owner)) return;
+    log(`   the restart holds ${owner}'s unfinished career save, signed out: ${owner} signs in again`);
+    const signIn = async () => {
+      await byId(p, HomeTestIds.homeLoginButton).click();
+      await visible(p, AuthTestIds.loginPage);
+      await byId(p, AuthTestIds.loginPhoneInput).fill(owner);
+      await byId(p, AuthTestIds.loginSendCode).click();
+      await p.getByText('59s后再次发送').waitFor({ timeout: 15_000 });
+      await byId(p, AuthTestIds.loginCodeInput).fill(await dev.smsCode(owner));
+      await byId(p, AuthTestIds.loginSubmit).click();
+      await p.waitForFunction(() => window.localStorage.getItem('pendingCareerSave') === null, undefined, { timeout: 20_000 });
+    };
+    const failed = await signIn().then(
+      () => undefined,
+      (error: Error) => error.message.split('\n')[0],
+    );
+    if (failed !== undefined) throw new Broken('careers-lost', `${owner}'s unfinished career save did not finish at the sign-in after the restart: ${failed}`);
+    await learnToken();
+    await quiet();
+  };
+
   const checkHomeTrue = async (p: Page) => {
     const t = await learnToken();
     const account = t ? accountOf(t) : undefined;
@@ -1115,6 +1146,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
     await page.waitForTimeout(2_000);
     try {
       await checkAll(page);
+      await finishWaitingSave(page);
       await checkHomeTrue(page);
       for (const t of tokens) {
         const account = accountOf(t);
