@@ -18,6 +18,7 @@ import { AuthTestIds } from '../../src/const/test_ids/auth';
 import { HomeTestIds } from '../../src/const/test_ids/home';
 import { VehicleTestIds } from '../../src/const/test_ids/vehicle';
 import { allowConsole, byId, consoleProblems, dev, openApp, pageOrigin, screensDir, standIn, visible, WEB_TOKEN_STORAGE_KEY } from '../harness';
+import { fillLogin } from '../rider_steps';
 import { hash, Rng } from './prng';
 
 // ---- what a run is made of ---------------------------------------------------------------------
@@ -847,12 +848,7 @@ export async function runMonkey(options: MonkeyOptions): Promise<MonkeyResult> {
     if (!owner || !mobiles.has(owner)) return;
     log(`   the restart holds ${owner}'s unfinished career save, signed out: ${owner} signs in again`);
     const signIn = async () => {
-      await byId(p, HomeTestIds.homeLoginButton).click();
-      await visible(p, AuthTestIds.loginPage);
-      await byId(p, AuthTestIds.loginPhoneInput).fill(owner);
-      await byId(p, AuthTestIds.loginSendCode).click();
-      await p.getByText('59s后再次发送').waitFor({ timeout: 15_000 });
-      await byId(p, AuthTestIds.loginCodeInput).fill(await dev.smsCode(owner));
+      await fillLogin(p, owner);
       await byId(p, AuthTestIds.loginSubmit).click();
       await p.waitForFunction(() => window.localStorage.getItem('pendingCareerSave') === null, undefined, { timeout: 20_000 });
     };
