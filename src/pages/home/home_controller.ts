@@ -387,20 +387,22 @@ export class HomeController {
       PageRouter.push('IdVerifyResultsPage');
       return;
     }
+    const place = PageRouter.here();
     void PageRouter.getToken(PageRouter.context, async () => {
       const account = this.state.account ?? (await this.accountForTap());
-      if (!account) return;
-      if (account.certifyStatus === true) PageRouter.push('IdVerifyResultsPage');
+      // An account that arrives after the rider left the home page opens nothing.
+      if (!account || !place.isOnTop()) return;
+      if (account.certifyStatus === true) place.push('IdVerifyResultsPage');
       else this._beginVerifyFace();
     });
   };
 
   readonly onCareerTile = (): void => {
-    this.whenVerified(() => PageRouter.push('JobInfoOnlyPage'));
+    this.whenVerified((place) => place.push('JobInfoOnlyPage'));
   };
 
   readonly onVehicleTile = (): void => {
-    this.whenVerified(() => PageRouter.push('BikeInfosListPage'));
+    this.whenVerified((place) => place.push('BikeInfosListPage'));
   };
 
   readonly onLogin = (): void => {
@@ -408,11 +410,13 @@ export class HomeController {
   };
 
   /** Decides on the account's answer; one that has not arrived is asked for first. */
-  private whenVerified(action: () => void): void {
+  private whenVerified(action: (place: PageOnTop) => void): void {
+    const place = PageRouter.here();
     void PageRouter.getToken(PageRouter.context, async () => {
       const account = this.state.account ?? (await this.accountForTap());
-      if (!account) return;
-      if (account.certifyStatus === true) action();
+      // An account that arrives after the rider left the home page opens nothing.
+      if (!account || !place.isOnTop()) return;
+      if (account.certifyStatus === true) action(place);
       else showToast(notVerifiedText);
     });
   }
