@@ -457,4 +457,35 @@ describe('the day and the account that has not arrived', () => {
     await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTileVerify)).toHaveTextContent('实名认证已认证'));
     expect(screen.queryByTestId(HomeTestIds.homeAccountRetry)).not.toBeOnTheScreen();
   });
+
+  it.each([
+    ['the real-name tile, a verified rider', HomeTestIds.homeTileVerify, {}, '实名认证已认证'],
+    ['the real-name tile, a rider not verified', HomeTestIds.homeTileVerify, { certifyStatus: false }, '实名认证去认证'],
+    ['the career tile', HomeTestIds.homeTileCareer, {}, '实名认证已认证'],
+    ['the vehicle tile', HomeTestIds.homeTileVehicle, {}, '实名认证已认证'],
+  ])('%s: an account that arrives after the rider left the home page opens nothing over the page they are on', async (_name, tile, fields, verifyText) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await signIn();
+    backend.on('GET', paths.account, { status: 200, hangUp: true });
+    serve({});
+    // The page on top of the stack: the home page, until the rider opens another one.
+    let onTop = 'home';
+    jest.spyOn(PageRouter, 'topPageKey').mockImplementation(() => onTop);
+    renderHome();
+    await screen.findByText('账户信息未加载，点击重试');
+
+    const answer = heldAnswer({ status: 200, body: account(fields) });
+    backend.on('GET', paths.account, answer.responder);
+    fireEvent.press(screen.getByTestId(tile));
+    await answer.firstArrival;
+    onTop = 'another page';
+    answer.release();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeTileVerify)).toHaveTextContent(verifyText));
+    await backend.allAnswered();
+
+    expect(push).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalledWith('请先进行实名认证');
+    expect(backend.requestsTo(paths.account)).toHaveLength(2);
+    expect(backend.requestsTo(paths.faceToken)).toHaveLength(0);
+  });
 });
