@@ -187,15 +187,21 @@ export class PageRouter {
 
   /**
    * Runs `onToken` with the stored token, or opens the login screen when there is none. Settles
-   * when `onToken` (and the promise it returns, if any) is over.
+   * when `onToken` (and the promise it returns, if any) is over. The login screen opens over `from`, the
+   * page the tap came from (by default the page on top at the call), and only while that page is still on
+   * top: a rider who opened another page before the token was read is not sent to the login screen there.
    */
-  static async getToken(_context: unknown, onToken: (token: string) => void | Promise<void>): Promise<void> {
+  static async getToken(
+    _context: unknown,
+    onToken: (token: string) => void | Promise<void>,
+    from: PageOnTop = PageRouter.here(),
+  ): Promise<void> {
     const token = await new NetManager().getTokenString();
     if (!token) {
       // Settles once the login page can be drawn: a control that shows itself busy meanwhile (the shift button)
       // answers the tap at once, also while the deferred pages are still on their way (web).
       await loadDeferredPages().catch(() => undefined);
-      PageRouter.loginRouter();
+      from.run(() => PageRouter.loginRouter());
       return;
     }
     await onToken(token);

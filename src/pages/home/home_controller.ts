@@ -360,7 +360,7 @@ export class HomeController {
     // While the list loads, or a start chosen earlier is on its way, further taps are dropped: they
     // would open a second chooser and could start a second shift.
     if (this.shiftFlight.isBusy()) return;
-    // The chooser opens over the page the tap came from, and only while it is still on top.
+    // The chooser (or the login screen) opens over the page the tap came from, and only while it is still on top.
     const place = PageRouter.here();
     void this.shiftRun(async () => {
       await PageRouter.getToken(PageRouter.context, async () => {
@@ -378,7 +378,7 @@ export class HomeController {
             onSelect: (index: number) => this._runCar(list[index]?.plateNo ?? ''),
           }),
         );
-      });
+      }, place);
     });
   };
 
@@ -394,7 +394,7 @@ export class HomeController {
       if (!account || !place.isOnTop()) return;
       if (account.certifyStatus === true) place.push('IdVerifyResultsPage');
       else this._beginVerifyFace();
-    });
+    }, place);
   };
 
   readonly onCareerTile = (): void => {
@@ -418,6 +418,6 @@ export class HomeController {
       if (!account || !place.isOnTop()) return;
       if (account.certifyStatus === true) action(place);
       else showToast(notVerifiedText);
-    });
+    }, place);
   }
 }

@@ -4,6 +4,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import React from 'react';
 import { Text, View } from 'react-native';
 import { MyApp } from '../../my_app';
+import { NetManager } from '../../net/net_base';
 import { ShellTestIds } from '../../const/test_ids/shell';
 import { closeAllDialogs, showAlertDialog } from '../../widgets/alert_dialog';
 import { navigationRef } from '../navigation';
@@ -45,6 +46,11 @@ jest.mock('../../pages/personal/agreements_page', () => {
   const { Text: T } = require('react-native');
   const AgreementsPage = () => <T>协议页</T>;
   return { AgreementsPage, default: AgreementsPage };
+});
+jest.mock('../../pages/personal/login_page', () => {
+  const { Text: T } = require('react-native');
+  const LoginPage = () => <T>登录页</T>;
+  return { LoginPage, default: LoginPage };
 });
 jest.mock('../../pages/personal/widget/img_example_dialog', () => {
   const { Pressable, Text: T } = require('react-native');
@@ -244,5 +250,35 @@ describe('navigation for a late completion (PageRouter.here)', () => {
     });
     expect(navigated).toBe(false);
     expect(stack()).toEqual(['/root']);
+  });
+});
+
+describe('getToken without a stored token', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, () => void, string[]]>([
+    ['still on the page the tap came from', () => undefined, ['/root', 'FeedbackPage', '/login']],
+    ['on a page opened since', () => PageRouter.showAgreementsRouter(), ['/root', 'FeedbackPage', 'AgreementsPage']],
+    ['back on the page below', () => PageRouter.pop(), ['/root']],
+  ])('opens the login screen over the page the tap came from only; the rider is %s', async (_name, move, after) => {
+    await renderApp();
+    act(() => PageRouter.showFeedback());
+    await screen.findByText('反馈:');
+    let readToken!: (token: string | undefined) => void;
+    jest
+      .spyOn(NetManager.prototype, 'getTokenString')
+      .mockReturnValueOnce(new Promise((resolve) => (readToken = resolve)));
+    const action = jest.fn();
+
+    const asked = PageRouter.getToken(undefined, action);
+    act(move);
+    await act(async () => {
+      readToken(undefined);
+      await asked;
+    });
+
+    expect(action).not.toHaveBeenCalled();
+    expect(stack()).toEqual(after);
+    expect(screen.queryByText('登录页') !== null).toBe(after.includes('/login'));
   });
 });

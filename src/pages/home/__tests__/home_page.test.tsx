@@ -8,6 +8,7 @@ import { fire, listen, UpdateAccountNotify, VerifyEvent } from '../../../event/g
 import { BikeNetClient } from '../../../net/bike_net_client';
 import { NetManager } from '../../../net/net_base';
 import { PageRouter } from '../../../router/page_router';
+import * as afterPaint from '../../../utils/after_paint';
 import { RealPeopleVerify } from '../../../utils/real_people_verify';
 import * as toast from '../../../utils/toast';
 import { heldAnswer, type ScriptedResponse } from '../../../../tests/support/fixture_server';
@@ -67,6 +68,26 @@ describe('home page state', () => {
     await waitFor(() => expect(loginRouter).toHaveBeenCalledTimes(1));
     fireEvent.press(screen.getByTestId(HomeTestIds.homeLoginButton));
     expect(loginRouter).toHaveBeenCalledTimes(2);
+    expect(backend.server().requests).toHaveLength(0);
+  });
+
+  it('signed out, a shift-button tap whose login screen is still on its way when the rider opens another page: no login screen over it', async () => {
+    let painted!: () => void;
+    jest.spyOn(afterPaint, 'afterNextPaint').mockReturnValueOnce(new Promise((resolve) => (painted = resolve)));
+    let onTop = 'home';
+    jest.spyOn(PageRouter, 'topPageKey').mockImplementation(() => onTop);
+    renderHome();
+    await screen.findByTestId(HomeTestIds.homeLoginBar);
+
+    fireEvent.press(screen.getByTestId(HomeTestIds.homeShiftButton));
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeShiftButton).props.accessibilityState).toMatchObject({ busy: true }));
+    onTop = 'another page';
+    painted();
+    await waitFor(() => expect(screen.getByTestId(HomeTestIds.homeShiftButton).props.accessibilityState).toMatchObject({ busy: false }));
+
+    expect(loginRouter).not.toHaveBeenCalled();
+    expect(screen.queryByTestId(HomeTestIds.homeShiftBusy)).toBeNull();
+    expect(screen.getByTestId(HomeTestIds.homeShiftButton)).toHaveTextContent('立即认证');
     expect(backend.server().requests).toHaveLength(0);
   });
 
