@@ -53,6 +53,18 @@ module.exports = defineConfig([
           property: 'fetch',
           message: 'HTTP goes through src/net/ (NetClient and its endpoint clients).',
         })),
+        // The raw verbs hand back bodies, not records: a screen calls the typed operation instead, so no body is
+        // read outside the net layer.
+        ...['getMethod', 'postMethod', 'putMethod', 'deleteMethod', '_asynchHandleResponse'].map((property) => ({
+          object: 'NetClient',
+          property,
+          message: 'Call the typed operation (UserNetClient / BikeNetClient): it reads the record inside src/net/.',
+        })),
+        {
+          object: 'BikeNetClient',
+          property: '_getArrysData',
+          message: 'Call the typed operation (BikeNetClient): it reads the record inside src/net/.',
+        },
       ],
     },
   },
