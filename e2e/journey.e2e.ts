@@ -29,7 +29,10 @@ class ConsoleCollector {
   private readonly secrets = new Map<string, string>();
 
   constructor(page: Page) {
-    page.on('console', (message) => this.lines.push(`${message.type()}: ${message.text()}`));
+    // One entry per line: an exchange's diagnostic record is one console message of several lines.
+    page.on('console', (message) => {
+      for (const line of message.text().split('\n')) this.lines.push(`${message.type()}: ${line}`);
+    });
     page.on('pageerror', (error) => this.pageErrors.push(error.stack ?? error.message));
   }
 

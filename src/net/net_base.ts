@@ -64,15 +64,22 @@ export class NetManager {
   /** The diagnostic record of one exchange; the Authorization value and token/securityCode values never appear. */
   printAllInfo(response: AxiosResponse): void {
     const request = response.config;
-    console.log(RULE);
-    console.log(`request method : ${(request.method ?? 'get').toUpperCase()}`);
-    console.log(`request header : ${JSON.stringify(headersWithoutAuthorization(request.headers))}`);
-    console.log(`request path : ${fullPath(request.baseURL, request.url)}`);
-    console.log(`request data : ${maskedBodyText(request.data)}`);
-    console.log(`response statusCode : ${response.status}`);
-    console.log(`response : ${maskedBodyText(response.data)}`);
-    console.log(RULE);
+    // One console write for the whole record: each write is a message of its own to an attached debugger, and the
+    // start's answers are recorded while the rider may already tap.
+    console.log(
+      [
+        RULE,
+        `request method : ${(request.method ?? 'get').toUpperCase()}`,
+        `request header : ${JSON.stringify(headersWithoutAuthorization(request.headers))}`,
+        `request path : ${fullPath(request.baseURL, request.url)}`,
+        `request data : ${maskedBodyText(request.data)}`,
+        `response statusCode : ${response.status}`,
+        `response : ${maskedBodyText(response.data)}`,
+        RULE,
+      ].join('\n'),
+    );
   }
+
 }
 
 // Wakes the network stack (and on iOS the cellular-data permission prompt) at start-up; the

@@ -56,7 +56,8 @@ beforeEach(async () => {
   NetManager._getInstance().getDioJo().defaults.baseURL = baseUrl;
   await SecureStore.setItemAsync(kLoginToken, TOKEN);
   logs = { log: [], warn: [], error: [] };
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => logs.log.push(args.map(String).join(' ')));
+  // One entry per line: the exchange record is one write of several lines.
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => logs.log.push(...args.map(String).join(' ').split('\n')));
   jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => logs.warn.push(args.map(String).join(' ')));
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => logs.error.push(args.map(String).join(' ')));
 });

@@ -183,6 +183,10 @@ describe('diagnostic record', () => {
       'response : {"token":"******","account":{"name":"张三","token":"******","items":[{"securityCode":"******"}]}}',
       '-'.repeat(72),
     ]);
+    // The record is one console write (each write is a message of its own to an attached debugger).
+    const writes = jest.mocked(console.log).mock.calls.filter((args) => String(args[0]).includes('request path :'));
+    expect(writes).toHaveLength(1);
+    expect(String(writes[0][0]).split('\n')).toEqual(log.slice(start, start + 8));
     const everything = fixture.console().all();
     for (const secret of ['654321', 'tok-123', 'nested-456', 'header-secret-9', '0000']) {
       expect(everything).not.toContain(secret);

@@ -10,6 +10,7 @@ export function dio() {
 }
 
 export interface CapturedConsole {
+  /** One string per line written (the exchange record is one write of several lines). */
   log: string[];
   /** Expected failures (no connection, a timeout, an answer that does not read). */
   warn: string[];
@@ -35,7 +36,7 @@ export function setUpNetFixture(): { server: () => FixtureServer; console: () =>
     const error: string[] = [];
     spies = [
       jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-        log.push(args.map(String).join(' '));
+        log.push(...args.map(String).join(' ').split('\n'));
       }),
       jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
         warn.push(args.map(String).join(' '));
