@@ -16,6 +16,7 @@ import { fontTo, heightTo, screenWidth, statusBarHeight, widthTo } from '../../c
 import { HomeTestIds } from '../../const/test_ids/home';
 import { accountFailedText, accountLoadingText, RetryLine } from '../../widgets/retry_line';
 import { StillImage, StillImageBackground } from '../../widgets/still_image';
+import { TapButton } from '../../widgets/tap_button';
 import { DrawnFace, touchSlack } from '../../widgets/touch_target';
 import type { Clock } from './countdown';
 import { CountdownText } from './countdown_text';
@@ -183,13 +184,12 @@ const ShiftButton = React.memo(function ShiftButton({
 }) {
   const busy = useSyncExternalStore(controller.subscribe, () => controller.getState().shiftBusy);
   return (
-    <Pressable
+    <TapButton
       style={styles.shiftButton}
       onPress={controller.onShiftButton}
-      accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ busy }}
-      aria-busy={busy}
+      busy={busy}
       testID={HomeTestIds.homeShiftButton}
     >
       <DrawnFace
@@ -199,7 +199,7 @@ const ShiftButton = React.memo(function ShiftButton({
       />
       {busy ? <ActivityIndicator color={Colors.white} style={styles.busySpinner} testID={HomeTestIds.homeShiftBusy} /> : null}
       <Text style={styles.shiftButtonText}>{text}</Text>
-    </Pressable>
+    </TapButton>
   );
 });
 
