@@ -31,9 +31,10 @@ export function main(): void {
   new NetManager().getDioJo();
   // Connection and foreground signals listen from the start, so a start without network hears it come back.
   startConnectivity();
-  // A signed-in start asks for the rider's answers as soon as the token is read, before the first frame.
+  // A signed-in start asks for the rider's answers as soon as the token is read, before the first frame; the web
+  // build draws that frame once they are in, if they come quickly (see registerRoot).
   const client = new NetManager();
-  void startRiderAnswers(() => client.getTokenString());
+  const answers = startRiderAnswers(() => client.getTokenString());
 
   // The document's language is set while the page is still empty: changed once the tree is drawn, it restyles
   // the whole page just when the rider may tap for the first time.
@@ -51,5 +52,5 @@ export function main(): void {
     );
   }
 
-  registerRoot(App);
+  registerRoot(App, { firstFrameAfter: answers });
 }

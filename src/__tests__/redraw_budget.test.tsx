@@ -26,6 +26,9 @@ import { renderScreen, scriptedServer, signIn } from '../../tests/support/screen
 import { account, car, paths } from '../pages/__tests__/tab_records';
 import { RootPage } from '../pages/root_page';
 import { PageRouter } from '../router/page_router';
+import { startRiderAnswers } from '../data/rider_answers';
+import { NetManager } from '../net/net_base';
+import * as tokenStore from '../net/token_store';
 import type { CurrentUserInfo } from '../utils/store_data';
 
 const backend = scriptedServer();
@@ -220,14 +223,53 @@ describe('a tap on the shift button', () => {
       target: 'the shift button and its pill alone',
       perUpdate: mine.length,
       components: names(mine),
-      ok: commits.length === 1 && names(mine).join() === 'ShiftButton,DrawnFace',
+      ok: commits.length === 1 && names(mine).join() === 'ShiftButton,TapButton,DrawnFace',
     });
     expect(commits).toHaveLength(1);
-    // The button, and the pill it dims.
-    expect(names(mine)).toEqual(['ShiftButton', 'DrawnFace']);
+    // The button (its busy state), and the pill it dims.
+    expect(names(mine)).toEqual(['ShiftButton', 'TapButton', 'DrawnFace']);
     expect(updateRoots(commits[0]).map((c) => c.name)).toEqual(['ShiftButton']);
     cars.release();
     await settle(() => screen.queryByTestId(HomeTestIds.homeShiftBusy) === null, 'the list');
+  });
+});
+
+describe('a signed-in start whose answers are already in', () => {
+  it('draws the home page with them in its first render, and not again when it joins them', async () => {
+    await signIn();
+    backend.on('GET', paths.account, { status: 200, body: account({ status: 0, applyCount: 0 }) });
+    backend.on('GET', paths.careers, { status: 200, body: [] });
+    backend.on('GET', paths.cars, { status: 200, body: [car(1, { status: true })] });
+    // The web build: the token is seen without waiting, and the first frame waits for the start's answers.
+    jest.spyOn(tokenStore, 'tokenStoredNow').mockReturnValue(true);
+    await act(() => startRiderAnswers(() => new NetManager().getTokenString()));
+    const asked = backend.requests().length;
+    expect(asked).toBe(3);
+
+    const mount = await recordCommits(() => {
+      renderScreen(<HomePage />);
+    });
+    expect(screen.getByText('已认证')).toBeTruthy();
+    // Everything drawn after the mount, until twenty turns in a row draw nothing.
+    const after: Commit[] = [];
+    for (let calm = 0, i = 0; calm < 20 && i < 2000; i += 1) {
+      const drawn = await recordCommits(turn);
+      after.push(...drawn);
+      calm = drawn.length === 0 ? calm + 1 : 0;
+    }
+    const drawsHome = (commit: Commit) => names(appComponents(commit.rendered)).includes('HomePage');
+    const redraws = after.filter(drawsHome);
+    reports.push({
+      label: 'home page start with the answers in',
+      target: 'no redraw of the page after its first render',
+      perUpdate: redraws.length,
+      components: redraws.length ? ['HomePage'] : [],
+      ok: mount.filter(drawsHome).length === 1 && redraws.length === 0,
+    });
+    expect(mount.filter(drawsHome)).toHaveLength(1);
+    expect(redraws).toHaveLength(0);
+    // The page joined what the start asked for: no request of its own.
+    expect(backend.requests()).toHaveLength(asked);
   });
 });
 

@@ -75,7 +75,8 @@ export function clearRiderAnswers(): void {
 
 /**
  * Start-up: as soon as the stored token has been read, asks for the three answers (the home page then
- * renders from them). Signed out it sends nothing. Resolves once the requests have left.
+ * renders from them). Signed out it sends nothing. Resolves once the three have settled (answered or not),
+ * at once when signed out or when the token cannot be read; it never rejects.
  */
 export async function startRiderAnswers(readToken: () => Promise<string | undefined>): Promise<void> {
   let token: string | undefined;
@@ -85,7 +86,7 @@ export async function startRiderAnswers(readToken: () => Promise<string | undefi
     console.warn('Reading the login token failed', error);
     return;
   }
-  if (token) void loadRiderAnswers();
+  if (token) await Promise.all(loadRiderAnswers());
 }
 
 // For the whole process: the end of a login, and the connection coming back.

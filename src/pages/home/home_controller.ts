@@ -119,7 +119,11 @@ export class HomeController {
   private readonly shiftFlight = new SingleFlight();
   private readonly faceCheckFlight = new SingleFlight();
 
-  constructor(private readonly clock: Clock = systemClock) {}
+  constructor(private readonly clock: Clock = systemClock) {
+    // Answers the start already holds (the web build draws its first frame once they are in) are in the first
+    // render: nothing is left to draw when they would otherwise have landed, just as the rider may tap.
+    if (this.signedIn) this.state = this.workOut(this.clock().getTime()).next;
+  }
 
   readonly getState = (): HomeState => this.state;
 
@@ -128,15 +132,25 @@ export class HomeController {
   /** Works out the page's state from the answers and the clock; listeners hear of a change once. */
   private readonly recompute = (): void => {
     if (!this.active) return;
+    const now = this.clock().getTime();
+    const { next, shiftOfEarlierDay } = this.workOut(now);
+    if (shiftOfEarlierDay) this.endShiftOfYesterday(localDay(now));
+    this.lastStartedPlate = next.lastStartedPlate;
+    this.armMidnight(next.shiftEndsAt, now);
+    if (sameState(next, this.state)) return;
+    this.state = next;
+    this.listeners.notify();
+  };
+
+  /** The page's state from the answers held and the clock at `now`, changing nothing. */
+  private workOut(now: number): { next: HomeState; shiftOfEarlierDay: boolean } {
     const accountState = riderAccount.get();
     const account = this.signedIn ? accountState.data : undefined;
-    const now = this.clock().getTime();
     const askedAt = this.askedAtOnClock(accountState.at, now);
     const askedToday = localDay(askedAt) === localDay(now);
     const shiftToday = account?.status === 1 && askedToday;
-    if (account?.status === 1 && !shiftToday) this.endShiftOfYesterday(localDay(now));
     const out = shiftToday;
-    if (account && !out) this.lastStartedPlate = '';
+    const lastStartedPlate = account && !out ? '' : this.lastStartedPlate;
     let accountLoad: HomeState['accountLoad'] = 'none';
     if (this.signedIn) accountLoad = account ? 'loaded' : accountState.status === 'failed' ? 'failed' : 'loading';
     const shiftEndsAt = out ? nextLocalMidnight(askedAt) : undefined;
@@ -157,16 +171,13 @@ export class HomeController {
       careerLoad,
       career: ((this.signedIn ? careers.data : undefined)?.length ?? 0) > 0,
       out,
-      lastStartedPlate: this.lastStartedPlate,
+      lastStartedPlate,
       account,
       remaining: remainingApplications(askedToday ? account : undefined),
       shiftBusy: this.shiftBusy,
     };
-    this.armMidnight(shiftEndsAt, now);
-    if (sameState(next, this.state)) return;
-    this.state = next;
-    this.listeners.notify();
-  };
+    return { next, shiftOfEarlierDay: account?.status === 1 && !shiftToday };
+  }
 
   /**
    * The account answer's request time on the page's clock (the system clock, or one a test hands in),
