@@ -1,6 +1,7 @@
 /**
  * The primary button's pressed face in the browser: darker while the mouse button is held on it,
- * back to the accent when released, and unchanged on a button that takes no taps.
+ * back to the accent when released, and unchanged on a button that takes no taps. The shift button, whose face
+ * never follows the touch, answers a tap and the keyboard.
  */
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
@@ -56,3 +57,26 @@ it('the login button darkens while held and only while it takes taps', async () 
   await page.getByText('验证码错误').first().waitFor();
   assert.equal(await face(page), ACCENT);
 });
+
+// The shift button is a tap button (its look never follows the touch): it is still a focusable button that the
+// keyboard works, and a tap, Enter or Space each open the login page for a rider who is signed out.
+for (const how of ['tap', 'Enter', 'Space'] as const) {
+  it(`the shift button answers ${how === 'tap' ? 'a tap' : `the ${how} key`}: signed out, the login page opens`, async () => {
+    const page = await newPhonePage({ goto: false });
+    await page.context().addInitScript(() => window.localStorage.setItem('isAllreadyInstall', 'true'));
+    await page.goto(appUrl('/'));
+    const button = page.getByTestId(HomeTestIds.homeShiftButton);
+    await button.waitFor({ timeout: 20_000 });
+    assert.equal(await button.getAttribute('role'), 'button');
+    assert.equal(await button.getAttribute('tabindex'), '0');
+    assert.equal(await page.getByTestId(AuthTestIds.loginPage).count(), 0);
+    if (how === 'tap') {
+      await button.tap();
+    } else {
+      await button.focus();
+      await page.keyboard.press(how);
+    }
+    await page.getByTestId(AuthTestIds.loginPage).first().waitFor();
+    await shot(page, `pressed-button-shift-${how.toLowerCase()}`);
+  });
+}
