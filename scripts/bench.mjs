@@ -11,7 +11,8 @@
 //
 // Options: --runs N (interleaved rounds, default 7), --cpu N (throttle rate, default 4), --no-paint,
 //          --no-weak (skip the weak-line rounds), --no-redraws, --json FILE (also write the figures as JSON),
-//          --keep (leave the temp folder).
+//          --keep (leave the temp folder), --only tap (the web builds of the app, (a) and (b), and the tap at first
+//          paint alone, printed as in the full run).
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -66,7 +67,7 @@ const REFERENCE_TAP = { tap: '[data-testid="bench-tap"]', answer: '[data-testid=
 const APP_HOME_COMPLETE = { apis: ['/api/app/account', '/api/app/career-info', '/api/app/riders/cars'], text: '已认证' };
 
 function parseArgs(argv) {
-  const opts = { runs: 7, cpu: 4, paint: true, weak: true, redraws: true, json: undefined, keep: false };
+  const opts = { runs: 7, cpu: 4, paint: true, weak: true, redraws: true, json: undefined, keep: false, only: undefined };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--runs') opts.runs = Number(argv[++i]);
@@ -76,10 +77,12 @@ function parseArgs(argv) {
     else if (arg === '--no-weak') opts.weak = false;
     else if (arg === '--json') opts.json = argv[++i];
     else if (arg === '--keep') opts.keep = true;
+    else if (arg === '--only') opts.only = argv[++i];
     else throw new Error(`unknown option ${arg}`);
   }
   if (!Number.isInteger(opts.runs) || opts.runs < 1) throw new Error('--runs needs a whole number ≥ 1');
   if (!(opts.cpu >= 1)) throw new Error('--cpu needs a number ≥ 1');
+  if (opts.only !== undefined && opts.only !== 'tap') throw new Error('--only takes: tap');
   return opts;
 }
 
@@ -135,13 +138,36 @@ async function checkOrigins(figures, expected) {
   return problems;
 }
 
+/** The tap at first paint, interleaved: the app signed in and signed out, (a) and (b); with the load averages. */
+async function tapRounds(served, origin, opts) {
+  const tapLoadBefore = load();
+  log(`bench: a tap at first paint, ${opts.runs} interleaved rounds, load average ${tapLoadBefore}…`);
+  const tapTargets = [
+    { key: 'appIn', measure: async (round) => tapAtFirstPaint({ url: served.app.url, ...APP_TAP, token: await seedRider(origin, round), cpuRate: opts.cpu }) },
+    { key: 'app', measure: () => tapAtFirstPaint({ url: served.app.url, ...APP_TAP, cpuRate: opts.cpu }) },
+    ...['a', 'b'].map((key) => ({ key, measure: () => tapAtFirstPaint({ url: served[key].url, ...REFERENCE_TAP, cpuRate: opts.cpu }) })),
+  ];
+  const tap = await interleave(tapTargets, {
+    runs: opts.runs,
+    fields: TAP_FIELDS,
+    log,
+    describe: (s) => `laid out ${s.readyAt.toFixed(0)} ms, answered ${s.answeredAt.toFixed(0)} ms (${s.afterPaint.toFixed(0)} ms later, input delay ${s.inputDelay.toFixed(0)} ms)`,
+  });
+  tap.load = { before: tapLoadBefore, after: load() };
+  return tap;
+}
+
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
   const work = await mkdtemp(join(tmpdir(), 'bench-'));
   const cleanups = [];
   try {
     log(`bench: working in ${work}`);
-    for (const ref of REFERENCE_APPS) {
+    // --only tap: the web builds of the app, (a) and (b) are all the tap rounds need.
+    const tapOnly = opts.only === 'tap';
+    const references = tapOnly ? REFERENCE_APPS.filter((ref) => ref.key !== 'ball') : REFERENCE_APPS;
+    const platforms = tapOnly ? ['web'] : ['web', 'android'];
+    for (const ref of references) {
       await writeReferenceApp(join(work, `ref-${ref.key}`), { slug: `ref-${ref.key}`, entrySource: referenceEntry(ref.title, ref.libraries) });
     }
 
@@ -157,12 +183,12 @@ async function main() {
     };
     const apps = [
       { key: 'app', dir: PROJECT_ROOT, env: appEnv },
-      ...REFERENCE_APPS.map((ref) => ({ key: ref.key, dir: join(work, `ref-${ref.key}`), env: {} })),
+      ...references.map((ref) => ({ key: ref.key, dir: join(work, `ref-${ref.key}`), env: {} })),
     ];
-    log(`bench: exporting web and android builds (${apps.length * 2} exports, each with its own Metro cache)…`);
+    log(`bench: exporting ${platforms.join(' and ')} builds (${apps.length * platforms.length} exports, each with its own Metro cache)…`);
     const started = Date.now();
     const jobs = apps.flatMap((app) =>
-      ['web', 'android'].map((platform) => async () => {
+      platforms.map((platform) => async () => {
         const out = join(work, `${app.key}-${platform}`);
         await expoExport(app.dir, platform, out, app.env);
         log(`  exported ${app.key} ${platform}`);
@@ -174,6 +200,23 @@ async function main() {
     log(`bench: exports done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
     // Let the exports' worker processes wind down before anything is timed.
     await new Promise((ok) => setTimeout(ok, 10_000));
+
+    if (tapOnly) {
+      const found = (await measureWeb(outs.app.web)).origins;
+      if (!found.includes(apiOrigin)) throw new Error(`the app's web bundle lacks its API origin ${apiOrigin} (found: ${found.join(', ') || 'none'})`);
+      const standIn = await startStandIn({ port, staticDir: outs.app.web });
+      cleanups.push(standIn.stop);
+      const served = { app: standIn };
+      for (const key of ['a', 'b']) {
+        served[key] = await serveStatic(outs[key].web);
+        cleanups.push(served[key].close);
+      }
+      const tap = await tapRounds(served, apiOrigin, opts);
+      if (opts.json) await writeFile(opts.json, JSON.stringify({ tap, opts }, null, 2));
+      printTap(tap, opts);
+      if (opts.runs < 7) console.log('  (fewer than 7 rounds: a quick look, not a measurement)');
+      return;
+    }
 
     const figures = {};
     for (const { key } of apps) {
@@ -205,20 +248,7 @@ async function main() {
       paint.load = { before: loadBefore, after: load(), cores: availableParallelism() };
 
       const origin = apiOrigin;
-      const tapLoadBefore = load();
-      log(`bench: a tap at first paint, ${opts.runs} interleaved rounds, load average ${tapLoadBefore}…`);
-      const tapTargets = [
-        { key: 'appIn', measure: async (round) => tapAtFirstPaint({ url: served.app.url, ...APP_TAP, token: await seedRider(origin, round), cpuRate: opts.cpu }) },
-        { key: 'app', measure: () => tapAtFirstPaint({ url: served.app.url, ...APP_TAP, cpuRate: opts.cpu }) },
-        ...['a', 'b'].map((key) => ({ key, measure: () => tapAtFirstPaint({ url: served[key].url, ...REFERENCE_TAP, cpuRate: opts.cpu }) })),
-      ];
-      paint.tap = await interleave(tapTargets, {
-        runs: opts.runs,
-        fields: TAP_FIELDS,
-        log,
-        describe: (s) => `laid out ${s.readyAt.toFixed(0)} ms, answered ${s.answeredAt.toFixed(0)} ms (${s.afterPaint.toFixed(0)} ms later, input delay ${s.inputDelay.toFixed(0)} ms)`,
-      });
-      paint.tap.load = { before: tapLoadBefore, after: load() };
+      paint.tap = await tapRounds(served, origin, opts);
 
       if (opts.weak) {
         const weakLoadBefore = load();
