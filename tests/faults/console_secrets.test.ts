@@ -27,7 +27,8 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   lines = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => lines.push(args.map(String).join(' ')));
+  // One entry per line: the exchange record is one write of several lines.
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => lines.push(...args.map(String).join(' ').split('\n')));
 });
 
 afterEach(() => jest.restoreAllMocks());
