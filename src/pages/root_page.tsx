@@ -134,57 +134,82 @@ export function RootPage() {
   useEffect(() => mountTabsWhenIdle(mountTab), [mountTab]);
   useBusListener(VerifyEvent, () => setCurrentIndex(0));
 
-  const _itemTapped = (index: number) => {
-    if (index === 0) {
-      setCurrentIndex(0);
-      return;
-    }
-    void PageRouter.getToken(PageRouter.context, () => {
-      mountTab(index);
-      setCurrentIndex(index);
-    });
-  };
+  const _itemTapped = useCallback(
+    (index: number) => {
+      if (index === 0) {
+        setCurrentIndex(0);
+        return;
+      }
+      void PageRouter.getToken(PageRouter.context, () => {
+        mountTab(index);
+        setCurrentIndex(index);
+      });
+    },
+    [mountTab],
+  );
 
   return (
     <View style={styles.page} testID={HomeTestIds.rootPage}>
       <View style={styles.tabs}>
-        {pages.map((page, index) => page && (
-          <View
-            key={page.key}
-            style={[styles.tabScreen, index !== currentIndex && hiddenTabStyle]}
-            importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
-            accessibilityElementsHidden={index !== currentIndex}
-            testID={HomeTestIds.tabScreen(index)}
-          >
-            {page}
-          </View>
-        ))}
+        {pages.map((page, index) => page && <TabScreen key={page.key} index={index} selected={index === currentIndex} page={page} />)}
       </View>
-      <View style={[styles.bottomArea, { paddingBottom: insets.bottom }]}>
-        <View style={styles.line} />
-        <View style={styles.tabBar} accessibilityRole="tablist" testID={HomeTestIds.tabBar}>
-          {tabDefinitions.map((tab, index) => {
-            const selected = index === currentIndex;
-            return (
-              <Pressable
-                key={tab.text}
-                style={styles.tabItem}
-                onPress={() => _itemTapped(index)}
-                accessibilityRole="tab"
-                accessibilityLabel={tab.text}
-                aria-selected={selected}
-                testID={HomeTestIds.tabItem(index)}
-              >
-                <StillImage source={Images[selected ? tab.seIcon : tab.icon]} style={styles.tabIcon} />
-                <Text style={[styles.tabLabel, { color: selected ? Colors.accent : Colors.secondaryText }]}>{tab.text}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      </View>
+      <TabBar currentIndex={currentIndex} bottomInset={insets.bottom} onTap={_itemTapped} />
     </View>
   );
 }
+
+/**
+ * One tab's box. Memoised, like the tab bar: mounting a hidden tab redraws the root page, and without it every
+ * other tab's box and the whole tab bar would be drawn again (and React would keep a second copy of each of
+ * their nodes from then on).
+ */
+const TabScreen = React.memo(function TabScreen({ index, selected, page }: { index: number; selected: boolean; page: React.ReactElement }) {
+  return (
+    <View
+      style={[styles.tabScreen, !selected && hiddenTabStyle]}
+      importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!selected}
+      testID={HomeTestIds.tabScreen(index)}
+    >
+      {page}
+    </View>
+  );
+});
+
+const TabBar = React.memo(function TabBar({
+  currentIndex,
+  bottomInset,
+  onTap,
+}: {
+  currentIndex: number;
+  bottomInset: number;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <View style={[styles.bottomArea, { paddingBottom: bottomInset }]}>
+      <View style={styles.line} />
+      <View style={styles.tabBar} accessibilityRole="tablist" testID={HomeTestIds.tabBar}>
+        {tabDefinitions.map((tab, index) => {
+          const selected = index === currentIndex;
+          return (
+            <Pressable
+              key={tab.text}
+              style={styles.tabItem}
+              onPress={() => onTap(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.text}
+              aria-selected={selected}
+              testID={HomeTestIds.tabItem(index)}
+            >
+              <StillImage source={Images[selected ? tab.seIcon : tab.icon]} style={styles.tabIcon} />
+              <Text style={[styles.tabLabel, { color: selected ? Colors.accent : Colors.secondaryText }]}>{tab.text}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   page: {

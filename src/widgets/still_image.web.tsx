@@ -12,7 +12,7 @@ import {
 import { whenIdle } from '../router/deferred_pages_idle';
 
 /**
- * Pictures bundled with the app that never change, on the start path (the home page and the tab bar), drawn the
+ * Pictures bundled with the app that never change (the home page, the tab bar and the pages of tabs 1–3), drawn the
  * way react-native-web's Image draws them (a box, the picture as its background, a transparent <img> over it for
  * the browser's own image handling) but drawn once and then left alone: react-native-web's Image starts empty,
  * draws itself again when it starts loading and again when it has loaded, and measures its own layout after

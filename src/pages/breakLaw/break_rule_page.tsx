@@ -1,11 +1,12 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../const/colors';
 import { Images } from '../../const/images';
 import { fontTo, heightTo, widthTo } from '../../const/screen_util';
 import { HomeTestIds } from '../../const/test_ids/home';
 import { NormalNaviBar } from '../../widgets/app_bar';
+import { StillImage } from '../../widgets/still_image';
 
 /**
  * The second tab. No backend operation returns violation records, so the tab always shows its empty
@@ -16,7 +17,7 @@ export function BreakRulePage() {
     <View style={styles.page} testID={HomeTestIds.breakRulePage}>
       <NormalNaviBar title="违法处理" leading={<View />} />
       <View style={styles.empty}>
-        <Image source={Images['asset/home_wfclzw.png']} style={styles.image} resizeMode="stretch" />
+        <StillImage source={Images['asset/home_wfclzw.png']} style={styles.image} resizeMode="stretch" />
         <Text style={styles.text}>暂无违法数据</Text>
       </View>
     </View>

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../const/colors';
 import { Images, type ImageName } from '../../const/images';
@@ -16,6 +16,7 @@ import { useCurrentUserInfo } from '../../utils/store_data';
 import { showToast } from '../../utils/toast';
 import { showAlertDialog } from '../../widgets/alert_dialog';
 import { accountFailedText, accountLoadingText, RetryLine } from '../../widgets/retry_line';
+import { StillImage, StillImageBackground } from '../../widgets/still_image';
 
 async function logOutAndShowHome(): Promise<void> {
   await PageRouter.quitLogin();
@@ -159,12 +160,12 @@ export function PersonPage() {
   return (
     <View style={styles.page} testID={HomeTestIds.personPage}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-        <ImageBackground source={Images['asset/mine_top_pic.png']} style={styles.header} resizeMode="cover">
+        <StillImageBackground source={Images['asset/mine_top_pic.png']} style={styles.header} resizeMode="cover">
           <Text style={[styles.title, { top: statusBarHeight() + heightTo(4) }]} accessibilityRole="header">
             我的信息
           </Text>
           <PersonName top={statusBarHeight() + heightTo(108)} />
-        </ImageBackground>
+        </StillImageBackground>
         <View style={styles.list}>
           {rows.map((row, index) => (
             <View key={row.title}>
@@ -214,9 +215,9 @@ function _getListItem(icon: ImageName, title: string, onTap: () => void, index: 
       accessibilityLabel={title}
       testID={HomeTestIds.personRow(index)}
     >
-      <Image source={Images[icon]} style={styles.rowIcon} />
+      <StillImage source={Images[icon]} style={styles.rowIcon} />
       <Text style={styles.rowTitle}>{title}</Text>
-      <Image source={Images['asset/more_gray_icon.png']} style={styles.rowArrow} />
+      <StillImage source={Images['asset/more_gray_icon.png']} style={styles.rowArrow} />
     </Pressable>
   );
 }

@@ -1,6 +1,5 @@
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../const/colors';
 import { Images } from '../../const/images';
@@ -13,7 +12,9 @@ import { riderAccount, useRiderAnswer } from '../../data/rider_answers';
 import { reportProblem } from '../../net/load_problem';
 import { NormalNaviBar } from '../../widgets/app_bar';
 import { accountFailedText, accountLoadingText, RetryLine } from '../../widgets/retry_line';
+import { StillImage } from '../../widgets/still_image';
 import { qrContent, quietZoneFor, serviceCodeLook } from './service_code';
+import { ServiceQr } from './service_qr';
 
 // One element for every render, so the memoised bar does not redraw when the rider's data changes.
 const noBackButton = <View />;
@@ -40,7 +41,7 @@ export function ServiceQrCodePage() {
     <View style={styles.page} testID={HomeTestIds.qrPage}>
       <NormalNaviBar title="服务码" leading={noBackButton} />
       <ScrollView style={styles.body} contentContainerStyle={styles.column}>
-        <Image
+        <StillImage
           source={Images['asset/QR_bg_pic.png']}
           style={[styles.background, { width: screenWidth() }]}
           resizeMode="cover"
@@ -70,9 +71,8 @@ export function ServiceQrCodePage() {
           accessibilityLabel={`服务码，${look.word}`}
         >
           <View style={styles.qrPaper}>
-            <QRCode
+            <ServiceQr
               value={qrContent(name)}
-              ecl="L"
               size={size}
               quietZone={quietZoneFor(size, widthTo(qrQuietZone))}
               color={look.color}
@@ -99,7 +99,7 @@ export function ServiceQrCodePage() {
           >
             <DrawnFace slack={buttonSlack} style={styles.buttonFace} />
             <Text style={styles.buttonText}>立即认证</Text>
-            <Image source={Images['asset/more_white.png']} style={styles.buttonArrow} />
+            <StillImage source={Images['asset/more_white.png']} style={styles.buttonArrow} />
           </Pressable>
         ) : null}
       </ScrollView>
