@@ -52,18 +52,33 @@ function useKeyboardCover(): number {
   return cover;
 }
 
+/** Past the two fades and the stay, a toast goes whatever its animations did. */
+export const toastLastResortMs = toastFadeDuration * 2 + toastDuration + 1000;
+
 /** One toast: fades in, stays `toastDuration`, fades out, then asks to be removed. Never takes a touch. */
 function ToastView({ text, position, onHidden }: { text: string; position: 'center' | 'bottom'; onHidden: () => void }) {
   const [opacity] = useState(() => new Animated.Value(0));
   const keyboardCover = useKeyboardCover();
   useEffect(() => {
-    let hideTimer: ReturnType<typeof setTimeout> | undefined;
-    fade(opacity, 1).start(({ finished }) => {
-      if (!finished) return;
-      hideTimer = setTimeout(() => fade(opacity, 0).start(({ finished: gone }) => gone && onHidden()), toastDuration);
+    let mounted = true;
+    let gone = false;
+    const hide = () => {
+      if (!mounted || gone) return;
+      gone = true;
+      onHidden();
+    };
+    // A fade is timed on the wall clock: one cut short, or stalled by a clock set back (the rider's, or a network
+    // time correction), must not keep the toast up. The timers run on however the clock moves.
+    const lastResort = setTimeout(hide, toastLastResortMs);
+    let stayTimer: ReturnType<typeof setTimeout> | undefined;
+    fade(opacity, 1).start(() => {
+      if (!mounted) return;
+      stayTimer = setTimeout(() => fade(opacity, 0).start(hide), toastDuration);
     });
     return () => {
-      clearTimeout(hideTimer);
+      mounted = false;
+      clearTimeout(lastResort);
+      clearTimeout(stayTimer);
       opacity.stopAnimation();
     };
   }, [opacity, onHidden]);

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Animated, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import { showToast } from '../toast';
+import { showToast, toastDuration, toastLastResortMs } from '../toast';
 
 function ancestors(node: { parent: unknown } | null) {
   const list: { props: Record<string, unknown> }[] = [];
@@ -20,7 +20,10 @@ const flat = (n: Node): Record<string, unknown> =>
 
 describe('showToast', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   it('shows centred in the app style, takes no touches, does not dismiss a toast still showing, and stays 2.3 s', () => {
     render(
@@ -62,5 +65,26 @@ describe('showToast', () => {
     act(() => jest.advanceTimersByTime(3000));
     expect(screen.queryByText('验证码已发送')).toBeNull();
     expect(screen.queryByText('第二条')).toBeNull();
+  });
+
+  // A fade measures time on the wall clock: cut short, or stalled by a clock set back, it never ends the toast.
+  it.each([
+    ['a fade cut short (finished: false)', (done?: Animated.EndCallback) => done?.({ finished: false })],
+    ['a fade that never ends (the clock set back)', () => undefined],
+  ])('%s: the toast still goes', (_case, start) => {
+    jest.spyOn(Animated, 'timing').mockImplementation(
+      () => ({ start, stop: () => undefined, reset: () => undefined }) as unknown as Animated.CompositeAnimation,
+    );
+    render(
+      <RootSiblingParent>
+        <Text>页面</Text>
+      </RootSiblingParent>,
+    );
+    act(() => showToast('网络请求失败'));
+    act(() => jest.advanceTimersByTime(toastDuration));
+    expect(screen.getByText('网络请求失败')).toBeOnTheScreen();
+    // The overlay is removed a tick after the toast asks for it.
+    act(() => jest.advanceTimersByTime(toastLastResortMs + 10));
+    expect(screen.queryByText('网络请求失败')).toBeNull();
   });
 });
