@@ -3,6 +3,7 @@ import type React from 'react';
 import { flushSync } from 'react-dom';
 
 import type { RegisterRootOptions } from './register_root';
+import { holdToasts } from './toast';
 
 /**
  * How long the first frame waits for what it should show (the start's answers). A good line answers within it, so
@@ -18,7 +19,8 @@ export const FIRST_FRAME_WAIT_MS = 120;
  * rider may tap the button it shows: a tap then waited for all of them. It runs in a task of its own, after what
  * start-up queued before it (the start's requests leave before the render), and once `firstFrameAfter` has
  * settled or FIRST_FRAME_WAIT_MS have passed, whichever comes first: answers that landed just after the first
- * frame were read and drawn in the very moment the rider's first tap came, and held it up.
+ * frame were read and drawn in the very moment the rider's first tap came, and held it up. Toasts asked for
+ * meanwhile (a problem the answers bring) are shown once the tree is drawn.
  */
 export function registerRoot(component: React.ComponentType, { firstFrameAfter }: RegisterRootOptions = {}): void {
   const render = () => flushSync(() => registerRootComponent(component));
@@ -26,13 +28,22 @@ export function registerRoot(component: React.ComponentType, { firstFrameAfter }
     setTimeout(render, 0);
     return;
   }
+  // Problems the answers bring are told as toasts, which need the tree drawn first.
+  const releaseToasts = holdToasts();
+  const renderThenToasts = () => {
+    try {
+      render();
+    } finally {
+      releaseToasts();
+    }
+  };
   let mounted = false;
   const mountOnce = (inTaskOfItsOwn: boolean) => {
     if (mounted) return;
     mounted = true;
     clearTimeout(deadline);
-    if (inTaskOfItsOwn) render();
-    else setTimeout(render, 0);
+    if (inTaskOfItsOwn) renderThenToasts();
+    else setTimeout(renderThenToasts, 0);
   };
   const deadline = setTimeout(() => mountOnce(true), FIRST_FRAME_WAIT_MS);
   const settled = () => mountOnce(false);

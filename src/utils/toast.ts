@@ -103,6 +103,23 @@ function ToastView({ text, position, onHidden }: { text: string; position: 'cent
 
 let webPassThroughAdded = false;
 
+/** Toasts asked for while the overlay host is not drawn yet, in order; undefined when none are held back. */
+let heldToasts: (() => void)[] | undefined;
+
+/**
+ * Holds toasts back until the returned release is called, then shows them in order: the web build's first frame
+ * waits for the start's answers, and a problem they bring (an ended session, no connection) is told before the
+ * `RootSiblingParent` that shows toasts is drawn; shown then, it would be lost.
+ */
+export function holdToasts(): () => void {
+  heldToasts ??= [];
+  return () => {
+    const waiting = heldToasts ?? [];
+    heldToasts = undefined;
+    for (const show of waiting) show();
+  };
+}
+
 function ensureWebPassThrough(): void {
   if (webPassThroughAdded || Platform.OS !== 'web' || typeof document === 'undefined') return;
   const rule = document.createElement('style');
@@ -116,6 +133,10 @@ function ensureWebPassThrough(): void {
  * is its own overlay, so a new one does not dismiss one still showing; each moves up with the keyboard.
  */
 export function showToast(text: string, opts: ToastOptions = {}): void {
+  if (heldToasts) {
+    heldToasts.push(() => showToast(text, opts));
+    return;
+  }
   ensureWebPassThrough();
   let sibling: RootSiblings | undefined;
   let hidden = false;

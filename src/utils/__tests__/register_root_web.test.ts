@@ -6,9 +6,12 @@ import { registerRootComponent } from 'expo';
 import { flushSync } from 'react-dom';
 
 import { FIRST_FRAME_WAIT_MS, registerRoot } from '../register_root.web';
+import { holdToasts } from '../toast';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('react-dom', () => ({ flushSync: jest.fn((run: () => void) => run()) }));
+const mockReleaseToasts = jest.fn();
+jest.mock('../toast', () => ({ holdToasts: jest.fn(() => mockReleaseToasts) }));
 
 function App(): null {
   return null;
@@ -19,6 +22,8 @@ describe('registerRoot (web)', () => {
     jest.useFakeTimers();
     jest.mocked(registerRootComponent).mockClear();
     jest.mocked(flushSync).mockClear();
+    jest.mocked(holdToasts).mockClear();
+    mockReleaseToasts.mockReset();
   });
   afterEach(() => jest.useRealTimers());
 
@@ -42,13 +47,18 @@ describe('registerRoot (web)', () => {
     registerRoot(App, { firstFrameAfter: answers });
     await jest.advanceTimersByTimeAsync(FIRST_FRAME_WAIT_MS / 2);
     expect(mounted()).toBe(0);
+    // Toasts asked for meanwhile (a problem the answers bring) wait for the tree that shows them.
+    expect(holdToasts).toHaveBeenCalledTimes(1);
     settle(done);
     await Promise.resolve();
     await Promise.resolve();
     // Not in the answer's own task: the next one.
     expect(mounted()).toBe(0);
+    expect(mockReleaseToasts).not.toHaveBeenCalled();
+    jest.mocked(registerRootComponent).mockImplementationOnce(() => expect(mockReleaseToasts).not.toHaveBeenCalled());
     await jest.advanceTimersByTimeAsync(0);
     expect(mounted()).toBe(1);
+    expect(mockReleaseToasts).toHaveBeenCalledTimes(1);
     // The deadline passing later mounts nothing more.
     await jest.advanceTimersByTimeAsync(FIRST_FRAME_WAIT_MS);
     expect(mounted()).toBe(1);
@@ -61,6 +71,7 @@ describe('registerRoot (web)', () => {
     expect(mounted()).toBe(0);
     await jest.advanceTimersByTimeAsync(1);
     expect(mounted()).toBe(1);
+    expect(mockReleaseToasts).toHaveBeenCalledTimes(1);
     answered();
     await jest.advanceTimersByTimeAsync(10);
     expect(mounted()).toBe(1);

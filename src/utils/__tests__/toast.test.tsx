@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import { showToast, toastDuration, toastLastResortMs } from '../toast';
+import { holdToasts, showToast, toastDuration, toastLastResortMs } from '../toast';
 
 function ancestors(node: { parent: unknown } | null) {
   const list: { props: Record<string, unknown> }[] = [];
@@ -23,6 +23,27 @@ describe('showToast', () => {
   afterEach(() => {
     jest.useRealTimers();
     jest.restoreAllMocks();
+  });
+
+  it('held back before the overlay host is drawn, shows every toast asked for meanwhile, in order, once released', () => {
+    const release = holdToasts();
+    act(() => showToast('登录已失效，请重新登录'));
+    act(() => showToast('网络请求失败'));
+    render(
+      <RootSiblingParent>
+        <Text>页面</Text>
+      </RootSiblingParent>,
+    );
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.queryByText('登录已失效，请重新登录')).toBeNull();
+    act(() => release());
+    act(() => jest.advanceTimersByTime(100));
+    const shown = screen.getAllByText(/登录已失效|网络请求失败/).map((node) => node.props.children);
+    expect(shown).toEqual(['登录已失效，请重新登录', '网络请求失败']);
+    // Released, toasts show at once again.
+    act(() => showToast('第三条'));
+    act(() => jest.advanceTimersByTime(10));
+    expect(screen.getByText('第三条')).toBeOnTheScreen();
   });
 
   it('shows centred in the app style, takes no touches, does not dismiss a toast still showing, and stays 2.3 s', () => {
