@@ -70,24 +70,26 @@ const otherTabPages = ['BreakRulePage', 'ServiceQrCodePage', 'PersonPage'] as co
 
 /**
  * Tabs 1–3 are not built at start. At the first idle moment after the home page is complete their code is
- * fetched (on the web; phones have it in the bundle), and the web page's icon after it; then each tab is mounted
- * at a later idle moment, one at a time and as a transition that yields to input, so that the first tap on a tab
- * only shows it. A tab tapped before its turn is mounted at once.
+ * fetched (on the web; phones have it in the bundle), and the web page's icon after it; then, at a later idle
+ * moment, the three tabs are mounted together in one transition (React renders it in slices that yield to input;
+ * one commit rather than three leaves less behind in memory), so that the first tap on a tab only shows it. A tab
+ * tapped before then is mounted at once.
  */
 function mountTabsWhenIdle(mount: (index: number) => void): () => void {
   let stopped = false;
   let cancel = () => {};
-  const next = (index: number) => {
-    if (stopped || index > otherTabPages.length) return;
+  const mountAll = () => {
+    if (stopped) return;
     cancel = whenIdle(() => {
-      startTransition(() => mount(index));
-      next(index + 1);
+      startTransition(() => {
+        for (let index = 1; index <= otherTabPages.length; index++) mount(index);
+      });
     });
   };
   const offComplete = whenHomeComplete(() => {
     cancel = whenIdle(() => {
       loadDeferredPages().then(
-        () => next(1),
+        mountAll,
         (error: unknown) => console.log('标签页加载失败：', error),
       );
       showPageIcon();

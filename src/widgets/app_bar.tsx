@@ -14,7 +14,7 @@ export interface NormalNaviBarProps {
   title: string;
   /** What the back button does; without it the back button closes the current screen. */
   onBack?: () => void;
-  /** Replaces the back button entirely (root tabs pass an empty box). */
+  /** Replaces the back button entirely (root tabs pass `null`: no button). */
   leading?: React.ReactNode;
   testID?: string;
   /** testID of the back button (defaults to the shell's). */

@@ -51,8 +51,14 @@ export const StillImage = React.memo(function StillImage({ source, style, resize
     }, 500);
   }, [uri]);
   return (
-    <View style={[styles.root, { width, height }, style as StyleProp<ViewStyle>]} testID={testID} aria-label={accessibilityLabel}>
-      <View ref={picture} style={[styles.picture, resizeModes[resizeMode] ?? resizeModes.cover]} />
+    // The picture is the box's own background (react-native-web puts it on a box of its own inside): the same
+    // drawing with one view less, which a page with a dozen pictures keeps in memory for as long as it is mounted.
+    <View
+      ref={picture}
+      style={[styles.root, { width, height }, style as StyleProp<ViewStyle>, styles.picture, resizeModes[resizeMode] ?? resizeModes.cover]}
+      testID={testID}
+      aria-label={accessibilityLabel}
+    >
       {React.createElement('img', { ref: image, alt: accessibilityLabel ?? '', draggable: false, style: hiddenImage })}
     </View>
   );
@@ -81,14 +87,9 @@ const styles = StyleSheet.create({
     zIndex: 0,
   },
   picture: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'transparent',
     backgroundPosition: 'center',
     backgroundRepeat: 'no-repeat',
     backgroundSize: 'cover',
-    height: '100%',
-    width: '100%',
-    zIndex: -1,
   } as ViewStyle,
 });
 

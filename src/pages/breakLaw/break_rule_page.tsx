@@ -15,7 +15,7 @@ import { StillImage } from '../../widgets/still_image';
 export function BreakRulePage() {
   return (
     <View style={styles.page} testID={HomeTestIds.breakRulePage}>
-      <NormalNaviBar title="违法处理" leading={<View />} />
+      <NormalNaviBar title="违法处理" leading={null} />
       <View style={styles.empty}>
         <StillImage source={Images['asset/home_wfclzw.png']} style={styles.image} resizeMode="stretch" />
         <Text style={styles.text}>暂无违法数据</Text>

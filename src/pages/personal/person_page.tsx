@@ -167,12 +167,7 @@ export function PersonPage() {
           <PersonName top={statusBarHeight() + heightTo(108)} />
         </StillImageBackground>
         <View style={styles.list}>
-          {rows.map((row, index) => (
-            <View key={row.title}>
-              {index > 0 ? <View style={styles.separator} /> : null}
-              {_getListItem(row.icon, row.title, actions[index], index)}
-            </View>
-          ))}
+          {rows.map((row, index) => _getListItem(row.icon, row.title, actions[index], index))}
         </View>
       </ScrollView>
     </View>
@@ -209,7 +204,8 @@ function PersonName({ top }: { top: number }) {
 function _getListItem(icon: ImageName, title: string, onTap: () => void, index: number) {
   return (
     <Pressable
-      style={styles.row}
+      key={title}
+      style={index > 0 ? [styles.row, styles.rowBelowSeparator] : styles.row}
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={title}
@@ -266,16 +262,19 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: Colors.white,
   },
-  separator: {
-    height: widthTo(1),
-    backgroundColor: Colors.line,
-  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     height: heightTo(60),
     paddingHorizontal: widthTo(16),
     backgroundColor: Colors.white,
+  },
+  // The line between two rows is the lower row's top border (a view of its own per line would stay in memory
+  // with the tab), the row as much taller.
+  rowBelowSeparator: {
+    height: heightTo(60) + widthTo(1),
+    borderTopWidth: widthTo(1),
+    borderTopColor: Colors.line,
   },
   rowIcon: {
     width: widthTo(16),

@@ -16,9 +16,6 @@ import { StillImage } from '../../widgets/still_image';
 import { qrContent, quietZoneFor, serviceCodeLook } from './service_code';
 import { ServiceQr } from './service_qr';
 
-// One element for every render, so the memoised bar does not redraw when the rider's data changes.
-const noBackButton = <View />;
-
 const qrSize = 178;
 const qrQuietZone = 10;
 
@@ -39,7 +36,7 @@ export function ServiceQrCodePage() {
 
   return (
     <View style={styles.page} testID={HomeTestIds.qrPage}>
-      <NormalNaviBar title="服务码" leading={noBackButton} />
+      <NormalNaviBar title="服务码" leading={null} />
       <ScrollView style={styles.body} contentContainerStyle={styles.column}>
         <StillImage
           source={Images['asset/QR_bg_pic.png']}
