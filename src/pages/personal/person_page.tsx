@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../const/colors';
 import { Images, type ImageName } from '../../const/images';
@@ -17,6 +17,7 @@ import { showToast } from '../../utils/toast';
 import { showAlertDialog } from '../../widgets/alert_dialog';
 import { accountFailedText, accountLoadingText, RetryLine } from '../../widgets/retry_line';
 import { StillImage, StillImageBackground } from '../../widgets/still_image';
+import { TapButton } from '../../widgets/tap_button';
 
 async function logOutAndShowHome(): Promise<void> {
   await PageRouter.quitLogin();
@@ -203,18 +204,17 @@ function PersonName({ top }: { top: number }) {
 
 function _getListItem(icon: ImageName, title: string, onTap: () => void, index: number) {
   return (
-    <Pressable
+    <TapButton
       key={title}
       style={index > 0 ? [styles.row, styles.rowBelowSeparator] : styles.row}
       onPress={onTap}
-      accessibilityRole="button"
       accessibilityLabel={title}
       testID={HomeTestIds.personRow(index)}
     >
       <StillImage source={Images[icon]} style={styles.rowIcon} />
       <Text style={styles.rowTitle}>{title}</Text>
       <StillImage source={Images['asset/more_gray_icon.png']} style={styles.rowArrow} />
-    </Pressable>
+    </TapButton>
   );
 }
 
