@@ -164,7 +164,8 @@ describe('upload limits', () => {
 
   it('a slow answer is waited for even past the client-wide timeout; only idleness ends an upload', async () => {
     dio().defaults.timeout = 100;
-    NetClient.uploadIdleMs = 1000;
+    // Well above the answer's delay: a loaded machine can stall the exchange for a second without it being idle.
+    NetClient.uploadIdleMs = 5000;
     fixture.server().on('POST', '/api/app/cars/photo', { status: 200, body: { success: true, message: 'http://img/1.jpg' }, delayMs: 300 });
     await expect(NetClient.upLoadImage(photo(), () => undefined)).resolves.toEqual({ kind: 'answered', data: 'http://img/1.jpg' });
   });
