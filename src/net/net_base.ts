@@ -79,7 +79,6 @@ export class NetManager {
       ].join('\n'),
     );
   }
-
 }
 
 // Wakes the network stack (and on iOS the cellular-data permission prompt) at start-up; the

@@ -1,16 +1,10 @@
 import React from 'react';
 import QRCode from 'react-native-qrcode-svg';
 
-/** What the service code page hands to its QR drawing. */
-export interface ServiceQrProps {
-  /** The encoded text (or the segment list of the empty text, see `qrContent`). */
-  value: string;
-  /** Width and height of the drawing, quiet zone included. */
-  size: number;
-  /** The quiet zone as the library takes it (see `quietZoneFor`). */
-  quietZone: number;
-  color: string;
-  backgroundColor: string;
+import type { QrDrawingOptions } from './service_qr_drawing';
+
+/** What the service code page hands to its QR drawing: the drawing's options and a test id. */
+export interface ServiceQrProps extends QrDrawingOptions {
   testID?: string;
 }
 
